@@ -1,0 +1,43 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { settingsFromEnvironment } from './src/config/defaults';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tessaroc',
+  slug: 'tessaroc',
+  version: '2.1.7',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'tessaroc',
+  android: {
+    package: 'com.tessaroc.app',
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
+  ios: {
+    bundleIdentifier: 'com.tessaroc.app',
+    supportsTablet: false,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        modes: ['central'],
+        bluetoothAlwaysPermission: 'Tessaroc uses Bluetooth to open and service ATM safe locks.',
+      },
+    ],
+    'expo-font',
+    'expo-secure-store',
+    'expo-localization',
+  ],
+  extra: {
+    deployment: settingsFromEnvironment(process.env),
+  },
+});
