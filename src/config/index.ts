@@ -11,3 +11,6 @@ function readSettings(): DeploymentSettings {
 export const settings: Readonly<DeploymentSettings> = Object.freeze(readSettings());
 
 export type { DeploymentSettings };
+
+/** The app's version text from its manifest ("2.1.7" in this release). */
+export const appVersion: string = Constants.expoConfig?.version ?? '';

@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider, useSelector } from 'react-redux';
+
+import { navi_name } from '../accounts/loginSlice';
+import { useAppFonts } from '../platform/fonts';
+import { AlertDialog } from './feedback/AlertDialog';
+import { PopLoading } from './feedback/PopLoading';
+import { ToastDialog } from './feedback/ToastDialog';
+import { LoginNavigationContainer } from './navigation/LoginNavigationContainer';
+import { RootNavigationContainer } from './navigation/RootNavigationContainer';
+import type { AppStore } from './store';
+import { COLORS } from './widgets/palette';
+
+function ActiveContainer() {
+  const naviName = useSelector(navi_name);
+  if (naviName === 'login') return <LoginNavigationContainer />;
+  if (naviName === 'root') return <RootNavigationContainer />;
+  return null;
+}
+
+function RootView() {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <View style={styles.root}>
+      <StatusBar hidden={false} translucent backgroundColor="transparent" barStyle="default" />
+      <ToastDialog />
+      <AlertDialog />
+      <PopLoading />
+      <ActiveContainer />
+    </View>
+  );
+}
+
+/** The root view, bound to the application's store. */
+export function createApp(store: AppStore): ComponentType {
+  return function App() {
+    return (
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <RootView />
+        </Provider>
+      </SafeAreaProvider>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.WHITE },
+});
