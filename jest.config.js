@@ -21,6 +21,6 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/devkit'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
+  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };
