@@ -1,3 +1,17 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// jest-expo's stand-in for the native random source fills nothing; tests get Node's.
+jest.mock('expo-crypto', () => {
+  const { randomFillSync } = require('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    getRandomValues: <T extends ArrayBufferView>(array: T): T => randomFillSync(array),
+    getRandomBytes: (count: number): Uint8Array => randomFillSync(new Uint8Array(count)),
+  };
+});
+
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);

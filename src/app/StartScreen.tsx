@@ -20,7 +20,9 @@ async function readStoredServer(): Promise<ServerBo | undefined> {
 }
 
 /** Decides between registration and login from the stored server information. */
-export async function decideStartRoute(): Promise<typeof SCREEN_NAMES.LOGIN | typeof SCREEN_NAMES.REGISTER_PHONE> {
+export async function decideStartRoute(): Promise<
+  typeof SCREEN_NAMES.LOGIN | typeof SCREEN_NAMES.REGISTER_PHONE
+> {
   const stored = await readStoredServer();
   if (stored?.isRegistered()) {
     serverInfo.set(stored);

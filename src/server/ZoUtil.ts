@@ -18,7 +18,8 @@ export class ZoUtil {
   /** Always the device-derived ID, which the registration screen shows. */
   static getUiPhoneId(): string {
     const identifier = deviceInfo.getUniqueId();
-    const derived = deviceInfo.getPlatformName() === 'ios' ? bytesToHex(md5(utf8ToBytes(identifier))) : identifier;
+    const derived =
+      deviceInfo.getPlatformName() === 'ios' ? bytesToHex(md5(utf8ToBytes(identifier))) : identifier;
     return derived.toUpperCase();
   }
 
