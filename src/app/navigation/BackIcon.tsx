@@ -1,0 +1,21 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { backIcon } from '../images';
+
+export interface BackIconProps {
+  /** The `goBack` of the container the header belongs to. */
+  onPress: () => void;
+}
+
+export function BackIcon({ onPress }: BackIconProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.touchArea} testID="header-back">
+      <Image source={backIcon} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchArea: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 30, height: 30 },
+});

@@ -1,0 +1,69 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
+
+import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
+import { behavesAsIos } from '../../platform/behaviour';
+import { FONT_FAMILY_NAME, TAB_BAR_TYPE } from '../constants';
+import { COLORS, ColorUtil } from '../widgets/palette';
+import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
+import { SCREEN_NAMES, type HomeTabParamList } from './screenNames';
+import { TabBarIcon, type TabIconName } from './TabBarIcon';
+import { TitleOnlyScreen } from './TitleOnlyScreen';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+const TABS = [
+  {
+    name: SCREEN_NAMES.PLAN,
+    titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_plans,
+    icon: TAB_BAR_TYPE.PLAN,
+  },
+  {
+    name: SCREEN_NAMES.DEVICE,
+    titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device,
+    icon: TAB_BAR_TYPE.DEVICE,
+  },
+  {
+    name: SCREEN_NAMES.USER,
+    titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_user,
+    icon: TAB_BAR_TYPE.USER,
+  },
+] as const satisfies readonly { name: keyof HomeTabParamList; titleKey: string; icon: TabIconName }[];
+
+function tabScreenOptions(): BottomTabNavigationOptions {
+  return {
+    ...HEADER_LOOK,
+    sceneStyle: SCREEN_BACKGROUND,
+    tabBarStyle: { height: 80, backgroundColor: ColorUtil.bottom_menu_background },
+    tabBarActiveTintColor: COLORS.KALVENO_GREEN,
+    tabBarInactiveTintColor: COLORS.STANDARD_GRAY,
+    tabBarLabelStyle: {
+      fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+      fontSize: 15,
+      marginBottom: behavesAsIos() ? 0 : 10,
+    },
+  };
+}
+
+/** The "Home" route: tab screens stay mounted once visited, so their state survives tab changes. */
+export function BottomTabNavigator() {
+  const tabs = useMemo(() => TABS.map((tab) => ({ ...tab, title: translate(tab.titleKey) })), []);
+  const screenOptions = useMemo(() => tabScreenOptions(), []);
+
+  return (
+    <Tab.Navigator initialRouteName={SCREEN_NAMES.PLAN} screenOptions={screenOptions}>
+      {tabs.map(({ name, title, icon }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          options={{
+            title,
+            tabBarIcon: ({ focused }) => <TabBarIcon name={icon} focused={focused} />,
+          }}
+        >
+          {() => <TitleOnlyScreen routeName={name} title={title} />}
+        </Tab.Screen>
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startRootContainerListeners } from './containerListeners';
+import { rootNavigation, rootNavigationRef } from './navigationService';
+import { RootNavigationContainer } from './RootNavigationContainer';
+import { SCREEN_NAMES } from './screenNames';
+import type { TitleOnlyScreenProps } from './TitleOnlyScreen';
+
+const mockStopListeners = jest.fn();
+jest.mock('./containerListeners', () => ({ startRootContainerListeners: jest.fn(() => mockStopListeners) }));
+
+// Placeholders with some state of their own, to see whether a tab keeps it.
+jest.mock('./TitleOnlyScreen', () => ({
+  TitleOnlyScreen: function CountingScreen({ routeName }: TitleOnlyScreenProps) {
+    const { useState } = jest.requireActual<typeof import('react')>('react');
+    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const [taps, setTaps] = useState(0);
+    return (
+      <Pressable testID={`screen-${routeName}`} onPress={() => setTaps(taps + 1)}>
+        <Text>{`${routeName} tapped ${taps}`}</Text>
+      </Pressable>
+    );
+  },
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderMainFlow() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RootNavigationContainer />
+    </SafeAreaProvider>,
+  );
+}
+
+function routeNames() {
+  return rootNavigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('opens on the "Plan" tab under the header "Schedule"', () => {
+  renderMainFlow();
+  expect(screen.getByRole('heading', { name: 'Schedule' })).toBeOnTheScreen();
+  expect(screen.getByTestId('screen-Plan')).toBeOnTheScreen();
+  expect(rootNavigation.getCurrentScreenName()).toBe(SCREEN_NAMES.PLAN);
+});
+
+it('keeps a tab’s state when another tab is chosen and back', () => {
+  renderMainFlow();
+  fireEvent.press(screen.getByTestId('screen-Plan'));
+  fireEvent.press(screen.getByRole('tab', { name: /User/ }));
+  expect(screen.getByRole('heading', { name: 'User' })).toBeOnTheScreen();
+  expect(rootNavigation.getCurrentScreenName()).toBe(SCREEN_NAMES.USER);
+
+  fireEvent.press(screen.getByRole('tab', { name: /Schedule/ }));
+  expect(screen.getByText('Plan tapped 1')).toBeOnTheScreen();
+});
+
+describe('rootNavigation on the mounted container', () => {
+  it('opens a detail screen whose back button returns to the tabs', () => {
+    renderMainFlow();
+    act(() => rootNavigation.navigate(SCREEN_NAMES.CHECK_NET));
+    expect(screen.getByRole('heading', { name: 'Check NetWork' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    act(() => jest.runAllTimers());
+    expect(routeNames()).toEqual([SCREEN_NAMES.HOME]);
+  });
+
+  it('reaches a tab from a detail screen through "Home", dropping the screens above it', () => {
+    renderMainFlow();
+    act(() => rootNavigation.navigate(SCREEN_NAMES.CHANGE_PASSWORD));
+    act(() => rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER }));
+    expect(routeNames()).toEqual([SCREEN_NAMES.HOME]);
+    expect(rootNavigation.getCurrentScreenName()).toBe(SCREEN_NAMES.USER);
+  });
+
+  it('rebuilds the stack with updateNavigationRoute', () => {
+    renderMainFlow();
+    act(() => rootNavigation.navigate(SCREEN_NAMES.DEVICE_INIT));
+    act(() => rootNavigation.navigate(SCREEN_NAMES.CHECK_NET));
+    act(() =>
+      rootNavigation.updateNavigationRoute(
+        SCREEN_NAMES.DEVICE_INFO,
+        (route) => route.name !== SCREEN_NAMES.CHECK_NET,
+        { authInfoId: '42' },
+      ),
+    );
+    expect(routeNames()).toEqual([SCREEN_NAMES.HOME, SCREEN_NAMES.DEVICE_INIT, SCREEN_NAMES.DEVICE_INFO]);
+    expect(rootNavigationRef.getCurrentRoute()).toMatchObject({
+      name: SCREEN_NAMES.DEVICE_INFO,
+      params: { authInfoId: '42' },
+    });
+    expect(screen.getByRole('heading', { name: 'UnLock' })).toBeOnTheScreen();
+  });
+});
+
+describe('life of the container', () => {
+  it('runs the container listeners from creation to removal', () => {
+    const view = renderMainFlow();
+    expect(startRootContainerListeners).toHaveBeenCalledTimes(1);
+    expect(mockStopListeners).not.toHaveBeenCalled();
+    view.unmount();
+    expect(mockStopListeners).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops requests silently once the container is gone', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderMainFlow().unmount();
+    rootNavigation.navigate(SCREEN_NAMES.CHECK_NET);
+    rootNavigation.goBack();
+    rootNavigation.reset({ routes: [{ name: SCREEN_NAMES.HOME }] });
+    expect(rootNavigation.getCurrentScreenName()).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../constants';
+import { COLORS } from '../widgets/palette';
+
+export interface TitleOnlyScreenProps {
+  routeName: string;
+  title: string;
+}
+
+/** Stands in for a route whose screen is not built yet. */
+export function TitleOnlyScreen({ routeName, title }: TitleOnlyScreenProps) {
+  return (
+    <View style={styles.screen} testID={`screen-${routeName}`}>
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.WHITE },
+  title: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 18, color: COLORS.DARK_GRAY },
+});

@@ -1,0 +1,25 @@
+import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { createElement } from 'react';
+
+import { COLORS } from '../widgets/palette';
+import { BackIcon } from './BackIcon';
+
+/** Header colours shared by the stack headers and the tab headers. */
+export const HEADER_LOOK = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: COLORS.KALVENO_GREEN },
+  headerTitleStyle: { color: COLORS.WHITE },
+  headerTintColor: COLORS.DARK_GRAY,
+} as const;
+
+export const SCREEN_BACKGROUND = { backgroundColor: COLORS.WHITE } as const;
+
+/** The look of both stacks; the back button goes back through the container's own service. */
+export function stackScreenOptions(goBack: () => void): StackNavigationOptions {
+  return {
+    ...TransitionPresets.SlideFromRightIOS,
+    ...HEADER_LOOK,
+    cardStyle: SCREEN_BACKGROUND,
+    headerLeft: ({ canGoBack }) => (canGoBack ? createElement(BackIcon, { onPress: goBack }) : null),
+  };
+}

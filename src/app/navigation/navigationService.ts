@@ -1,0 +1,22 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import { createNavigationService } from './createNavigationService';
+import type { LoginStackParamList, RootStackParamList } from './screenNames';
+
+export const loginNavigationRef = createNavigationContainerRef<LoginStackParamList>();
+export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Login flow: its screens act on it right after mounting, and see its failures. */
+export const loginNavigation = createNavigationService<LoginStackParamList>(loginNavigationRef, {
+  navigateNeedsReady: false,
+  swallowErrors: false,
+});
+
+/**
+ * Main flow: workflows call it at any time, also while the login flow is shown, so it drops
+ * what cannot be done and never fails the caller.
+ */
+export const rootNavigation = createNavigationService<RootStackParamList>(rootNavigationRef, {
+  navigateNeedsReady: true,
+  swallowErrors: true,
+});
