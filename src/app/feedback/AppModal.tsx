@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from '../widgets/palette';
+import { useModalBackPress } from './modalBackPress';
+
+export interface AppModalProps {
+  visible: boolean;
+  /** Run by the hardware back button and, when `closeOnTapOutside` is on, by a tap beside the card. */
+  onCancel?: () => void;
+  /** Restyles the white card that holds the content. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Replaces the grey backdrop. */
+  backdropStyle?: StyleProp<ViewStyle>;
+  closeOnTapOutside?: boolean;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A transparent full-screen layer that fades in and centres its content on a white card. */
+export function AppModal({
+  visible,
+  onCancel,
+  contentStyle,
+  backdropStyle,
+  closeOnTapOutside = false,
+  children,
+  testID,
+}: AppModalProps) {
+  const onRequestClose = useModalBackPress(visible, onCancel);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+      testID={testID}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          style={[StyleSheet.absoluteFill, backdropStyle ?? styles.backdrop]}
+          onPress={closeOnTapOutside ? onCancel : undefined}
+        />
+        <View style={[styles.card, contentStyle]}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(178,178,178,0.5)' },
+  card: { backgroundColor: COLORS.WHITE, borderRadius: 10 },
+});

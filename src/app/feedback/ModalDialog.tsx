@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../constants';
+import { COLORS, ColorUtil } from '../widgets/palette';
+import { windowWidth } from '../widgets/windowMetrics';
+import { AppModal } from './AppModal';
+import type { AlertButton } from './feedback';
+
+export interface ModalDialogProps {
+  visible: boolean;
+  title?: string;
+  message?: string;
+  /** Run by the hardware back button and after every bottom button's own action. */
+  onCancel?: () => void;
+  /** Bottom buttons; none gives a dialog without a button row. */
+  buttons?: AlertButton[];
+  /** Stacks the bottom buttons in a column instead of a row. */
+  vertical?: boolean;
+  /** Custom content, shown below the message. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** Upper-cases the first letter of every word and leaves the other letters as they are. */
+function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+/** A titled dialog on the base modal layer, 80 per cent of the window wide. */
+export function ModalDialog({
+  visible,
+  title,
+  message,
+  onCancel,
+  buttons,
+  vertical = false,
+  children,
+  testID,
+}: ModalDialogProps) {
+  const press = (button: AlertButton) => {
+    try {
+      button.onPress?.();
+    } finally {
+      onCancel?.();
+    }
+  };
+
+  return (
+    <AppModal visible={visible} onCancel={onCancel} contentStyle={styles.card} testID={testID}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{capitalizeWords(title ?? '')}</Text>
+      </View>
+      {message ? (
+        <View style={styles.messageArea}>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+      ) : null}
+      {children}
+      {buttons && buttons.length > 0 ? (
+        <View style={vertical ? styles.buttonColumn : styles.buttonRow}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              style={[
+                styles.button,
+                !vertical && styles.rowButton,
+                index > 0 && (vertical ? styles.hairlineAbove : styles.hairlineBefore),
+              ]}
+              onPress={() => press(button)}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: windowWidth * 0.8, overflow: 'hidden' },
+  header: {
+    backgroundColor: ColorUtil.modal_head_color,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 15,
+    alignItems: 'center',
+  },
+  title: {
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 16,
+    fontWeight: '600',
+    color: COLORS.SUPER_DARK_GRAY,
+  },
+  messageArea: { minHeight: 100, padding: 15, alignItems: 'center', justifyContent: 'center' },
+  message: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15, color: COLORS.DARK_GRAY },
+  buttonRow: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.LIGHT_GRAY,
+  },
+  buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.LIGHT_GRAY },
+  button: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  rowButton: { flex: 1 },
+  hairlineBefore: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: COLORS.LIGHT_GRAY },
+  hairlineAbove: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.LIGHT_GRAY },
+  buttonText: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 16, color: COLORS.MEDIUM_GREEN },
+});

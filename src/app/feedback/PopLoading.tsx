@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { FONT_FAMILY_NAME } from '../constants';
+import { COLORS } from '../widgets/palette';
+import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
+import { useModalBackPress } from './modalBackPress';
+
+const SHOW_DELAY_MS = 200;
+// A workflow that fails without closing the overlay must not lock the user out for good.
+const SAFETY_CLOSE_MS = 60000;
+
+let pendingShow: ReturnType<typeof setTimeout> | undefined;
+let safetyClose: ReturnType<typeof setTimeout> | undefined;
+
+function cancelTimers(): void {
+  clearTimeout(pendingShow);
+  clearTimeout(safetyClose);
+  pendingShow = undefined;
+  safetyClose = undefined;
+}
+
+/** The busy overlay, driven by the `base` slice; mount it once in the root view. */
+export function PopLoading() {
+  const busy = useSelector(baseLoadingState);
+  const description = useSelector(baseLoadDescTextState);
+  const dispatch = useDispatch();
+  const [delayPassed, setDelayPassed] = useState(false);
+  const [seenBusy, setSeenBusy] = useState(busy);
+  if (seenBusy !== busy) {
+    // Every change of the request starts a new period: the overlay waits its delay again,
+    // and a close hides it in this very render.
+    setSeenBusy(busy);
+    setDelayPassed(false);
+  }
+  const visible = busy && delayPassed;
+  // Taps and the back button do nothing while the overlay is up.
+  const onRequestClose = useModalBackPress(visible);
+
+  useEffect(() => {
+    cancelTimers();
+    if (!busy) return;
+    // Calls that end within the delay never flash the overlay.
+    pendingShow = setTimeout(() => {
+      pendingShow = undefined;
+      setDelayPassed(true);
+    }, SHOW_DELAY_MS);
+    safetyClose = setTimeout(() => {
+      safetyClose = undefined;
+      dispatch(closeLoading());
+    }, SAFETY_CLOSE_MS);
+  }, [busy, dispatch]);
+
+  useEffect(() => cancelTimers, []);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <View style={styles.layer}>
+        <View style={styles.card} testID="pop-loading">
+          <ActivityIndicator size="large" color={COLORS.LIGHT_BLUE} />
+          {typeof description === 'string' && description !== '' ? (
+            <Text style={styles.description}>{description}</Text>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(178,178,178,0.3)',
+  },
+  card: {
+    minWidth: 80,
+    minHeight: 80,
+    maxWidth: '80%',
+    padding: 15,
+    borderRadius: 10,
+    backgroundColor: COLORS.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  description: {
+    marginTop: 10,
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 13,
+    color: COLORS.DARK_GRAY,
+    textAlign: 'center',
+  },
+});

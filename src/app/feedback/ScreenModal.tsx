@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../constants';
+import { IMAGE_ICON } from '../images';
+import { ImageButton } from '../widgets/ImageButton';
+import { COLORS } from '../widgets/palette';
+import { Space } from '../widgets/Space';
+import { windowHeight } from '../widgets/windowMetrics';
+import { useModalBackPress } from './modalBackPress';
+
+export interface ScreenModalProps {
+  /** The sheet's visible flag, from the slide controller. */
+  showModal: boolean;
+  /** The sheet's offset, from the slide controller. */
+  animationSize: Animated.Value;
+  /** The slide controller's open/close function. */
+  setShowDialog: (open: boolean) => void;
+  title?: string;
+  /** Slides the sheet sideways instead of up and down. */
+  isHorizontal?: boolean;
+  modalHeight?: number;
+  /** Run after the check mark has closed the sheet. */
+  onPressSave?: () => void;
+  saveEnabled?: boolean;
+  children?: ReactNode;
+}
+
+/** A full-screen sheet that slides over the current screen, with close and save signs. */
+export function ScreenModal({
+  showModal,
+  animationSize,
+  setShowDialog,
+  title,
+  isHorizontal = false,
+  modalHeight = windowHeight,
+  onPressSave,
+  saveEnabled = true,
+  children,
+}: ScreenModalProps) {
+  const close = () => setShowDialog(false);
+  const onRequestClose = useModalBackPress(showModal, close);
+  const save = () => {
+    close();
+    onPressSave?.();
+  };
+  const slide = isHorizontal ? { translateX: animationSize } : { translateY: animationSize };
+
+  return (
+    <Modal visible={showModal} transparent animationType="none" onRequestClose={onRequestClose}>
+      <View style={styles.layer}>
+        <Animated.View style={[styles.sheet, { height: modalHeight, transform: [slide] }]}>
+          <View style={styles.header}>
+            <ImageButton testID="screen-modal-close" source={IMAGE_ICON.CLOSE} onPress={close} />
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <ImageButton
+              testID="screen-modal-save"
+              source={IMAGE_ICON.CHECK}
+              tintColor={saveEnabled ? COLORS.KALVENO_GREEN : COLORS.LIGHT_GREY}
+              disabled={!saveEnabled}
+              onPress={save}
+            />
+          </View>
+          <View style={styles.hairline} />
+          <Space height={50} />
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%', backgroundColor: COLORS.WHITE },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    fontSize: 16,
+    color: COLORS.SUPER_DARK_GRAY,
+  },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.LIGHT_GRAY },
+});

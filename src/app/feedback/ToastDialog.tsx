@@ -1,0 +1,134 @@
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../constants';
+import { IMAGE_ICON } from '../images';
+import { COLORS } from '../widgets/palette';
+import { appEventBus, EVENT_NAMES } from './eventBus';
+import { TIP_TOAST_TYPE, type ToastRecord, type ToastType } from './feedback';
+import { useModalBackPress } from './modalBackPress';
+
+const SHOW_DELAY_MS = 200;
+const DEFAULT_DURATION_MS = 3000;
+
+// One show timer and one hide timer for the whole application: a new start replaces the
+// previous one, so overlapping toasts never stack their timers.
+let pendingShow: ReturnType<typeof setTimeout> | undefined;
+let pendingHide: ReturnType<typeof setTimeout> | undefined;
+
+function cancelPendingShow(): void {
+  clearTimeout(pendingShow);
+  pendingShow = undefined;
+}
+
+function cancelPendingHide(): void {
+  clearTimeout(pendingHide);
+  pendingHide = undefined;
+}
+
+/** A duration that is absent, 0 or not a sensible number of seconds gets the default. */
+function visibleMs(duration: number | undefined): number {
+  return duration !== undefined && Number.isFinite(duration) && duration > 0
+    ? duration * 1000
+    : DEFAULT_DURATION_MS;
+}
+
+function iconFor(type: ToastType): ImageSourcePropType {
+  if (type === TIP_TOAST_TYPE.SUCCESS) return IMAGE_ICON.SUCCESS;
+  if (type === TIP_TOAST_TYPE.ERROR) return IMAGE_ICON.ERROR;
+  return IMAGE_ICON.TIP;
+}
+
+/** The application's toast overlay; mount it once in the root view. */
+export function ToastDialog() {
+  const [visible, setVisible] = useState(false);
+  const [record, setRecord] = useState<ToastRecord | undefined>(undefined);
+
+  const hide = () => {
+    setVisible(false);
+    setRecord(undefined);
+  };
+  const onRequestClose = useModalBackPress(visible, hide);
+
+  useEffect(() => {
+    const show = (next: ToastRecord) => {
+      cancelPendingShow();
+      pendingShow = setTimeout(() => {
+        pendingShow = undefined;
+        setRecord(next);
+        setVisible(true);
+      }, SHOW_DELAY_MS);
+    };
+
+    appEventBus.removeAllListeners(EVENT_NAMES.TOAST_SHOW);
+    appEventBus.removeAllListeners(EVENT_NAMES.TOAST_HIDE);
+    appEventBus.addListener(EVENT_NAMES.TOAST_SHOW, show);
+    appEventBus.addListener(EVENT_NAMES.TOAST_HIDE, hide);
+    return () => {
+      cancelPendingShow();
+      cancelPendingHide();
+      appEventBus.removeAllListeners(EVENT_NAMES.TOAST_SHOW);
+      appEventBus.removeAllListeners(EVENT_NAMES.TOAST_HIDE);
+    };
+  }, []);
+
+  const duration = record?.duration;
+  useEffect(() => {
+    // A toast that replaces a visible one with the same duration keeps the running hide
+    // time, so it vanishes when the first one would have.
+    cancelPendingShow();
+    cancelPendingHide();
+    if (visible) {
+      pendingHide = setTimeout(() => {
+        pendingHide = undefined;
+        setVisible(false);
+        setRecord(undefined);
+      }, visibleMs(duration));
+    }
+  }, [visible, duration]);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <Pressable testID="toast-layer" style={styles.layer} onPress={hide}>
+        {record ? (
+          <View style={styles.card}>
+            <Image testID="toast-icon" source={iconFor(record.type)} style={styles.icon} />
+            <Text style={styles.title}>{record.title}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(178,178,178,0.3)',
+  },
+  card: {
+    minWidth: 80,
+    minHeight: 80,
+    maxWidth: '80%',
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: COLORS.SKY_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 25, height: 25, marginBottom: 8 },
+  title: {
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 13,
+    color: COLORS.DARK_GRAY,
+    textAlign: 'center',
+  },
+});

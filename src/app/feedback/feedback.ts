@@ -1,0 +1,72 @@
+import { appEventBus, EVENT_NAMES } from './eventBus';
+
+/** A bottom button of an alert: its label and what it does before the alert closes. */
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+/** What `alertDialog` hands to the alert overlay. */
+export interface AlertRecord {
+  title?: string;
+  message?: string;
+  buttons?: AlertButton[];
+  /** Kept for the callers that pass one; the overlay does not use it. */
+  alertStyle?: string;
+}
+
+export const TIP_TOAST_TYPE = {
+  SUCCESS: 'SUCCESS',
+  ERROR: 'ERROR',
+  TIP: 'TIP',
+} as const;
+
+export type ToastType = (typeof TIP_TOAST_TYPE)[keyof typeof TIP_TOAST_TYPE];
+
+/** What the toast overlay shows: `duration` is in seconds, absent for the overlay's default. */
+export interface ToastRecord {
+  title: string;
+  duration?: number;
+  type: ToastType;
+}
+
+export function alertDialog(
+  title?: string,
+  message?: string,
+  buttons?: AlertButton[],
+  alertStyle?: string,
+): void {
+  appEventBus.emit(EVENT_NAMES.ALERT, { title, message, buttons, alertStyle });
+}
+
+/** Closes the alert in front; the one shown before it, if any, comes back. */
+export function disMissDialog(): void {
+  appEventBus.emit(EVENT_NAMES.DIS_MISS_DIALOG, undefined);
+}
+
+export function toastShow(title: string, duration: number, type?: ToastType): void;
+export function toastShow(title: string, type?: ToastType): void;
+export function toastShow(title: string, durationOrType?: number | ToastType, type?: ToastType): void {
+  if (typeof durationOrType === 'number') {
+    appEventBus.emit(EVENT_NAMES.TOAST_SHOW, {
+      title,
+      duration: durationOrType,
+      type: type ?? TIP_TOAST_TYPE.TIP,
+    });
+  } else {
+    appEventBus.emit(EVENT_NAMES.TOAST_SHOW, { title, type: durationOrType ?? TIP_TOAST_TYPE.TIP });
+  }
+}
+
+export function toastSuccessShow(title: string, duration = 1): void {
+  toastShow(title, duration, TIP_TOAST_TYPE.SUCCESS);
+}
+
+export function toastErrorShow(title: string, duration?: number): void {
+  if (duration === undefined) toastShow(title, TIP_TOAST_TYPE.ERROR);
+  else toastShow(title, duration, TIP_TOAST_TYPE.ERROR);
+}
+
+export function toastHide(): void {
+  appEventBus.emit(EVENT_NAMES.TOAST_HIDE, undefined);
+}

@@ -1,0 +1,108 @@
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../constants';
+import { getTimeStamp } from './DateUtil';
+import { COLORS } from './palette';
+
+export interface AppButtonTheme {
+  buttonColor?: string;
+  buttonColorDisabled?: string;
+  textColor?: string;
+  textColorDisabled?: string;
+}
+
+export interface AppButtonProps {
+  title: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  theme?: AppButtonTheme;
+  /** Overrides the theme: this background with a thin grey border and a white title. */
+  customBackgroundColor?: string;
+  renderLeftIcon?: () => ReactNode;
+  renderRightIcon?: () => ReactNode;
+  width?: DimensionValue;
+  height?: number;
+  marginLeft?: number;
+  /** Whole seconds that must pass after an accepted press before the next one is taken. */
+  pressTimeLimt?: number;
+  testID?: string;
+}
+
+const DEFAULT_PRESS_TIME_LIMIT = 2;
+
+function colours(
+  disabled: boolean,
+  theme: AppButtonTheme | undefined,
+  customBackgroundColor: string | undefined,
+): { background: string; text: string } {
+  if (customBackgroundColor) return { background: customBackgroundColor, text: COLORS.WHITE };
+  if (disabled) {
+    return {
+      background: theme?.buttonColorDisabled ?? COLORS.LIGHT_GREEN,
+      text: theme?.textColorDisabled ?? COLORS.WHITE,
+    };
+  }
+  return { background: theme?.buttonColor ?? COLORS.KALVENO_GREEN, text: theme?.textColor ?? COLORS.WHITE };
+}
+
+/**
+ * The application's button. It ignores presses that follow an accepted one too closely,
+ * so that a double tap does not start an operation twice.
+ */
+export function AppButton({
+  title,
+  onPress,
+  disabled = false,
+  theme,
+  customBackgroundColor,
+  renderLeftIcon,
+  renderRightIcon,
+  width = '100%',
+  height = 40,
+  marginLeft,
+  pressTimeLimt = DEFAULT_PRESS_TIME_LIMIT,
+  testID,
+}: AppButtonProps) {
+  const lastAccepted = useRef<number | undefined>(undefined);
+  const guard = pressTimeLimt > 0 ? pressTimeLimt : DEFAULT_PRESS_TIME_LIMIT;
+  const { background, text } = colours(disabled, theme, customBackgroundColor);
+
+  const press = () => {
+    const now = getTimeStamp();
+    if (lastAccepted.current !== undefined && now - lastAccepted.current < guard) return;
+    lastAccepted.current = now;
+    onPress?.();
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={press}
+      style={[
+        styles.button,
+        {
+          width,
+          height,
+          marginLeft,
+          backgroundColor: background,
+          boxShadow: `0px 2px 4px ${background}`,
+        },
+        customBackgroundColor ? styles.customBorder : null,
+      ]}
+    >
+      {renderLeftIcon?.()}
+      <Text style={[styles.title, { color: text }]}>{title}</Text>
+      {renderRightIcon?.()}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+  customBorder: { borderWidth: 1, borderColor: COLORS.LIGHT_GRAY },
+  title: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15 },
+});
