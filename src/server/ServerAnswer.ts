@@ -1,0 +1,57 @@
+/**
+ * A parsed answer of the back office. Nothing in it is trusted: every field may be missing
+ * or of another type, so callers read it through the helpers below.
+ */
+export type ServerAnswer = Readonly<{
+  RetCode?: unknown;
+  ErrMsg?: unknown;
+  Data?: unknown;
+}>;
+
+const SUCCESS_RET_CODE = '0';
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fieldOf(body: unknown, name: keyof ServerAnswer): unknown {
+  return isRecord(body) ? body[name] : undefined;
+}
+
+/**
+ * An answer body as the caller gets it: a JSON object becomes a `ServerAnswer`; anything
+ * else (not JSON, or JSON that is not an object) stays text, whose fields all read as missing.
+ */
+export function parseAnswerBody(body: unknown): ServerAnswer | string {
+  if (isRecord(body)) return body;
+  const text = typeof body === 'string' ? body : String(body ?? '');
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : text;
+  } catch {
+    return text;
+  }
+}
+
+/** The answer's `RetCode` when it is a text; a numeric code is not a code of this protocol. */
+export function answerRetCode(body: unknown): string | undefined {
+  const code = fieldOf(body, 'RetCode');
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Success is the text "0" only, so a numeric 0 or a missing code is a failure. */
+export function isAnswerSuccess(body: unknown): boolean {
+  return answerRetCode(body) === SUCCESS_RET_CODE;
+}
+
+/** The server's failure text, or the empty text when it sent none. */
+export function answerErrMsg(body: unknown): string {
+  const message = fieldOf(body, 'ErrMsg');
+  return typeof message === 'string' ? message : '';
+}
+
+/** The answer's result fields; an absent or malformed `Data` reads as a record without fields. */
+export function answerData(body: unknown): Readonly<Record<string, unknown>> {
+  const data = fieldOf(body, 'Data');
+  return isRecord(data) ? data : {};
+}

@@ -1,0 +1,172 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+
+import { translate } from '../i18n';
+import { ServerBo } from '../storage/ServerBo';
+import { serverInfo } from '../storage/serverInfo';
+import { NetUtil } from './NetUtil';
+import { PackageInMange } from './PackageInMange';
+import { ServiceError } from './ServiceError';
+import { httpClient } from './httpClient';
+import { callCheckService, callService, callServiceRetCode, getServiceUrl, urlencode } from './transport';
+import { ZoUtil } from './ZoUtil';
+
+type Reply = (request: IncomingMessage, response: ServerResponse) => void;
+
+const json =
+  (status: number, body: unknown): Reply =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+let server: Server;
+let reply: Reply;
+let received: { method?: string; url?: string };
+
+function useServer(port: number): void {
+  serverInfo.set(
+    new ServerBo({
+      state: 'Y',
+      serverType: 'http',
+      serverPath: '127.0.0.1',
+      serverPort: String(port),
+      IDFileData: 'secret-secret-16',
+    }),
+  );
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    received = { method: request.method, url: request.url };
+    reply(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  ZoUtil.setPhoneId('PHONE 01');
+});
+
+beforeEach(() => {
+  useServer((server.address() as AddressInfo).port);
+  received = {};
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  ZoUtil.setPhoneId('');
+  serverInfo.set(new ServerBo());
+});
+
+function failureOf(call: Promise<unknown>): Promise<ServiceError> {
+  return call.then(
+    () => {
+      throw new Error('the call completed');
+    },
+    (error: unknown) => {
+      expect(error).toBeInstanceOf(ServiceError);
+      return error as ServiceError;
+    },
+  );
+}
+
+describe('callService against a server', () => {
+  it('sends one GET of the encoded package, blank as "+" and "~" as it is, and completes with the answer', async () => {
+    reply = json(200, { RetCode: '0', ErrMsg: '', Data: { OTCCode: '1234' } });
+    const pkg = PackageInMange.applyBleLockOtc(
+      { devId: '7' },
+      { random: 'a~b', OTCVer: '01', authInfoId: 'AU' },
+    );
+    const answer = await callServiceRetCode(pkg);
+    expect(answer).toEqual({ status: 200, data: { RetCode: '0', ErrMsg: '', Data: { OTCCode: '1234' } } });
+    expect(received.method).toBe('GET');
+    expect(received.url).toBe(`/Appaction.aspx?Package=${urlencode(JSON.stringify(pkg))}`);
+    expect(received.url).toContain('PHONE+01');
+    expect(received.url).toContain('a~b');
+  });
+
+  it('completes callService on a refusal, while callServiceRetCode fails with its code and ErrMsg', async () => {
+    reply = json(200, { RetCode: '5', ErrMsg: 'Lock unknown', Data: {} });
+    const pkg = PackageInMange.applyOtcKey({ devId: '7' });
+    await expect(callService(pkg)).resolves.toEqual({
+      status: 200,
+      data: { RetCode: '5', ErrMsg: 'Lock unknown', Data: {} },
+    });
+    const failure = await failureOf(callServiceRetCode(pkg));
+    expect(failure.errorCode).toBe('5');
+    expect(failure.message).toBe('Lock unknown');
+  });
+
+  it.each([
+    ['text that is not JSON', 'Service is up'],
+    ['JSON that is not an object', 'null'],
+  ])('hands a 2xx body of %s over as text, which counts as a refusal', async (_name, body) => {
+    reply = (_request, response) => response.end(body);
+    const pkg = PackageInMange.applyOtcKey({ devId: '7' });
+    await expect(callService(pkg)).resolves.toEqual({ status: 200, data: body });
+    const failure = await failureOf(callServiceRetCode(pkg));
+    expect(failure.errorCode).toBeUndefined();
+  });
+
+  it('treats a numeric RetCode 0 as a refusal', async () => {
+    reply = json(200, { RetCode: 0 });
+    await failureOf(callServiceRetCode(PackageInMange.applyOtcKey({ devId: '7' })));
+  });
+
+  it.each([
+    [401, () => translate('error_servcie_response_status_401')],
+    [500, () => 'Server internal error！'],
+    [503, () => 'Service unavailable！'],
+  ])('turns status %p into its text', async (status, text) => {
+    reply = json(status, { RetCode: '0' });
+    const failure = await failureOf(callService(PackageInMange.isService()));
+    expect(failure.message).toBe(text());
+    expect(failure.errorCode).toBeUndefined();
+  });
+
+  it('names the full request address in the 404 text', async () => {
+    reply = (_request, response) => {
+      response.writeHead(404, { 'Content-Type': 'text/html' });
+      response.end('<h1>Not found</h1>');
+    };
+    const pkg = PackageInMange.isService();
+    const failure = await failureOf(callService(pkg));
+    expect(failure.message).toBe(`Request address error: ${getServiceUrl(pkg)}`);
+  });
+
+  it('reports a server that does not answer in time as overtime', async () => {
+    reply = () => undefined;
+    const failure = await failureOf(callService(PackageInMange.isService(), { timeoutMs: 50 }));
+    expect(failure.message).toBe('Network request overtime！');
+  });
+});
+
+describe('reachability', () => {
+  it('uses the 15-second limit for requests and the 5-second limit for the probe', async () => {
+    reply = json(200, { RetCode: '9' });
+    const get = jest.spyOn(httpClient, 'get');
+    await callService(PackageInMange.applyOtcKey({ devId: '7' }));
+    await callCheckService();
+    expect(get.mock.calls.map(([, config]) => config?.timeout)).toEqual([15_000, 5_000]);
+    expect(received.url).toContain(urlencode('"FuncName":"IsServerActive"'));
+    get.mockRestore();
+  });
+
+  it('is true for any HTTP success, whatever its RetCode', async () => {
+    reply = json(200, { RetCode: '9' });
+    await expect(NetUtil.checkNetConnectState()).resolves.toBe(true);
+  });
+
+  it('is false, and a request fails with the port text, when nothing listens on the port', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    useServer(port);
+    const failure = await failureOf(callService(PackageInMange.isService()));
+    expect(failure.message).toBe('Service port error！');
+    await expect(NetUtil.checkNetConnectState()).resolves.toBe(false);
+  });
+});
