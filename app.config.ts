@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { settingsFromEnvironment } from './src/config/defaults';
+import { register } from 'tsx/cjs/api';
+
+// The settings module is TypeScript shared with the app and the devkit; Expo's config loader
+// compiles this file only, so the shared module is loaded through tsx.
+register();
+const { settingsFromEnvironment } =
+  require('./src/config/defaults') as typeof import('./src/config/defaults');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
@@ -38,11 +39,13 @@ function RootView() {
 export function createApp(store: AppStore): ComponentType {
   return function App() {
     return (
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <RootView />
-        </Provider>
-      </SafeAreaProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <Provider store={store}>
+            <RootView />
+          </Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     );
   };
 }
