@@ -9,8 +9,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.devkit/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
+    // Jest's module factories and the config loader need CommonJS requires.
+    files: ['jest.setup.ts', 'app.config.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-console': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ]);
