@@ -1,0 +1,107 @@
+import { USER_ROLES } from '../store/entryRules';
+import type { PhoneRecord } from '../store/phones';
+import type { AppRelease } from '../store/release';
+import type { LoggedRequest } from '../store/requestLog';
+import type { UserRecord } from '../store/users';
+import { escapeHtml, table } from './html';
+
+export interface AdminView {
+  readonly phones: readonly PhoneRecord[];
+  readonly users: readonly UserRecord[];
+  readonly release: AppRelease;
+  readonly requests: readonly LoggedRequest[];
+  /** The outcome of the last form sent, if any. */
+  readonly outcome?: { readonly ok: boolean; readonly text: string };
+}
+
+const STYLE = `
+body { font-family: sans-serif; margin: 2em auto; max-width: 60em; color: #222; }
+table { border-collapse: collapse; margin: 0.5em 0 1em; }
+th, td { border: 1px solid #ccc; padding: 0.25em 0.75em; text-align: left; }
+form { display: flex; gap: 0.5em; flex-wrap: wrap; align-items: end; margin-bottom: 2em; }
+label { display: flex; flex-direction: column; font-size: 0.85em; }
+.ok { background: #e6f4ea; padding: 0.5em; } .problem { background: #fdecea; padding: 0.5em; }
+.empty { color: #777; }
+`;
+
+const ROLE_NAMES = new Map<string, string>(Object.entries(USER_ROLES).map(([name, code]) => [code, name]));
+
+function roleText(code: string): string {
+  const name = ROLE_NAMES.get(code);
+  return name === undefined ? code : `${name} (${code})`;
+}
+
+function roleOptions(): string {
+  return Object.values(USER_ROLES)
+    .map((code) => {
+      const selected = code === USER_ROLES.USER ? ' selected' : '';
+      return `<option value="${escapeHtml(code)}"${selected}>${escapeHtml(roleText(code))}</option>`;
+    })
+    .join('');
+}
+
+function outcomeHtml(outcome: AdminView['outcome']): string {
+  if (outcome === undefined) return '';
+  return `<p class="${outcome.ok ? 'ok' : 'problem'}" role="status">${escapeHtml(outcome.text)}</p>`;
+}
+
+/** The administration page. It never shows a phone's secret or a password digest. */
+export function renderAdminPage(view: AdminView): string {
+  const phones = table(
+    ['Phone ID', 'Registered', 'Registered at', 'Last app version'],
+    view.phones.map((phone) => [
+      phone.phoneId,
+      phone.secret === undefined ? 'no' : 'yes',
+      phone.registeredAt ?? '',
+      phone.lastAppVer ?? '',
+    ]),
+    'No phone is entered.',
+  );
+  const users = table(
+    ['User number', 'Name', 'Role'],
+    view.users.map((user) => [user.userNo, user.userName, roleText(user.userRole)]),
+    'No user is entered.',
+  );
+  const requests = table(
+    ['Received', 'Phone', 'Function', 'RetCode'],
+    view.requests.map((request) => [
+      request.receivedAt,
+      request.phoneId ?? '',
+      request.funcName ?? '',
+      request.retCode,
+    ]),
+    'No request yet.',
+  );
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Tessaroc back office</title><style>${STYLE}</style></head>
+<body>
+<h1>Tessaroc back office</h1>
+${outcomeHtml(view.outcome)}
+<h2>Phones</h2>
+${phones}
+<form method="post" action="/admin/phones">
+<label>Phone ID<input name="phoneId" required></label>
+<button type="submit">Add phone</button>
+</form>
+<h2>Users</h2>
+${users}
+<form method="post" action="/admin/users">
+<label>User number<input name="userNo" required></label>
+<label>Password<input name="password" type="password" required></label>
+<label>Name<input name="userName"></label>
+<label>Role<select name="userRole">${roleOptions()}</select></label>
+<button type="submit">Add or replace user</button>
+</form>
+<h2>App release</h2>
+<form method="post" action="/admin/release">
+<label>Current version<input name="currentVer" value="${escapeHtml(view.release.currentVer)}" required></label>
+<label>App address (download | Android package | iOS store ID)<input name="appUrl" size="60" value="${escapeHtml(view.release.appUrl)}"></label>
+<button type="submit">Save release</button>
+</form>
+<h2>Recent requests</h2>
+${requests}
+</body>
+</html>
+`;
+}

@@ -1,0 +1,99 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
+import { startBackoffice, type BackofficeHandle } from '../server';
+import { httpCall, TestPhone } from '../testPhone';
+
+let dataDir: string;
+let backoffice: BackofficeHandle;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-admin-'));
+  backoffice = await startBackoffice({ port: 0, dataDir, env: {} });
+});
+
+afterAll(async () => {
+  await backoffice.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function postForm(formPath: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return httpCall(`${backoffice.url}${formPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+async function page(location = '/admin'): Promise<string> {
+  const answer = await httpCall(`${backoffice.url}${location}`);
+  expect(answer.status).toBe(200);
+  return answer.text;
+}
+
+describe('administration page', () => {
+  it('enters a phone that can then register, showing its state but never its secret', async () => {
+    const added = await postForm('/admin/phones', { phoneId: 'ADMINPHONE01' });
+    expect(added.status).toBe(303);
+    expect(await page(added.headers.location)).toContain('Phone ADMINPHONE01 entered');
+    expect(await page()).toMatch(/<td>ADMINPHONE01<\/td><td>no<\/td>/);
+
+    const phone = new TestPhone(backoffice.url, 'ADMINPHONE01', DEVELOPMENT_SETTINGS);
+    expect((await phone.register()).RetCode).toBe('0');
+    const html = await page();
+    expect(html).toMatch(/<td>ADMINPHONE01<\/td><td>yes<\/td>/);
+    expect(html).not.toContain(phone.secret);
+  });
+
+  it('adds a user whose password then logs in, and escapes what it shows', async () => {
+    const added = await postForm('/admin/users', {
+      userNo: '3003',
+      password: '303030',
+      userName: '<script>alert("x")</script>',
+      userRole: '8',
+    });
+    expect(await page(added.headers.location)).toContain('User 3003 added');
+    const html = await page();
+    expect(html).toContain('<td>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</td>');
+    expect(html).not.toContain('<script>');
+  });
+
+  it.each([
+    ['a phone ID with a blank', '/admin/phones', { phoneId: 'AB CD' }],
+    ['a phone entered twice', '/admin/phones', { phoneId: DEVELOPMENT_SETTINGS.demoPhoneId }],
+    ['a user number with a comma', '/admin/users', { userNo: '1,2', password: '1' }],
+    ['a password the phone cannot send whole', '/admin/users', { userNo: '7', password: '0123456789abcdef' }],
+    ['an unknown role', '/admin/users', { userNo: '7', password: '1', userRole: '3' }],
+    ['an app address without its three parts', '/admin/release', { currentVer: '2.1.8', appUrl: 'only-one' }],
+  ])('refuses %s and says why', async (_case, formPath, fields) => {
+    const answer = await postForm(formPath, fields);
+    expect(answer.headers.location).toMatch(/^\/admin\?problem=/);
+    expect(await page(answer.headers.location)).toContain('class="problem"');
+  });
+
+  it('takes forms only from its own page, as forms, and only by POST', async () => {
+    expect(
+      (await postForm('/admin/phones', { phoneId: 'CROSSSITE' }, { Origin: 'http://evil.invalid' })).status,
+    ).toBe(403);
+    expect(
+      (await postForm('/admin/phones', { phoneId: 'NOTFORM' }, { 'Content-Type': 'text/plain' })).status,
+    ).toBe(415);
+    expect((await httpCall(`${backoffice.url}/admin/phones`)).status).toBe(405);
+    expect(await page()).not.toMatch(/CROSSSITE|NOTFORM/);
+  });
+
+  it('tells phones the release the administrator saved', async () => {
+    await postForm('/admin/release', {
+      currentVer: '2.1.8',
+      appUrl: 'http://127.0.0.1/t.apk|com.tessaroc.app|123',
+    });
+    const phone = new TestPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+    expect((await phone.register()).Data).toMatchObject({
+      AppCurrentVer: '2.1.8',
+      AppUrl: 'http://127.0.0.1/t.apk|com.tessaroc.app|123',
+    });
+  });
+});

@@ -1,0 +1,105 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { BodyTooLarge, readBody, redirect, sendHtml, sendText } from '../http';
+import type { BackofficeData } from '../store/backofficeData';
+import { addPhone, saveRelease, saveUser, type Outcome } from './adminActions';
+import { renderAdminPage } from './adminPage';
+
+const FORM_LIMIT = 16 * 1024;
+const SHOWN_REQUESTS = 20;
+
+type FormAction = (records: BackofficeData, form: URLSearchParams) => Outcome;
+
+const FORMS: ReadonlyMap<string, FormAction> = new Map<string, FormAction>([
+  ['/admin/phones', (records, form) => addPhone(records, form.get('phoneId') ?? '')],
+  [
+    '/admin/users',
+    (records, form) =>
+      saveUser(records, {
+        userNo: form.get('userNo') ?? '',
+        password: form.get('password') ?? '',
+        userName: form.get('userName') ?? '',
+        userRole: form.get('userRole') ?? '',
+      }),
+  ],
+  [
+    '/admin/release',
+    (records, form) => saveRelease(records, form.get('currentVer') ?? '', form.get('appUrl') ?? ''),
+  ],
+]);
+
+function outcomeOf(query: URLSearchParams): Outcome | undefined {
+  const done = query.get('done');
+  if (done !== null) return { ok: true, text: done };
+  const problem = query.get('problem');
+  return problem === null ? undefined : { ok: false, text: problem };
+}
+
+/**
+ * A page of another site could make the administrator's browser post these forms; browsers name the
+ * page's origin, so a form is taken only from this server's own page (or from a client that names none).
+ */
+function fromOwnPage(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${req.headers.host ?? ''}`;
+}
+
+function isForm(req: IncomingMessage): boolean {
+  return (
+    (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ===
+    'application/x-www-form-urlencoded'
+  );
+}
+
+async function postForm(
+  req: IncomingMessage,
+  res: ServerResponse,
+  action: FormAction,
+  records: BackofficeData,
+) {
+  if (!fromOwnPage(req)) return sendText(res, 403, 'Forms are taken only from the administration page.');
+  if (!isForm(req)) return sendText(res, 415, 'Send the form as application/x-www-form-urlencoded.');
+  let body: string;
+  try {
+    body = await readBody(req, FORM_LIMIT);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return sendText(res, 413, 'The form is too large.');
+    throw error;
+  }
+  const outcome = action(records, new URLSearchParams(body));
+  redirect(res, `/admin?${new URLSearchParams({ [outcome.ok ? 'done' : 'problem']: outcome.text })}`);
+}
+
+/** Serves the administration page and its forms; false when the path is not one of them. */
+export async function handleAdmin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  records: BackofficeData,
+): Promise<boolean> {
+  if (url.pathname === '/admin') {
+    if (req.method !== 'GET') {
+      sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
+      return true;
+    }
+    sendHtml(
+      res,
+      renderAdminPage({
+        phones: records.phones.list(),
+        users: records.users.list(),
+        release: records.release.get(),
+        requests: records.requests.latest(SHOWN_REQUESTS),
+        outcome: outcomeOf(url.searchParams),
+      }),
+    );
+    return true;
+  }
+  const action = FORMS.get(url.pathname);
+  if (action === undefined) return false;
+  if (req.method !== 'POST') {
+    sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
+  } else {
+    await postForm(req, res, action, records);
+  }
+  return true;
+}

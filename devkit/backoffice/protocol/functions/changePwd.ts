@@ -1,0 +1,33 @@
+import { decipherPasswordBlock, sameText } from '../../linkCrypto';
+import { passwordProblem } from '../../store/entryRules';
+import { passwordDigest } from '../../store/users';
+import { requireText } from '../bodyFields';
+import type { FunctionRequest } from '../functionTable';
+import type { JsonObject } from '../json';
+import { quoted, RET_CODES, Refusal } from '../refusal';
+
+function password(data: JsonObject, name: string, phoneSecret: string): string {
+  const plain = decipherPasswordBlock(requireText(data, name), phoneSecret);
+  if (plain === undefined) {
+    throw new Refusal(RET_CODES.BAD_PACKAGE, `Data field ${name} is not one enciphered block`);
+  }
+  return plain;
+}
+
+/** Sets a user's new password once the current one, enciphered with the phone's secret, checks out. */
+export function changePwd({ data, records, verifiedKey }: FunctionRequest): JsonObject {
+  const userNo = requireText(data, 'Username');
+  const oldPassword = password(data, 'oldPwd', verifiedKey);
+  const newPassword = password(data, 'newPwd', verifiedKey);
+  const user = records.users.find(userNo);
+  if (user === undefined) {
+    throw new Refusal(RET_CODES.UNKNOWN_USER, `User ${quoted(userNo)} does not exist`);
+  }
+  if (!sameText(passwordDigest(userNo, oldPassword), user.passwordDigest)) {
+    throw new Refusal(RET_CODES.WRONG_PASSWORD, 'Current password is wrong');
+  }
+  const problem = passwordProblem(newPassword);
+  if (problem !== undefined) throw new Refusal(RET_CODES.PASSWORD_NOT_ACCEPTED, problem);
+  records.users.setPassword(userNo, newPassword);
+  return {};
+}

@@ -1,0 +1,33 @@
+import { encipherIdFile, newPhoneSecret, sameText, signData } from '../../linkCrypto';
+import { requireText, requireWholeNumber } from '../bodyFields';
+import type { FunctionRequest } from '../functionTable';
+import type { JsonObject } from '../json';
+import { RET_CODES, Refusal } from '../refusal';
+
+const MAX_REG_RANDOM = 999_999_999;
+/** Enough for any version text; a longer one is cut rather than refused, since it is only shown. */
+const KEPT_APP_VER = 32;
+
+/**
+ * Registration, also sent by the network check and the version check: issues the phone's secret on its
+ * first registration, the same secret every later time, and the app release in force.
+ */
+export function regApp({ phone, data, records, settings }: FunctionRequest): JsonObject {
+  const regRandom = requireWholeNumber(data, 'RegRandom', MAX_REG_RANDOM);
+  const regSign = requireText(data, 'RegSign');
+  const imeiNo = requireText(data, 'IMEINo');
+  const appVer = requireText(data, 'AppVer');
+  if (imeiNo !== phone.phoneId) {
+    throw new Refusal(RET_CODES.BAD_PACKAGE, 'Data field IMEINo differs from PDAID');
+  }
+  if (!sameText(signData(`${phone.phoneId}${regRandom}`), regSign)) {
+    throw new Refusal(RET_CODES.BAD_SIGNATURE, 'Data field RegSign does not match');
+  }
+  const secret = records.phones.register(phone.phoneId, newPhoneSecret(), appVer.slice(0, KEPT_APP_VER));
+  const release = records.release.get();
+  return {
+    IDFileData: encipherIdFile(secret, phone.phoneId, settings.idFileKeyPrefix),
+    AppCurrentVer: release.currentVer,
+    AppUrl: release.appUrl,
+  };
+}

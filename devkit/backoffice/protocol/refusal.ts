@@ -1,0 +1,37 @@
+/** The answer codes of this back office; the phone treats every code but "0" as a refusal. */
+export const RET_CODES = {
+  OK: '0',
+  /** Package missing, not JSON, or a field missing or of the wrong type. */
+  BAD_PACKAGE: '1',
+  BAD_SIGNATURE: '2',
+  /** No administrator entered this phone. */
+  UNKNOWN_PHONE: '3',
+  /** The phone is entered but has never registered, so it holds no secret to sign with. */
+  NOT_REGISTERED: '4',
+  UNKNOWN_FUNCTION: '5',
+  /** A function of the protocol that this back office does not answer yet. */
+  NOT_OFFERED: '6',
+  LOGIN_REFUSED: '7',
+  UNKNOWN_USER: '8',
+  WRONG_PASSWORD: '9',
+  PASSWORD_NOT_ACCEPTED: '10',
+  SERVER_ERROR: '99',
+} as const;
+
+export type RetCode = (typeof RET_CODES)[keyof typeof RET_CODES];
+
+/** Thrown anywhere in the handling of a request; becomes the answer's RetCode and ErrMsg. */
+export class Refusal extends Error {
+  constructor(
+    readonly retCode: Exclude<RetCode, '0'>,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Caps what a request put into a refusal text, so a huge field does not come back in the answer. */
+export function quoted(text: string): string {
+  return text.length > 64 ? `${text.slice(0, 64)}…` : text;
+}

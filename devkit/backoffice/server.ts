@@ -1,0 +1,120 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { settingsFromEnvironment, type DeploymentSettings } from '../../src/config/defaults';
+import { handleAdmin } from './admin/adminRoutes';
+import { sendJson, sendPreflight, sendText } from './http';
+import { answerAppAction } from './protocol/appAction';
+import { backofficeFunctions } from './protocol/functions';
+import type { FunctionTable } from './protocol/functionTable';
+import { checkServerSettings } from './settingsCheck';
+import { openBackofficeData, type BackofficeData } from './store/backofficeData';
+
+export const DEFAULT_BACKOFFICE_PORT = 9806;
+export const BACKOFFICE_PORT_ENV = 'BACKOFFICE_PORT';
+const DEFAULT_HOST = '127.0.0.1';
+const APP_ACTION_PATH = '/appaction.aspx';
+
+export interface BackofficeOptions {
+  /** Port to listen on; 0 picks a free one. Without it, BACKOFFICE_PORT or 9806. */
+  readonly port?: number;
+  /** Address to listen on; 127.0.0.1 unless given. */
+  readonly host?: string;
+  /** Folder of `backoffice.sqlite`, created when missing. */
+  readonly dataDir: string;
+  /** Where BACKOFFICE_PORT and the deployment settings are read from; the process environment unless given. */
+  readonly env?: Record<string, string | undefined>;
+}
+
+export interface BackofficeHandle {
+  /** Base address, e.g. http://127.0.0.1:9806; the admin page is at `${url}/admin`. */
+  readonly url: string;
+  readonly port: number;
+  /** Closes the port and the database; later calls wait for the first. */
+  stop(): Promise<void>;
+}
+
+function portFrom(options: BackofficeOptions, env: Record<string, string | undefined>): number {
+  if (options.port !== undefined) return options.port;
+  const text = env[BACKOFFICE_PORT_ENV];
+  if (text === undefined || text.trim() === '') return DEFAULT_BACKOFFICE_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${BACKOFFICE_PORT_ENV} must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+interface ServerContext {
+  readonly records: BackofficeData;
+  readonly settings: DeploymentSettings;
+  readonly functions: FunctionTable;
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, context: ServerContext): Promise<void> {
+  if (req.method === 'OPTIONS') return sendPreflight(res);
+  const url = new URL(req.url ?? '/', 'http://backoffice.invalid');
+  // The bank's server answers its endpoint whatever the case of the path.
+  if (url.pathname.toLowerCase() === APP_ACTION_PATH) {
+    if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, OPTIONS' });
+    return sendJson(res, answerAppAction(url.searchParams.getAll('Package'), context));
+  }
+  if (await handleAdmin(req, res, url, context.records)) return;
+  sendText(res, 404, 'Not found');
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function close(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    // Keep-alive connections of browsers would otherwise hold the port open.
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the stand-in back office: its protocol endpoint and administration page on one port. */
+export async function startBackoffice(options: BackofficeOptions): Promise<BackofficeHandle> {
+  const env = options.env ?? process.env;
+  const settings = settingsFromEnvironment(env);
+  checkServerSettings(settings);
+  const port = portFrom(options, env);
+  const host = options.host ?? DEFAULT_HOST;
+  const records = openBackofficeData(options.dataDir, settings.demoPhoneId);
+  const context: ServerContext = { records, settings, functions: backofficeFunctions() };
+
+  const server = http.createServer((req, res) => {
+    route(req, res, context).catch((error: unknown) => {
+      // The query is left out: it carries the package with its signature.
+      console.error(`backoffice: ${req.method} ${(req.url ?? '').split('?')[0]} failed:`, error);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal error');
+    });
+  });
+
+  let boundPort: number;
+  try {
+    boundPort = await listen(server, port, host);
+  } catch (error) {
+    records.close();
+    throw error;
+  }
+
+  let stopping: Promise<void> | undefined;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`,
+    port: boundPort,
+    stop() {
+      stopping ??= close(server).then(() => records.close());
+      return stopping;
+    },
+  };
+}

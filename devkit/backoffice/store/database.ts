@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { nowText } from './clock';
+import { USER_ROLES } from './entryRules';
+import { SCHEMA, SEEDED_VERSION } from './schema';
+import { passwordDigest } from './users';
+
+export type BackofficeDatabase = Database.Database;
+
+export const DATABASE_FILE = 'backoffice.sqlite';
+
+const DEMO_USERS = [
+  { userNo: '1001', password: '111111', name: 'Ada Lin', role: USER_ROLES.MASTER },
+  { userNo: '1002', password: '222222', name: 'Ben Zhou', role: USER_ROLES.USER },
+  { userNo: '1005', password: '555555', name: 'Cai Wen', role: USER_ROLES.USER },
+] as const;
+
+/** The version the app is built as, so that a fresh devkit reports the app as up to date. */
+function appManifestVersion(): string {
+  const manifest = JSON.parse(
+    readFileSync(path.resolve(__dirname, '..', '..', '..', 'package.json'), 'utf8'),
+  ) as {
+    version?: unknown;
+  };
+  return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+}
+
+function seed(db: BackofficeDatabase, demoPhoneId: string): void {
+  const now = nowText();
+  db.prepare('INSERT OR IGNORE INTO phones (phone_id, created_at) VALUES (?, ?)').run(demoPhoneId, now);
+  const addUser = db.prepare(
+    'INSERT OR IGNORE INTO users (user_no, user_name, password_digest, user_role, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const user of DEMO_USERS) {
+    addUser.run(user.userNo, user.name, passwordDigest(user.userNo, user.password), user.role, now);
+  }
+  const version = appManifestVersion();
+  db.prepare('INSERT OR IGNORE INTO app_release (id, current_ver, app_url) VALUES (1, ?, ?)').run(
+    version,
+    `http://127.0.0.1:9806/download/tessaroc-${version}.apk|com.tessaroc.app|`,
+  );
+}
+
+/** Opens `<dataDir>/backoffice.sqlite`, creating the folder, the tables and the first-start seed. */
+export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): BackofficeDatabase {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  try {
+    // The CLI may write while the server runs.
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 3000');
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      if (db.pragma('user_version', { simple: true }) !== SEEDED_VERSION) {
+        seed(db, demoPhoneId);
+        db.pragma(`user_version = ${SEEDED_VERSION}`);
+      }
+    })();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
