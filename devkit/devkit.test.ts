@@ -1,0 +1,65 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDevkit } from './devkit';
+import { devkitConfigFromEnvironment } from './devkitConfig';
+import type { DevkitService } from './service';
+import { rawGet } from './testing/rawGet';
+
+describe('startDevkit', () => {
+  let dir: string;
+  const events: string[] = [];
+
+  const service = (name: string, failStart = false): DevkitService => ({
+    name,
+    async start({ web }) {
+      events.push(`start ${name}`);
+      if (failStart) throw new Error(`${name} cannot start`);
+      web.mount(`/${name}`, (_req, res) => void res.end(`page of ${name}`));
+    },
+    async stop() {
+      events.push(`stop ${name}`);
+    },
+  });
+
+  const start = (services: DevkitService[]) =>
+    startDevkit({
+      config: devkitConfigFromEnvironment(
+        {},
+        { webPort: 0, webDist: path.join(dir, 'web'), dataDir: path.join(dir, 'data') },
+      ),
+      services,
+      build: 'never',
+      env: {},
+    });
+
+  beforeEach(async () => {
+    events.length = 0;
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'devkit-'));
+    await fs.mkdir(path.join(dir, 'web'));
+    await fs.writeFile(path.join(dir, 'web', 'index.html'), 'app');
+  });
+
+  afterEach(() => fs.rm(dir, { recursive: true, force: true }));
+
+  it('serves mounted pages beside the web build and stops services in reverse order', async () => {
+    const devkit = await start([service('sim'), service('bridge')]);
+    try {
+      await expect(fs.stat(path.join(dir, 'data'))).resolves.toBeTruthy();
+      await expect(rawGet(devkit.webUrl, '/sim/page')).resolves.toMatchObject({ body: 'page of sim' });
+      await expect(rawGet(devkit.webUrl, '/simulator')).resolves.toMatchObject({ body: 'app' });
+    } finally {
+      await Promise.all([devkit.stop(), devkit.stop()]);
+    }
+    expect(events).toEqual(['start sim', 'start bridge', 'stop bridge', 'stop sim']);
+    await expect(rawGet(devkit.webUrl, '/')).rejects.toThrow();
+  });
+
+  it('undoes a partial start when a service fails', async () => {
+    await expect(start([service('backoffice'), service('bridge', true), service('sim')])).rejects.toThrow(
+      'bridge cannot start',
+    );
+    expect(events).toEqual(['start backoffice', 'start bridge', 'stop bridge', 'stop backoffice']);
+  });
+});

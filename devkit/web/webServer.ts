@@ -1,0 +1,89 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/** The parts of the web port that services may claim. */
+export interface WebMounts {
+  /** Serves `prefix` itself and every path below it, e.g. "/sim" and "/sim/app.js". */
+  mount(prefix: string, handler: RequestHandler): void;
+  /** Takes WebSocket upgrade requests for exactly this path. */
+  mountUpgrade(urlPath: string, handler: UpgradeHandler): void;
+}
+
+export interface WebServer extends WebMounts {
+  listen(port: number, host: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+function pathnameOf(req: IncomingMessage): string {
+  return new URL(req.url ?? '/', 'http://localhost').pathname;
+}
+
+function underPrefix(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
+}
+
+/** One HTTP server for the web port: mounted handlers first, `fallback` (the web build) for the rest. */
+export function createWebServer(fallback: RequestHandler): WebServer {
+  const mounts: { prefix: string; handler: RequestHandler }[] = [];
+  const upgrades = new Map<string, UpgradeHandler>();
+
+  const server = http.createServer((req, res) => {
+    const pathname = pathnameOf(req);
+    const handler = mounts.find((entry) => underPrefix(pathname, entry.prefix))?.handler ?? fallback;
+    Promise.resolve()
+      .then(() => handler(req, res))
+      .catch((error: unknown) => {
+        console.error(`devkit: ${req.method} ${pathname} failed:`, error);
+        if (res.headersSent) {
+          res.destroy();
+        } else {
+          res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('Internal error');
+        }
+      });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const handler = upgrades.get(pathnameOf(req));
+    if (handler === undefined) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    handler(req, socket, head);
+  });
+
+  return {
+    mount(prefix, handler) {
+      mounts.push({ prefix, handler });
+      // The longest prefix decides, whatever order services mounted in.
+      mounts.sort((a, b) => b.prefix.length - a.prefix.length);
+    },
+    mountUpgrade(urlPath, handler) {
+      upgrades.set(urlPath, handler);
+    },
+    listen(port, host) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          resolve((server.address() as AddressInfo).port);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        if (!server.listening) {
+          resolve();
+          return;
+        }
+        server.close(() => resolve());
+        // Browsers keep idle connections open; without this close() would wait for them.
+        server.closeAllConnections();
+      });
+    },
+  };
+}
