@@ -1,28 +1,158 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-/**
- * The device slice: the current lock, the scan list and the progress of device operations.
- * The lock records and the operations that change them join as the lock link is built.
- */
+import { DeviceBo, type DeviceSource } from './DeviceBo';
+import { DevicesBo, type DevicesSource } from './DevicesBo';
+import type { DeviceOperationStep, DeviceOperationType, UploadCloseCode } from './deviceConstants';
+
+/** The progress of the running device operation, shown step by step. */
+export interface DeviceOperationProcess {
+  type: DeviceOperationType;
+  step: DeviceOperationStep;
+}
+
+/** The current device, the scan list and the progress of device operations. */
 export interface DeviceState {
-  device: Record<string, unknown>;
-  devicesObj: { scanState: string; deviceList: Record<string, unknown>[] };
+  device: DeviceBo;
+  devicesObj: DevicesBo;
   loading: boolean;
   deviceError: string;
-  initDeviceProcess?: { type: string; step: number };
+  initDeviceProcess?: DeviceOperationProcess;
   bleStatus: boolean;
 }
 
-const initialState: DeviceState = {
-  device: {},
-  devicesObj: { scanState: '1', deviceList: [] },
-  loading: false,
-  deviceError: '',
-  bleStatus: false,
-};
+export interface CloseConnectRequest {
+  /** "clean" also empties the current device. */
+  type?: 'clean';
+}
 
+/** An unlock, pre-issued unlock or recovery of a plan's lock. */
+export interface DeviceSessionRequest {
+  device: DeviceBo;
+  /** The plan row's temporary user ID, empty text when it has none. */
+  userId: string;
+  overTime: number;
+  authInfoId: string;
+  /** The plan row of the lock. */
+  authInfoRow: unknown;
+}
+
+export interface CloseCodeStatusRequest {
+  device: DeviceBo;
+  authInfoId: string;
+  updateCloseCodeStatus: UploadCloseCode;
+}
+
+export interface ListenCloseCodeRequest {
+  device: DeviceBo;
+  authInfoId: string;
+}
+
+export interface UploadCloseCodeRequest {
+  /** The authorisation whose row for the device is reported. */
+  authInfo: unknown;
+  device: DeviceBo;
+  closeCodeTime?: string;
+}
+
+export interface UploadCloseCodesOfPlansRequest {
+  /** A plan set to report from instead of the stored plans. */
+  downLoadTaskPlans?: unknown;
+  /** Report only, without recording the outcome in the plans. */
+  onlyUpload?: boolean;
+}
+
+export interface SetDeviceTimeRequest {
+  device: DeviceBo;
+  /** YYMMDDhhmmss. */
+  time: string;
+}
+
+export interface SetDeviceLockIdRequest {
+  device: DeviceBo;
+  lockId: string;
+}
+
+function createInitialState(): DeviceState {
+  return {
+    device: new DeviceBo(),
+    devicesObj: new DevicesBo(),
+    loading: false,
+    deviceError: '',
+    bleStatus: false,
+  };
+}
+
+/** Operations that report into the operation display start from a clean one. */
+function clearOperationOutcome(state: DeviceState): void {
+  state.deviceError = '';
+  delete state.initDeviceProcess;
+}
+
+// Actions with an empty reducer only start their workflow, which the device root saga binds.
 export const deviceSlice = createSlice({
   name: 'device',
-  initialState,
-  reducers: {},
+  initialState: createInitialState,
+  reducers: {
+    setBleStatus(state, action: PayloadAction<boolean>) {
+      state.bleStatus = action.payload;
+    },
+    setDeviceError(state, action: PayloadAction<string>) {
+      state.deviceError = action.payload;
+    },
+    setDevice(state, action: PayloadAction<DeviceSource>) {
+      state.device = new DeviceBo(action.payload);
+    },
+    setDevicesObj(state, action: PayloadAction<DevicesSource>) {
+      state.devicesObj = new DevicesBo(action.payload);
+    },
+    setDeviceLoading(state, action: PayloadAction<boolean>) {
+      state.loading = action.payload;
+    },
+    setInitDeviceProcess(state, action: PayloadAction<DeviceOperationProcess>) {
+      state.initDeviceProcess = action.payload;
+    },
+    cleanInitDeviceProcess(state) {
+      delete state.initDeviceProcess;
+    },
+    connectDevice() {},
+    closeConnectDevice(_state, _action: PayloadAction<CloseConnectRequest | undefined>) {},
+    scanBleDevice() {},
+    stopScanBleDevice() {},
+    scanDeviceUpdateData(_state, _action: PayloadAction<DeviceSource>) {},
+    scanDeviceUpdateDevice(_state, _action: PayloadAction<DeviceSource>) {},
+    initDevice(state, _action: PayloadAction<DeviceBo>) {
+      clearOperationOutcome(state);
+    },
+    startUnlockDevice(_state, _action: PayloadAction<DeviceSessionRequest>) {},
+    startPretestUnlockDevice(_state, _action: PayloadAction<DeviceSessionRequest>) {},
+    recoveryDevice(_state, _action: PayloadAction<DeviceSessionRequest>) {},
+    setCloseCodeUpdateStatus(_state, _action: PayloadAction<CloseCodeStatusRequest>) {},
+    listenerCloseCode(_state, _action: PayloadAction<ListenCloseCodeRequest>) {},
+    uploadServiceCloseCode(_state, _action: PayloadAction<UploadCloseCodeRequest>) {},
+    uploadServiceCloseCodeOfPlans(
+      _state,
+      _action: PayloadAction<UploadCloseCodesOfPlansRequest | undefined>,
+    ) {},
+    setDeviceTime(state, _action: PayloadAction<SetDeviceTimeRequest>) {
+      clearOperationOutcome(state);
+    },
+    setDeviceLockId(state, _action: PayloadAction<SetDeviceLockIdRequest>) {
+      clearOperationOutcome(state);
+    },
+  },
 });
+
+export const deviceActions = deviceSlice.actions;
+
+type WithDevice = { device: DeviceState };
+
+export const deviceState = (state: WithDevice): DeviceState => state.device;
+export const currentDeviceState = (state: WithDevice): DeviceBo => state.device.device;
+export const devicesObjState = (state: WithDevice): DevicesBo => state.device.devicesObj;
+export const deviceListState = (state: WithDevice): DeviceBo[] => state.device.devicesObj.deviceList;
+export const deviceScanStatusState = (state: WithDevice): string => state.device.devicesObj.scanState;
+export const deviceLoadingState = (state: WithDevice): boolean => state.device.loading;
+export const initDeviceProcessState = (state: WithDevice): DeviceOperationProcess | undefined =>
+  state.device.initDeviceProcess;
+export const deviceErrorState = (state: WithDevice): string => state.device.deviceError;
+export const bleStatusState = (state: WithDevice): boolean => state.device.bleStatus;

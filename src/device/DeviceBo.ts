@@ -1,0 +1,129 @@
+import { DEVICE_CONNECT_STATE, DEVICE_INIT_STATE } from './deviceConstants';
+
+const TEXT_FIELDS = ['id', 'devMac', 'devName'] as const;
+/** Identifiers always held as text, so that a lock ID compares as text wherever it comes from. */
+const ALWAYS_TEXT_FIELDS = ['devId', 'closeCode'] as const;
+const NUMBER_FIELDS = [
+  'devType',
+  'devSubType',
+  'devCMD',
+  'voltage',
+  'signCode',
+  'year',
+  'mouth',
+  'day',
+  'hours',
+  'minutes',
+  'seconds',
+] as const;
+
+export const DEVICE_FIELDS = [
+  ...TEXT_FIELDS,
+  ...ALWAYS_TEXT_FIELDS,
+  ...NUMBER_FIELDS,
+  'connectState',
+] as const;
+export type DeviceField = (typeof DEVICE_FIELDS)[number];
+
+/** Any record carrying some device fields (a scan record, a stored device, a change); other fields are ignored. */
+export type DeviceSource = { readonly [K in DeviceField]?: unknown };
+
+const NUMERIC_TEXT = /^\s*[+-]?\d+(\.\d+)?\s*$/;
+const deviceFieldSet: ReadonlySet<string> = new Set(DEVICE_FIELDS);
+
+function isDeviceField(name: string): name is DeviceField {
+  return deviceFieldSet.has(name);
+}
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+function asNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : undefined;
+}
+
+/** States are compared on their decimal text, so a state held as 2 or as "2" counts alike. */
+const sameState = (value: number | undefined, state: number) => String(value) === String(state);
+
+/** A lock as the application knows it: the current device, a scan-list entry or a plan row's lock. */
+export class DeviceBo {
+  /** The platform's identifier of the peripheral (the MAC address on Android). */
+  id?: string;
+  devMac?: string;
+  devId = '';
+  devName?: string;
+  devType?: number;
+  devSubType?: number;
+  connectState: number = DEVICE_CONNECT_STATE.CLOSE;
+  devCMD?: number;
+  voltage?: number;
+  signCode?: number;
+  /** Year within the century. */
+  year?: number;
+  mouth?: number;
+  day?: number;
+  hours?: number;
+  minutes?: number;
+  seconds?: number;
+  closeCode = '';
+
+  constructor(source?: DeviceSource | null) {
+    if (source) this.changeDevice(source);
+  }
+
+  /** True when every device field of the other record holds exactly this record's value (no conversion). */
+  isEqualByScanDevice(other: DeviceSource): boolean {
+    return Object.entries(other).every(([name, value]) => !isDeviceField(name) || this[name] === value);
+  }
+
+  /** Takes over the device fields of the changes, converted as the constructor converts them. */
+  changeDevice(changes: DeviceSource): void {
+    for (const [name, value] of Object.entries(changes)) {
+      if (isDeviceField(name)) setDeviceField(this, name, value);
+    }
+  }
+
+  isConnected(): boolean {
+    return sameState(this.connectState, DEVICE_CONNECT_STATE.CONNECTED);
+  }
+
+  isConnecting(): boolean {
+    return sameState(this.connectState, DEVICE_CONNECT_STATE.PEND);
+  }
+
+  isDisConnected(): boolean {
+    return sameState(this.connectState, DEVICE_CONNECT_STATE.CLOSE);
+  }
+
+  canConnectDevice(): boolean {
+    return this.isDisConnected();
+  }
+
+  canCloseDevice(): boolean {
+    return this.isConnected();
+  }
+
+  isUnInited(): boolean {
+    return sameState(this.devCMD, DEVICE_INIT_STATE.UNINIT);
+  }
+}
+
+/** Sets one field of a device, converted as the constructor converts it. */
+function setDeviceField(device: DeviceBo, name: DeviceField, value: unknown): void {
+  if (name === 'connectState') {
+    device.connectState = asNumber(value) ?? DEVICE_CONNECT_STATE.CLOSE;
+  } else if (name === 'devId' || name === 'closeCode') {
+    device[name] = asText(value) ?? '';
+  } else if (name === 'id' || name === 'devMac' || name === 'devName') {
+    const text = asText(value);
+    if (text === undefined) delete device[name];
+    else device[name] = text;
+  } else {
+    const number = asNumber(value);
+    if (number === undefined) delete device[name];
+    else device[name] = number;
+  }
+}
