@@ -59,14 +59,12 @@ async function runFiles(
   tally: Tally,
 ) {
   for (const file of files) {
-    let loaded;
-    try {
-      loaded = await loadScenarioFile(file);
-    } catch (error) {
+    const loaded = await loadScenarioFile(file).catch((error: unknown) => {
       tally.failed += 1;
       console.log(`FAIL ${path.basename(file)}: ${messageOf(error)}`);
-      continue;
-    }
+      return undefined;
+    });
+    if (loaded === undefined) continue;
     const chosen = loaded.scenarios.filter(
       (entry) => filter.length === 0 || filter.some((word) => entry.title.includes(word)),
     );

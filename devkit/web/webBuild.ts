@@ -21,15 +21,6 @@ export interface WebBuildResult {
   seconds: number;
 }
 
-export async function isWebBuildFresh(options: WebBuildOptions): Promise<boolean> {
-  if (!existsSync(path.join(options.outDir, 'index.html'))) return false;
-  const [stored, current] = await Promise.all([
-    readBuildStamp(options.outDir),
-    computeBuildStamp(options.repoRoot, options.env),
-  ]);
-  return stored === current;
-}
-
 function exportEnvironment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
   const defined = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
   // CI=1 keeps the CLI non-interactive; EXPO_OFFLINE=1 stops it asking the network for versions.
@@ -71,9 +62,11 @@ function runExpoExport(options: WebBuildOptions): Promise<void> {
 /** Builds the web app into `outDir` unless its stamp shows it was built from the current inputs. */
 export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuildResult> {
   const started = Date.now();
-  if (!options.force && (await isWebBuildFresh(options))) return { built: false, seconds: 0 };
   // Taken before bundling: an input edited during the build leaves the output stale, not falsely fresh.
   const stamp = await computeBuildStamp(options.repoRoot, options.env);
+  const fresh =
+    existsSync(path.join(options.outDir, 'index.html')) && (await readBuildStamp(options.outDir)) === stamp;
+  if (fresh && !options.force) return { built: false, seconds: 0 };
   await removeBuildStamp(options.outDir);
   options.onBuildStart?.();
   await runExpoExport(options);
