@@ -31,20 +31,20 @@ describe('PopLoading', () => {
     advance(150);
     act(() => store.dispatch(closeLoading()));
     advance(1000);
-    expect(screen.queryByTestId('pop-loading')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   it('appears 200 ms after it was requested, with its description, and goes at once when closed', () => {
     const store = renderOverlay();
     act(() => store.dispatch(openLoading('Connecting')));
     advance(199);
-    expect(screen.queryByTestId('pop-loading')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
     advance(1);
-    expect(screen.getByTestId('pop-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
     expect(screen.getByText('Connecting')).toBeOnTheScreen();
 
     act(() => store.dispatch(closeLoading()));
-    expect(screen.queryByTestId('pop-loading')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(store.getState().base).toEqual({ loading: false, loadDescText: '' });
   });
 
@@ -56,7 +56,7 @@ describe('PopLoading', () => {
     expect(store.getState().base.loading).toBe(true);
     advance(1);
     expect(store.getState().base.loading).toBe(false);
-    expect(screen.queryByTestId('pop-loading')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   it('starts the safety time again for a new request after a close', () => {

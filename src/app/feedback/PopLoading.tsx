@@ -63,7 +63,7 @@ export function PopLoading() {
       onRequestClose={onRequestClose}
     >
       <View style={styles.layer}>
-        <View style={styles.card} testID="pop-loading">
+        <View style={styles.card} testID="busy-overlay">
           <ActivityIndicator size="large" color={COLORS.LIGHT_BLUE} />
           {typeof description === 'string' && description !== '' ? (
             <Text style={styles.description}>{description}</Text>
