@@ -1,0 +1,44 @@
+import { LENGTH_FIELD_OVERHEAD } from './frame';
+
+/** The longest payload a phone sends is 224 bytes; anything announcing far more is noise. */
+const MAX_PAYLOAD_BYTES = 512;
+
+/**
+ * Collects the phone's writes into whole frames. Writes are a byte stream cut at arbitrary
+ * places, so a frame may end inside a write and the next one start there. A partial frame is
+ * dropped when the next write comes later than `maxGapMs` (the phone writes a chunk every
+ * 200 ms, so a long silence means chunks were lost) and when its length field cannot be a
+ * frame's; this keeps one broken frame from swallowing the ones after it.
+ */
+export class FrameAssembler {
+  private buffer: Uint8Array = new Uint8Array(0);
+  private lastWriteAt = 0;
+
+  constructor(private readonly maxGapMs: number) {}
+
+  push(chunk: Uint8Array, at: number): Uint8Array[] {
+    if (this.buffer.length > 0 && at - this.lastWriteAt > this.maxGapMs) this.reset();
+    this.lastWriteAt = at;
+    const joined = new Uint8Array(this.buffer.length + chunk.length);
+    joined.set(this.buffer, 0);
+    joined.set(chunk, this.buffer.length);
+    this.buffer = joined;
+
+    const frames: Uint8Array[] = [];
+    while (this.buffer.length >= 2) {
+      const announced = this.buffer[0] + 256 * this.buffer[1];
+      if (announced < LENGTH_FIELD_OVERHEAD || announced > LENGTH_FIELD_OVERHEAD + MAX_PAYLOAD_BYTES) {
+        this.reset();
+        break;
+      }
+      if (this.buffer.length < announced + 2) break;
+      frames.push(this.buffer.slice(0, announced + 2));
+      this.buffer = this.buffer.slice(announced + 2);
+    }
+    return frames;
+  }
+
+  reset(): void {
+    this.buffer = new Uint8Array(0);
+  }
+}

@@ -1,0 +1,312 @@
+/** @jest-environment node */
+import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { closingCode, oneTimeCode, otcKeyCheckValue, preIssuedCode } from '../shared/lockCodes';
+import { LOCK_RET_CODE, R512_CMD } from './commandCodes';
+import { frameSignature } from './frame';
+import { SimulatedLock, type SimulatedLockOptions } from './simulatedLock';
+import { ascii, framesOf, int32le, newOtcField, phoneFrame, TestPhone } from './testPhone';
+
+const KEY = { otcKey: '00112233445566778899aabbccddeeff', keyVersion: 1 };
+const CLOCK = { year: 24, month: 3, day: 15, hours: 10, minutes: 30, seconds: 45 };
+const TIME = [24, 3, 15, 10, 30, 45];
+const USER_ID = '00070008';
+const ACK = [0, 0, 0, 0];
+const text = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
+
+function setUp(options: Partial<SimulatedLockOptions> = {}): { lock: SimulatedLock; phone: TestPhone } {
+  const lock = new SimulatedLock({
+    mac: 'aa:bb:cc:dd:ee:01',
+    lockId: 12345678,
+    keys: KEY,
+    clock: CLOCK,
+    frameSettings: DEVELOPMENT_SETTINGS,
+    ...options,
+  });
+  const phone = new TestPhone(lock);
+  lock.connect();
+  return { lock, phone };
+}
+
+/** Sends the command and gives the frames the lock notifies within the next second. */
+function exchange(phone: TestPhone, cmd: number, data: Iterable<number>, lockId?: number) {
+  const before = phone.frames().length;
+  phone.send(cmd, data, lockId);
+  jest.advanceTimersByTime(1000);
+  return phone.frames().slice(before);
+}
+
+/** Starts an unlock and gives the challenge of the lock's code request. */
+function startUnlock(phone: TestPhone, overTime = 5): string {
+  const [reply, request] = exchange(phone, R512_CMD.UNLOCK, [...ascii(USER_ID), overTime]);
+  expect(reply).toMatchObject({ cmd: R512_CMD.UNLOCK, retCode: 0 });
+  expect(request.cmd).toBe(R512_CMD.APPLY_OTC);
+  phone.send(R512_CMD.APPLY_OTC, ACK);
+  return text(request.data.subarray(0, 8));
+}
+
+function advertised(lock: SimulatedLock): Uint8Array {
+  lock.disconnect();
+  const advertisement = lock.advertisement();
+  if (advertisement === null) throw new Error('the lock is silent');
+  return advertisement.manufacturerData;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SimulatedLock commands', () => {
+  it('takes the SET_TIME frame for lock 12345678 and answers with a signed reply from the lock', () => {
+    const { lock, phone } = setUp();
+    lock.setVoltage(6.2);
+    phone.write(phoneFrame(R512_CMD.SET_TIME, 12345678, [24, 3, 15, 10, 31, 0]));
+    jest.advanceTimersByTime(10);
+    const [reply] = phone.frames();
+    expect(reply).toMatchObject({
+      cmd: 103,
+      retCode: 0,
+      dDevType: 2,
+      dAddr: 0,
+      sDevType: 3,
+      sAddr: 12345678,
+    });
+    expect(reply.signCode).toBe(frameSignature(reply));
+    expect([...advertised(lock).subarray(17)]).toEqual([24, 3, 15, 10, 31, 0]);
+  });
+
+  it('refuses a time that does not exist', () => {
+    const { phone } = setUp();
+    expect(exchange(phone, R512_CMD.SET_TIME, [24, 2, 30, 10, 30, 45])).toMatchObject([
+      { retCode: LOCK_RET_CODE.BAD_PAYLOAD },
+    ]);
+  });
+
+  it('answers to its new lock ID after SET_LOCK_ID, and only to it', () => {
+    const { lock, phone } = setUp({ lockId: 10000001 });
+    expect(exchange(phone, R512_CMD.SET_LOCK_ID, [0x4e, 0x61, 0xbc, 0x00])).toMatchObject([
+      { retCode: 0, sAddr: 12345678 },
+    ]);
+    expect(exchange(phone, R512_CMD.SET_TIME, TIME, 10000001)).toMatchObject([
+      { retCode: LOCK_RET_CODE.WRONG_ADDRESS },
+    ]);
+    expect(exchange(phone, R512_CMD.SET_TIME, TIME, 12345678)).toMatchObject([
+      { retCode: 0, sAddr: 12345678 },
+    ]);
+    expect([...advertised(lock).subarray(3, 7)]).toEqual([0x4e, 0x61, 0xbc, 0x00]);
+  });
+
+  it('is initialised by the key exchange', () => {
+    const publicKey = 'ab'.repeat(64);
+    const { lock, phone } = setUp({ keys: undefined, publicKey });
+    expect(lock.snapshot().advertisedState).toBe(1);
+    const [exchanged] = exchange(phone, R512_CMD.EXCHANGE_COMMKEY, new Uint8Array(64).fill(7));
+    expect(Buffer.from(exchanged.data).toString('hex')).toBe(publicKey);
+    expect(exchange(phone, R512_CMD.UPDATE_COMMKEY, new Uint8Array(224).fill(1))).toMatchObject([
+      { retCode: 0 },
+    ]);
+    const otcKey = Buffer.from('ffeeddccbbaa99887766554433221100', 'hex');
+    const kcv = Buffer.from(otcKeyCheckValue(otcKey.toString('hex')), 'hex');
+    expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, [...otcKey, ...otcKey, ...int32le(3)])).toMatchObject([
+      { retCode: LOCK_RET_CODE.KEY_CHECK_FAILED },
+    ]);
+    expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, [...otcKey, ...kcv, ...int32le(3)])).toMatchObject([
+      { retCode: 0 },
+    ]);
+    expect(lock.snapshot()).toMatchObject({ initialised: true, keyVersion: 3 });
+    expect(advertised(lock)[2]).toBe(2);
+  });
+
+  it.each([
+    ['SEND_OTC_NEW to a lock of subtype 2', 2, R512_CMD.SEND_OTC_NEW, newOtcField],
+    ['SEND_OTC to a lock of another subtype', 0, R512_CMD.SEND_OTC, ascii],
+  ])('opens for the derived code by %s, closes and reports a closing code', (_, subType, cmd, field) => {
+    const { lock, phone } = setUp({ subType, openDurationMs: 5000 });
+    phone.send(R512_CMD.UNLOCK, [...ascii(USER_ID), 5]);
+    jest.advanceTimersByTime(10);
+    expect(phone.frames()).toMatchObject([{ cmd: R512_CMD.UNLOCK, retCode: 0 }]);
+    jest.advanceTimersByTime(100);
+    const request = phone.frames()[1];
+    expect(request.cmd).toBe(R512_CMD.APPLY_OTC);
+    const challenge = text(request.data.subarray(0, 8));
+    expect(challenge).toMatch(/^\d{8}$/);
+    expect(text(request.data.subarray(8))).toBe(`01${USER_ID}`);
+    phone.send(R512_CMD.APPLY_OTC, ACK);
+
+    const code = oneTimeCode(KEY, challenge);
+    expect(exchange(phone, cmd, field(code))).toMatchObject([{ cmd, retCode: 0 }]);
+    expect(lock.snapshot().open).toBe(true);
+
+    jest.advanceTimersByTime(3990);
+    expect(lock.snapshot().open).toBe(true);
+    jest.advanceTimersByTime(10);
+    const closeCode = closingCode(KEY, 12345678, code);
+    expect(lock.snapshot()).toMatchObject({ open: false, closeCode, advertisedState: 3 });
+    jest.advanceTimersByTime(100);
+    const [closing] = phone.frames().slice(3);
+    expect(closing.cmd).toBe(R512_CMD.SEND_CLOSE_CODE);
+    expect(closing.data[0]).toBe(62);
+    expect(text(closing.data.subarray(1))).toBe(closeCode);
+
+    phone.send(R512_CMD.SEND_CLOSE_CODE, ACK);
+    const advertisement = advertised(lock);
+    expect(advertisement[2]).toBe(2);
+    expect(Buffer.from(advertisement.subarray(12, 16)).readUInt32BE()).toBe(Number(closeCode));
+  });
+
+  it('opens once for the pre-issued code of its day and user, closing on command', () => {
+    const { lock, phone } = setUp({ openDurationMs: null });
+    const code = preIssuedCode(KEY, { lockId: 12345678, day: '20240315', userId: USER_ID });
+    startUnlock(phone);
+    expect(exchange(phone, R512_CMD.SEND_OTC, ascii(code))).toMatchObject([{ retCode: 0 }]);
+    jest.advanceTimersByTime(60_000);
+    expect(lock.close()).toBe(true);
+    jest.advanceTimersByTime(100);
+    const closing = phone.frames().at(-1);
+    expect(closing?.cmd).toBe(R512_CMD.SEND_CLOSE_CODE);
+    expect(text(closing?.data.subarray(1) ?? new Uint8Array())).toBe(closingCode(KEY, 12345678, code));
+
+    startUnlock(phone);
+    expect(exchange(phone, R512_CMD.SEND_OTC, ascii(code))).toMatchObject([
+      { retCode: LOCK_RET_CODE.WRONG_CODE },
+    ]);
+  });
+
+  it.each<[string, (phone: TestPhone) => Iterable<number>, number]>([
+    [
+      'a wrong code',
+      (phone) => ascii(String((Number(oneTimeCode(KEY, startUnlock(phone))) + 1) % 1e8).padStart(8, '0')),
+      LOCK_RET_CODE.WRONG_CODE,
+    ],
+    ['a code without an unlock', () => ascii('12345678'), LOCK_RET_CODE.NO_CHALLENGE],
+    [
+      'a second try at one challenge',
+      (phone) => {
+        const challenge = startUnlock(phone);
+        exchange(phone, R512_CMD.SEND_OTC, ascii('00000000'));
+        return ascii(oneTimeCode(KEY, challenge));
+      },
+      LOCK_RET_CODE.NO_CHALLENGE,
+    ],
+    [
+      'the right code after the over-time minutes',
+      (phone) => {
+        const challenge = startUnlock(phone, 1);
+        jest.advanceTimersByTime(61_000);
+        return ascii(oneTimeCode(KEY, challenge));
+      },
+      LOCK_RET_CODE.NO_CHALLENGE,
+    ],
+  ])('refuses %s', (_, prepare, retCode) => {
+    const { lock, phone } = setUp();
+    expect(exchange(phone, R512_CMD.SEND_OTC, prepare(phone))).toMatchObject([{ retCode }]);
+    expect(lock.snapshot().open).toBe(false);
+  });
+
+  it('refuses to unlock while uninitialised', () => {
+    const { phone } = setUp({ keys: undefined });
+    expect(exchange(phone, R512_CMD.UNLOCK, [...ascii(USER_ID), 5])).toMatchObject([
+      { retCode: LOCK_RET_CODE.NOT_INITIALISED },
+    ]);
+    expect(exchange(phone, R512_CMD.SEND_OTC, ascii('12345678'))).toMatchObject([
+      { retCode: LOCK_RET_CODE.NOT_INITIALISED },
+    ]);
+  });
+
+  it('refuses a frame whose signature fields are not the deployment values', () => {
+    const { phone } = setUp();
+    phone.write(phoneFrame(R512_CMD.SET_TIME, 12345678, TIME, { frameRandom: 1, frameCallSeq: 1 }));
+    jest.advanceTimersByTime(10);
+    expect(phone.frames()).toMatchObject([{ retCode: LOCK_RET_CODE.BAD_SIGNATURE }]);
+  });
+
+  it.each([1, 7, 13, 36])('takes a command written in pieces of %d bytes', (size) => {
+    const { phone } = setUp();
+    phone.write(phoneFrame(R512_CMD.SET_TIME, 12345678, TIME), size);
+    jest.advanceTimersByTime(10);
+    expect(phone.frames()).toMatchObject([{ cmd: R512_CMD.SET_TIME, retCode: 0 }]);
+  });
+});
+
+describe('SimulatedLock faults', () => {
+  it('stays silent once for noReply and ignores the command', () => {
+    const { lock, phone } = setUp();
+    lock.injectFault({ kind: 'noReply' });
+    expect(exchange(phone, R512_CMD.SET_TIME, [25, 1, 1, 0, 0, 0])).toEqual([]);
+    expect(lock.snapshot().clock).toMatch(/^240315/);
+    expect(exchange(phone, R512_CMD.SET_TIME, TIME)).toHaveLength(1);
+  });
+
+  it('refuses only the faulted command with the given retCode, without carrying it out', () => {
+    const { lock, phone } = setUp();
+    lock.injectFault({ kind: 'retCode', retCode: 42, command: R512_CMD.SET_TIME });
+    expect(exchange(phone, R512_CMD.SET_LOCK_ID, int32le(12345678))).toMatchObject([{ retCode: 0 }]);
+    expect(exchange(phone, R512_CMD.SET_TIME, [25, 1, 1, 0, 0, 0])).toMatchObject([{ retCode: 42 }]);
+    expect(lock.snapshot().clock).toMatch(/^240315/);
+  });
+
+  it('cuts the reply into notifications of the given sizes', () => {
+    const { lock, phone } = setUp();
+    lock.injectFault({ kind: 'oddChunks', sizes: [7, 3] });
+    expect(exchange(phone, R512_CMD.SET_TIME, TIME)).toMatchObject([{ retCode: 0 }]);
+    expect(phone.notifications.map((bytes) => bytes.length)).toEqual([7, 3, 7, 3, 7, 3]);
+  });
+
+  it('sends garbage before the reply', () => {
+    const { lock, phone } = setUp();
+    lock.injectFault({ kind: 'garbage', bytes: [0xde, 0xad] });
+    phone.send(R512_CMD.SET_TIME, TIME);
+    jest.advanceTimersByTime(10);
+    expect([...phone.notifications[0]]).toEqual([0xde, 0xad]);
+    expect(framesOf(phone.notifications.slice(1))).toMatchObject([{ cmd: R512_CMD.SET_TIME, retCode: 0 }]);
+  });
+
+  it('drops the link in the middle of the reply', () => {
+    const { lock, phone } = setUp();
+    const links: boolean[] = [];
+    lock.on('connection', (up) => links.push(up));
+    lock.injectFault({ kind: 'disconnectMidFrame' });
+    expect(exchange(phone, R512_CMD.SET_TIME, TIME)).toEqual([]);
+    const sent = phone.notifications.reduce((sum, bytes) => sum + bytes.length, 0);
+    expect(sent).toBeGreaterThan(0);
+    expect(sent).toBeLessThan(30);
+    expect(links).toEqual([false]);
+    expect(lock.advertisement()).not.toBeNull();
+  });
+
+  it('holds the reply back for a delay', () => {
+    const { lock, phone } = setUp();
+    lock.injectFault({ kind: 'delay', ms: 500 });
+    phone.send(R512_CMD.SET_TIME, TIME);
+    jest.advanceTimersByTime(500);
+    expect(phone.frames()).toEqual([]);
+    jest.advanceTimersByTime(10);
+    expect(phone.frames()).toHaveLength(1);
+  });
+
+  it('can withhold the code request of an unlock', () => {
+    const { lock, phone } = setUp();
+    lock.injectFault({ kind: 'noReply', command: R512_CMD.APPLY_OTC });
+    expect(exchange(phone, R512_CMD.UNLOCK, [...ascii(USER_ID), 5])).toMatchObject([
+      { cmd: R512_CMD.UNLOCK },
+    ]);
+  });
+});
+
+describe('SimulatedLock range', () => {
+  it('is silent and unreachable out of range, and loses its connection', () => {
+    const { lock } = setUp();
+    expect(lock.advertisement()).toBeNull();
+    lock.setInRange(false);
+    expect(lock.isConnected).toBe(false);
+    expect(lock.advertisement()).toBeNull();
+    expect(() => lock.connect()).toThrow('out of range');
+    lock.setInRange(true);
+    expect(lock.advertisement()?.id).toBe('AA:BB:CC:DD:EE:01');
+    lock.connect();
+    expect(lock.isConnected).toBe(true);
+  });
+});
