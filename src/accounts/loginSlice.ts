@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { getTimeStamp } from '../app/widgets/DateUtil';
+import type { RequestPackage } from '../server/RequestPackage';
 import type { UserBo } from './UserBo';
 
 export type NaviName = 'login' | 'root' | (string & {});
@@ -20,9 +21,6 @@ export interface ChangeUserPasResult {
   userno: string;
   newPwd: string;
 }
-
-/** A signed request package as built by the envelope builders. */
-export type RequestPackage = Record<string, unknown>;
 
 const initialState: LoginState = {
   userBo: {},

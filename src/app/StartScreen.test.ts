@@ -1,23 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureStorage } from '../platform/secureStorage';
 import { ZoUtil } from '../server/ZoUtil';
 import { serverInfo } from '../storage/serverInfo';
 import { ServerBo } from '../storage/ServerBo';
+import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
 import { decideStartRoute, restoreStoredPhoneId } from './StartScreen';
 
 jest.mock('./images', () => ({ LAUNCHER_IMAGE: 1 }));
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+}));
 
-const registered = {
+const registeredFields = {
   state: 'Y',
   serverPath: '127.0.0.1',
   serverPort: '9806',
   serverType: 'http',
   phoneId: 'TESSAROCDEMO',
-  IDFileData: 'per-phone-secret',
 };
+const registered = { ...registeredFields, IDFileData: 'per-phone-secret' };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await secureStorage.removeItem(ID_FILE_DATA_SECURE_KEY);
   serverInfo.set(new ServerBo());
   ZoUtil.setPhoneId('');
 });
@@ -34,14 +40,27 @@ describe('start screen decision', () => {
     expect(serverInfo.get().state).toBe('');
   });
 
-  it('leads a registered phone to the login screen and holds its record in memory', async () => {
-    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(registered));
+  it('leads a registered phone to the login screen and holds its record with the secure secret', async () => {
+    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(registeredFields));
+    await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, registered.IDFileData);
     await expect(decideStartRoute()).resolves.toBe('login');
     expect(serverInfo.get()).toEqual(expect.objectContaining(registered));
   });
 
-  it('leads to registration when storage cannot be read', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  it('moves a secret that an older version stored in the clear into secure storage', async () => {
+    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(registered));
+    await expect(decideStartRoute()).resolves.toBe('login');
+    expect(serverInfo.get()).toEqual(expect.objectContaining(registered));
+    expect(JSON.parse((await AsyncStorage.getItem('SERVER_INFO')) ?? '')).toEqual(registeredFields);
+    await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBe(registered.IDFileData);
+  });
+
+  it.each([
+    ['the storage', () => jest.spyOn(AsyncStorage, 'getItem')],
+    ['the secure storage', () => jest.spyOn(secureStorage, 'getItem')],
+  ])('leads to registration when %s cannot be read', async (_case, reader) => {
+    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(registeredFields));
+    reader().mockRejectedValueOnce(new Error('disk'));
     await expect(decideStartRoute()).resolves.toBe('RegisterPhone');
   });
 });

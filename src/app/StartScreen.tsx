@@ -3,17 +3,16 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ZoUtil } from '../server/ZoUtil';
-import { ServerBo } from '../storage/ServerBo';
+import type { ServerBo } from '../storage/ServerBo';
+import { readServerRecord } from '../storage/serverRecordStore';
 import { serverInfo } from '../storage/serverInfo';
-import { getPromiseData } from '../storage/storage';
-import { StoreKey } from '../storage/StoreKey';
 import { LAUNCHER_IMAGE } from './images';
 import { SCREEN_NAMES, type LoginStackParamList } from './navigation/screenNames';
 import { COLORS } from './widgets/palette';
 
 async function readStoredServer(): Promise<ServerBo | undefined> {
   try {
-    return ServerBo.fromStoredText(await getPromiseData(StoreKey.SERVER_INFO));
+    return await readServerRecord();
   } catch {
     return undefined;
   }

@@ -1,0 +1,74 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { call, put } from 'redux-saga/effects';
+
+import { closeLoading, openLoading } from '../app/feedback/baseSlice';
+import { loginNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
+import type { RequestPackage } from '../server/RequestPackage';
+import { answerData, isAnswerSuccess } from '../server/ServerAnswer';
+import { callService, type ServiceResponse } from '../server/transport';
+import type { ServerBo } from '../storage/ServerBo';
+import { readServerRecord, writeServerRecord } from '../storage/serverRecordStore';
+import { serverInfo } from '../storage/serverInfo';
+import { failureMessage, refusalText } from './accountFailureText';
+import { openIdFileData } from './idFileData';
+import { alertNote } from './noteAlert';
+
+/** Why a registration the server confirmed cannot be completed on the phone. */
+const REGISTRATION_FAILURE_REASONS = {
+  STORED_RECORD_UNREADABLE: 'stored server information cannot be read',
+  ID_FILE_UNREADABLE: 'ID file data cannot be decrypted',
+} as const;
+
+async function readStoredRecord(): Promise<ServerBo | undefined> {
+  try {
+    return await readServerRecord();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Marks the stored record registered with the secret of the answer and opens the login screen.
+ * Gives the reason when it cannot; the record then stays as it was.
+ */
+async function completeRegistration(answer: unknown): Promise<string | undefined> {
+  const record = await readStoredRecord();
+  if (record === undefined) return REGISTRATION_FAILURE_REASONS.STORED_RECORD_UNREADABLE;
+  const secret = openIdFileData(answerData(answer).IDFileData);
+  if (secret === undefined) return REGISTRATION_FAILURE_REASONS.ID_FILE_UNREADABLE;
+  record.state = 'Y';
+  record.IDFileData = secret;
+  void writeServerRecord(record);
+  serverInfo.set(record);
+  try {
+    loginNavigation.navigate(SCREEN_NAMES.LOGIN);
+  } catch {
+    // The phone is registered all the same; the next start opens the login screen.
+  }
+  return undefined;
+}
+
+/** Sends the registration and, once the server confirms it, keeps the phone's secret. */
+export function* regAppSaga(action: PayloadAction<RequestPackage>): SagaIterator {
+  let answer: unknown;
+  try {
+    yield put(openLoading());
+    const response: ServiceResponse = yield call(callService, action.payload);
+    answer = response.data;
+    yield put(closeLoading());
+  } catch (error) {
+    yield put(closeLoading());
+    alertNote(failureMessage(error) + translate(LOCALIZATION_ERROR_NAMES.error_register_tip));
+    return;
+  }
+  const failedPrefix = translate(LOCALIZATION_ERROR_NAMES.error_register_failed);
+  if (!isAnswerSuccess(answer)) {
+    alertNote(refusalText(failedPrefix, answer));
+    return;
+  }
+  const reason: string | undefined = yield call(completeRegistration, answer);
+  if (reason !== undefined) alertNote(failedPrefix + reason);
+}

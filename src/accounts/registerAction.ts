@@ -1,0 +1,48 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+
+import { settings } from '../config';
+import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { PackageInMange } from '../server/PackageInMange';
+import { ZoUtil } from '../server/ZoUtil';
+import { ServerBo, type ServerType } from '../storage/ServerBo';
+import { writeServerRecord } from '../storage/serverRecordStore';
+import { serverInfo } from '../storage/serverInfo';
+import { loginActions } from './loginSlice';
+
+const DEMO_SERVER_PORT = '9806';
+
+/** The registration's value object: the phone ID the request is made with. */
+export class RegAppVo {
+  phoneId: string;
+
+  constructor(phoneId: string) {
+    this.phoneId = phoneId;
+  }
+}
+
+/** What the registration screen collects, as typed. */
+export interface RegistrationInput {
+  serverPath: string;
+  serverPort: string;
+  serverType: ServerType;
+}
+
+/**
+ * Register pressed: records the server as not yet confirmed and sends the registration.
+ * Returns the text to show under the address field, the empty text when there is none.
+ */
+export function startRegistration(input: RegistrationInput, dispatch: Dispatch): string {
+  const { serverPath, serverPort, serverType } = input;
+  if (serverPath === '') return translate(LOCALIZATION_UI_NAMES.login_screen_please_input_service_ip);
+  if (serverPath === settings.demoServerAddress && serverPort === DEMO_SERVER_PORT) {
+    ZoUtil.setPhoneId(settings.demoPhoneId);
+  }
+  const regAppVo = new RegAppVo(ZoUtil.getPhoneId());
+  const registration = PackageInMange.RegAppPackage(regAppVo);
+  const record = new ServerBo({ state: 'N', serverPath, serverPort, serverType, phoneId: regAppVo.phoneId });
+  // The request goes to the address held in memory, which must be the one just entered.
+  serverInfo.set(record);
+  void writeServerRecord(record);
+  dispatch(loginActions.regApp(registration));
+  return '';
+}

@@ -1,0 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStorage } from '../platform/secureStorage';
+import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
+import { wipeLocalData } from './wipeLocalData';
+
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+}));
+
+const KEYS = ['SERVER_INFO', 'DOWN_LOAD_USER', 'USER_TYPE', 'DOWN_LOAD_TASK_PLANS'];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(KEYS.map((key) => [key, '"value"']));
+  await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, 'phone-secret');
+});
+
+describe('register again', () => {
+  it('removes every key of the storage and the secure copy of the secret', async () => {
+    await expect(wipeLocalData()).resolves.toBe(true);
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBeNull();
+  });
+
+  it('stops at a failing removal, keeping what is left and the secret', async () => {
+    const removeOne = (key: string) => AsyncStorage.multiRemove([key]);
+    jest
+      .mocked(AsyncStorage.removeItem)
+      .mockImplementationOnce(removeOne)
+      .mockImplementationOnce(removeOne)
+      .mockRejectedValueOnce(new Error('disk'));
+    await expect(wipeLocalData()).resolves.toBe(false);
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['USER_TYPE', 'DOWN_LOAD_TASK_PLANS']);
+    await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBe('phone-secret');
+  });
+});
