@@ -18,8 +18,8 @@ import { alertNote } from './noteAlert';
 
 /** Why a registration the server confirmed cannot be completed on the phone. */
 const REGISTRATION_FAILURE_REASONS = {
-  STORED_RECORD_UNREADABLE: 'stored server information cannot be read',
-  ID_FILE_UNREADABLE: 'ID file data cannot be decrypted',
+  STORED_RECORD_UNREADABLE: 'error_register_server_info_unreadable',
+  ID_FILE_UNREADABLE: 'error_register_id_file_unreadable',
 } as const;
 
 async function readStoredRecord(): Promise<ServerBo | undefined> {
@@ -70,5 +70,5 @@ export function* regAppSaga(action: PayloadAction<RequestPackage>): SagaIterator
     return;
   }
   const reason: string | undefined = yield call(completeRegistration, answer);
-  if (reason !== undefined) alertNote(failedPrefix + reason);
+  if (reason !== undefined) alertNote(failedPrefix + translate(reason));
 }

@@ -34,6 +34,7 @@ describe('start screen decision', () => {
     ['the JSON text null', 'null'],
     ['a record with state "N"', JSON.stringify({ ...registered, state: 'N' })],
     ['text that is not JSON', 'not json{'],
+    ['a registered record whose secret is gone', JSON.stringify(registeredFields)],
   ])('leads to registration for %s', async (_case, stored) => {
     if (stored !== undefined) await AsyncStorage.setItem('SERVER_INFO', stored);
     await expect(decideStartRoute()).resolves.toBe('RegisterPhone');

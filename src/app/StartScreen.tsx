@@ -23,7 +23,8 @@ export async function decideStartRoute(): Promise<
   typeof SCREEN_NAMES.LOGIN | typeof SCREEN_NAMES.REGISTER_PHONE
 > {
   const stored = await readStoredServer();
-  if (stored?.isRegistered()) {
+  // Without its secret a registered phone could sign nothing: it must register again.
+  if (stored?.isRegistered() && stored.IDFileData) {
     serverInfo.set(stored);
     return SCREEN_NAMES.LOGIN;
   }

@@ -132,6 +132,8 @@ export const en_error: TextTable<ErrorTextKey> = {
   error_servcie_response_status_302: 'Port redirected！',
   error_servcie_response_status_400: 'Parameter incorrect！',
   error_servcie_response_status_401: 'Unauthorized. Please register the phone again！',
+  error_register_server_info_unreadable: 'stored server information cannot be read',
+  error_register_id_file_unreadable: 'ID file data cannot be decrypted',
   error_servcie_response_status_403: 'Operation unauthorized！',
   error_servcie_response_status_404: 'Request address error: {{url}}',
   error_servcie_response_status_408: 'Request overtime！',

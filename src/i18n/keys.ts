@@ -257,8 +257,18 @@ export type ScreenNameKey = ValueOf<typeof LOCALIZATION_SCREEN_NAME_NAMES>;
 
 export type MessageKey = UiKey | ErrorKey | CommonKey | DialogKey | ScreenNameKey;
 
-/** The server transport builds HTTP status keys from the status code, so 401 has a text but no constant. */
-export type ErrorTextKey = ErrorKey | 'error_servcie_response_status_401';
+/**
+ * Error texts looked up by their key strings rather than through a constant: the transport builds
+ * HTTP status keys from the status code, and the rest name failures that are reported to the user
+ * instead of being passed over in silence.
+ */
+export const SUPPLEMENTARY_ERROR_KEYS = [
+  'error_servcie_response_status_401',
+  'error_register_server_info_unreadable',
+  'error_register_id_file_unreadable',
+] as const;
+
+export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];
 
 export type CatalogueKey = MessageKey | ErrorTextKey;
 

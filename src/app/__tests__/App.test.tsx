@@ -23,7 +23,10 @@ describe('root view', () => {
   });
 
   it('replaces the login flow by the main flow on login, and starts the login flow afresh on sign-out', async () => {
-    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify({ state: 'Y', serverPath: 'h', phoneId: 'P' }));
+    await AsyncStorage.setItem(
+      'SERVER_INFO',
+      JSON.stringify({ state: 'Y', serverPath: 'h', phoneId: 'P', IDFileData: 'secret' }),
+    );
     const store = renderApp();
     expect(await screen.findByTestId('screen-login')).toBeTruthy();
 
