@@ -1,6 +1,9 @@
+import { configureStore } from '@reduxjs/toolkit';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { loginSlice } from '../../accounts/loginSlice';
 import { LoginNavigationContainer } from './LoginNavigationContainer';
 import { loginNavigation, loginNavigationRef } from './navigationService';
 import { SCREEN_NAMES } from './screenNames';
@@ -27,10 +30,13 @@ afterEach(() => {
 });
 
 it('starts at "start" and stacks registration and login above it', () => {
+  const store = configureStore({ reducer: { login: loginSlice.reducer } });
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LoginNavigationContainer />
-    </SafeAreaProvider>,
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LoginNavigationContainer />
+      </SafeAreaProvider>
+    </Provider>,
   );
   expect(screen.getByTestId('screen-start')).toBeOnTheScreen();
 

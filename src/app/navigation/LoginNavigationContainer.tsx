@@ -2,12 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo } from 'react';
 
+import { Logincreen } from '../../accounts/LoginScreen';
+import { RegisterPhoneScreen } from '../../accounts/RegisterPhoneScreen';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { StartScreen } from '../StartScreen';
 import { stackScreenOptions } from './headerOptions';
 import { loginNavigation, loginNavigationRef } from './navigationService';
 import { SCREEN_NAMES, type LoginStackParamList } from './screenNames';
-import { TitleOnlyScreen } from './TitleOnlyScreen';
 
 const Stack = createStackNavigator<LoginStackParamList>();
 
@@ -34,16 +35,14 @@ export function LoginNavigationContainer() {
         />
         <Stack.Screen
           name={SCREEN_NAMES.REGISTER_PHONE}
+          component={RegisterPhoneScreen}
           options={{ title: registerTitle, headerLeft: () => null, gestureEnabled: false }}
-        >
-          {() => <TitleOnlyScreen routeName={SCREEN_NAMES.REGISTER_PHONE} title={registerTitle} />}
-        </Stack.Screen>
+        />
         <Stack.Screen
           name={SCREEN_NAMES.LOGIN}
+          component={Logincreen}
           options={{ title: LOGIN_TITLE, headerShown: false, gestureEnabled: false }}
-        >
-          {() => <TitleOnlyScreen routeName={SCREEN_NAMES.LOGIN} title={LOGIN_TITLE} />}
-        </Stack.Screen>
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

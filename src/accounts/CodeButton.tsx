@@ -1,0 +1,22 @@
+import { ImageButton } from '../app/widgets/ImageButton';
+import { ACCOUNT_PICTURES } from './accountPictures';
+
+export interface CodeButtonProps {
+  /** Whether the password beside it is shown in clear. */
+  passwordShown: boolean;
+  onToggle: () => void;
+  testID?: string;
+}
+
+/** Shows or hides the password beside it; its picture offers what the next press does. */
+export function CodeButton({ passwordShown, onToggle, testID }: CodeButtonProps) {
+  return (
+    <ImageButton
+      testID={testID}
+      source={passwordShown ? ACCOUNT_PICTURES.HIDE : ACCOUNT_PICTURES.SHOW}
+      width={30}
+      height={30}
+      onPress={onToggle}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../app/constants';
+import { COLORS } from '../app/widgets/palette';
+
+/**
+ * A text field of the login and registration forms. The field in use takes the brand colour on
+ * its border, which replaces the browser's own focus ring in the web build.
+ */
+export function FormTextInput({ style, onFocus, onBlur, ...props }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...props}
+      placeholderTextColor={COLORS.MEDIUM_GRAY}
+      style={[styles.input, focused && styles.focused, style]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: COLORS.LIGHT_GRAY,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 16,
+    color: COLORS.SUPER_DARK_GRAY,
+    backgroundColor: COLORS.WHITE,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  focused: { borderColor: COLORS.KALVENO_GREEN },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { LOGIN_TYPE, type LoginType } from '../app/constants';
+import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { RadioOption } from './RadioOption';
+
+export interface LoginModeSelectorProps {
+  mode: LoginType;
+  onChange: (mode: LoginType) => void;
+  /** Prefix of the options' test IDs: `<prefix>-single`, `<prefix>-double`. */
+  testIDPrefix: string;
+}
+
+/** Single or dual custody, side by side. */
+export function LoginModeSelector({ mode, onChange, testIDPrefix }: LoginModeSelectorProps) {
+  return (
+    <View style={styles.row}>
+      <RadioOption
+        testID={`${testIDPrefix}-single`}
+        label={translate(LOCALIZATION_UI_NAMES.login_screen_single_mode)}
+        selected={mode === LOGIN_TYPE.SINGLE}
+        onSelect={() => onChange(LOGIN_TYPE.SINGLE)}
+      />
+      <View style={styles.gap} />
+      <RadioOption
+        testID={`${testIDPrefix}-double`}
+        label={translate(LOCALIZATION_UI_NAMES.login_screen_double_mode)}
+        selected={mode === LOGIN_TYPE.DOUBLE}
+        onSelect={() => onChange(LOGIN_TYPE.DOUBLE)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  gap: { width: 32 },
+});

@@ -1,0 +1,224 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
+
+import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../app/constants';
+import { alertDialog } from '../app/feedback/feedback';
+import { loginNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { AppButton } from '../app/widgets/AppButton';
+import { COLORS } from '../app/widgets/palette';
+import {
+  LOCALIZATION_DIALOG_NAMES,
+  LOCALIZATION_ERROR_NAMES,
+  LOCALIZATION_UI_NAMES,
+  translate,
+} from '../i18n';
+import { ZoUtil } from '../server/ZoUtil';
+import { ACCOUNT_PICTURES } from './accountPictures';
+import { DownloadUserDialog } from './DownloadUserDialog';
+import { checkLocalLogin } from './loginCheck';
+import { LoginModeSelector } from './LoginModeSelector';
+import { UserCredentialsCard } from './UserCredentialsCard';
+import type { UserBo } from './UserBo';
+import { useCloseAppOnBack } from './useCloseAppOnBack';
+import { useStoredLoginMode } from './useStoredLoginMode';
+import { wipeLocalData } from './wipeLocalData';
+
+interface Credentials {
+  userAId: string;
+  userAPas: string;
+  userBId: string;
+  userBPas: string;
+}
+
+type FieldName = keyof Credentials;
+
+const BAND_HEIGHT = 120;
+
+// The two maintenance buttons step back behind Login.
+const SECONDARY_BUTTON = { buttonColor: COLORS.SKY_BLUE, textColor: COLORS.KALVENO_GREEN } as const;
+
+const NO_CREDENTIALS: Credentials = { userAId: '', userAPas: '', userBId: '', userBPas: '' };
+
+function emptyFieldErrors(credentials: Credentials, dual: boolean): Credentials {
+  const idError = translate(LOCALIZATION_ERROR_NAMES.error_screen_user_id_empty_error);
+  const passwordError = translate(LOCALIZATION_ERROR_NAMES.error_screen_user_password_empty_error);
+  const check = (field: FieldName, text: string) => (ZoUtil.isEmpty(credentials[field]) ? text : '');
+  return {
+    userAId: check('userAId', idError),
+    userAPas: check('userAPas', passwordError),
+    userBId: dual ? check('userBId', idError) : '',
+    userBPas: dual ? check('userBPas', passwordError) : '',
+  };
+}
+
+function registerAgain(): void {
+  const confirmWipe = () => {
+    wipeLocalData()
+      .then((wiped) => {
+        if (wiped) loginNavigation.navigate(SCREEN_NAMES.REGISTER_PHONE);
+      })
+      .catch(() => undefined);
+  };
+  alertDialog(
+    translate(LOCALIZATION_DIALOG_NAMES.dialog_title_tip),
+    translate(LOCALIZATION_DIALOG_NAMES.dialog_content_again_register),
+    [
+      { text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_cancel) },
+      { text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_yes), onPress: confirmWipe },
+    ],
+  );
+}
+
+/** Logs one user, or two under dual custody, in against the users downloaded to the phone. */
+export function LoginScreen() {
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const [mode, setMode] = useStoredLoginMode();
+  const [credentials, setCredentials] = useState(NO_CREDENTIALS);
+  const [errors, setErrors] = useState(NO_CREDENTIALS);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  // A new key for every opening gives the dialog fresh, empty inputs.
+  const [dialogOpenings, setDialogOpenings] = useState(0);
+  const dual = mode === LOGIN_TYPE.DOUBLE;
+  useCloseAppOnBack();
+
+  const typed = (field: FieldName) => (text: string) => {
+    setCredentials((current) => ({ ...current, [field]: text }));
+    setErrors((current) => ({ ...current, [field]: '' }));
+  };
+
+  const login = () => {
+    const found = emptyFieldErrors(credentials, dual);
+    setErrors(found);
+    if (Object.values(found).some((text) => text !== '')) return;
+    const { userAId, userAPas, userBId, userBPas } = credentials;
+    const userBo: UserBo = dual
+      ? { userType: mode, userAId, userAPas, userBId, userBPas }
+      : { userType: mode, userAId, userAPas };
+    checkLocalLogin(userBo, dispatch).catch(() => undefined);
+  };
+
+  const openDownload = () => {
+    setDialogOpenings((count) => count + 1);
+    setDialogVisible(true);
+  };
+
+  return (
+    <View testID={`screen-${SCREEN_NAMES.LOGIN}`} style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.band, { paddingTop: insets.top, height: BAND_HEIGHT + insets.top }]}>
+          <View style={styles.bandTitles}>
+            <Text style={styles.title}>{translate(LOCALIZATION_UI_NAMES.login_screen_sub_title)}</Text>
+            <Text style={styles.slogan}>{translate(LOCALIZATION_UI_NAMES.login_screen_smart_title)}</Text>
+          </View>
+          <Image source={ACCOUNT_PICTURES.DOOR} style={styles.door} />
+        </View>
+
+        <View style={styles.form}>
+          <UserCredentialsCard
+            testIDPrefix="login-user-a"
+            title={translate(LOCALIZATION_UI_NAMES.login_screen_user_a)}
+            userId={credentials.userAId}
+            password={credentials.userAPas}
+            userIdError={errors.userAId}
+            passwordError={errors.userAPas}
+            onUserIdChange={typed('userAId')}
+            onPasswordChange={typed('userAPas')}
+          />
+          {dual ? (
+            <UserCredentialsCard
+              testIDPrefix="login-user-b"
+              title={translate(LOCALIZATION_UI_NAMES.login_screen_user_b)}
+              userId={credentials.userBId}
+              password={credentials.userBPas}
+              userIdError={errors.userBId}
+              passwordError={errors.userBPas}
+              onUserIdChange={typed('userBId')}
+              onPasswordChange={typed('userBPas')}
+            />
+          ) : null}
+
+          <View style={styles.loginButton}>
+            <AppButton
+              testID="login-submit"
+              title={translate(LOCALIZATION_UI_NAMES.login_screen_login)}
+              width={260}
+              height={44}
+              onPress={login}
+            />
+          </View>
+
+          <View style={styles.modes}>
+            <LoginModeSelector mode={mode} onChange={setMode} testIDPrefix="login-mode" />
+          </View>
+
+          <View style={styles.bottomRow}>
+            <View style={styles.bottomButton}>
+              <AppButton
+                testID="login-register-again"
+                title={translate(LOCALIZATION_UI_NAMES.login_screen_again_register)}
+                height={35}
+                theme={SECONDARY_BUTTON}
+                onPress={registerAgain}
+              />
+            </View>
+            <View style={styles.bottomButton}>
+              <AppButton
+                testID="login-download-user"
+                title={translate(LOCALIZATION_UI_NAMES.login_screen_download_user)}
+                height={35}
+                theme={SECONDARY_BUTTON}
+                onPress={openDownload}
+              />
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+
+      <DownloadUserDialog
+        key={dialogOpenings}
+        visible={dialogVisible}
+        mode={mode}
+        onModeChange={setMode}
+        onClose={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+/** The name the login route has always used for this screen. */
+export const Logincreen = LoginScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  scroll: { paddingBottom: 28 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: COLORS.KALVENO_GREEN,
+  },
+  bandTitles: { flex: 1 },
+  title: {
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    fontSize: 28,
+    letterSpacing: 2,
+    color: COLORS.WHITE,
+  },
+  slogan: {
+    marginTop: 4,
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 14,
+    letterSpacing: 0.5,
+    color: COLORS.WHITE,
+  },
+  door: { width: 40, height: 40 },
+  form: { paddingHorizontal: 20, paddingTop: 6 },
+  loginButton: { alignItems: 'center', marginTop: 24 },
+  modes: { marginTop: 14 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22 },
+  bottomButton: { width: '47%' },
+});

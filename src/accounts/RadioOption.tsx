@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../app/constants';
+import { COLORS } from '../app/widgets/palette';
+
+export interface RadioOptionProps {
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+  testID?: string;
+}
+
+/** A round radio option whose filled centre marks the chosen one. */
+export function RadioOption({ label, selected, onSelect, testID }: RadioOptionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      hitSlop={8}
+      onPress={onSelect}
+      style={styles.option}
+    >
+      <View style={[styles.ring, selected && styles.ringSelected]}>
+        {selected ? <View style={styles.centre} /> : null}
+      </View>
+      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: COLORS.STANDARD_GRAY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringSelected: { borderColor: COLORS.KALVENO_GREEN },
+  centre: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.KALVENO_GREEN },
+  label: { marginLeft: 8, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15, color: COLORS.DARK_GRAY },
+  labelSelected: { color: COLORS.KALVENO_GREEN },
+});

@@ -1,0 +1,172 @@
+import { useDispatch } from 'react-redux';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../app/constants';
+import { toastSuccessShow } from '../app/feedback/feedback';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { AppButton } from '../app/widgets/AppButton';
+import { ImageButton } from '../app/widgets/ImageButton';
+import { COLORS } from '../app/widgets/palette';
+import { textStyles } from '../app/widgets/textStyles';
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { behavesAsIos } from '../platform/behaviour';
+import { clipboard } from '../platform/clipboard';
+import { ZoUtil } from '../server/ZoUtil';
+import type { ServerType } from '../storage/ServerBo';
+import { ACCOUNT_PICTURES } from './accountPictures';
+import { formStyles } from './formStyles';
+import { FormTextInput } from './FormTextInput';
+import { RadioOption } from './RadioOption';
+import { startRegistration } from './registerAction';
+import { useCloseAppOnBack } from './useCloseAppOnBack';
+
+const COPY_TOAST_SECONDS = 2;
+
+const SERVER_TYPES: readonly { value: ServerType; label: string; testID: string }[] = [
+  { value: 'https', label: 'HTTPS', testID: 'register-type-https' },
+  { value: 'http', label: 'HTTP', testID: 'register-type-http' },
+];
+
+// iOS's number pad has no dot, so an address could not be typed there.
+const ADDRESS_KEYBOARD = behavesAsIos() ? 'numbers-and-punctuation' : 'numeric';
+
+/** Collects the back office's address and scheme, and shows the ID the administrator must enter. */
+export function RegisterPhoneScreen() {
+  const dispatch = useDispatch();
+  const [serverPath, setServerPath] = useState('');
+  const [serverPort, setServerPort] = useState('');
+  const [serverType, setServerType] = useState<ServerType>('https');
+  const [addressError, setAddressError] = useState('');
+  const phoneId = useMemo(() => ZoUtil.getUiPhoneId(), []);
+  useCloseAppOnBack();
+
+  const register = () => {
+    setAddressError(startRegistration({ serverPath, serverPort, serverType }, dispatch));
+  };
+
+  const copyPhoneId = () => {
+    clipboard
+      .setText(phoneId)
+      .then(() =>
+        toastSuccessShow(translate(LOCALIZATION_COMMON_NAMES.common_copy_success), COPY_TOAST_SECONDS),
+      )
+      .catch(() => undefined);
+  };
+
+  return (
+    <ScrollView
+      testID={`screen-${SCREEN_NAMES.REGISTER_PHONE}`}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={[textStyles.tipText, formStyles.label]}>
+        {translate(LOCALIZATION_UI_NAMES.login_screen_please_input_service_ip)}
+      </Text>
+      <FormTextInput
+        testID="register-server-address"
+        value={serverPath}
+        onChangeText={(text) => {
+          setServerPath(text);
+          setAddressError('');
+        }}
+        keyboardType={ADDRESS_KEYBOARD}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder={translate(LOCALIZATION_COMMON_NAMES.common_please_input_server_address)}
+      />
+      <Text testID="register-server-address-error" style={[textStyles.errorTipText, formStyles.error]}>
+        {addressError}
+      </Text>
+
+      <Text style={[textStyles.tipText, formStyles.label, styles.fieldGap]}>
+        {translate(LOCALIZATION_UI_NAMES.login_screen_service_port)}
+      </Text>
+      <FormTextInput
+        testID="register-server-port"
+        value={serverPort}
+        onChangeText={(text) => {
+          setServerPort(text);
+          setAddressError('');
+        }}
+        keyboardType="numeric"
+        placeholder={translate(LOCALIZATION_COMMON_NAMES.common_please_input_server_port)}
+      />
+
+      <Text style={[textStyles.tipText, formStyles.label, styles.sectionGap]}>
+        {translate(LOCALIZATION_UI_NAMES.login_screen_select_servcie_type)}
+      </Text>
+      <View style={styles.typeRow} accessibilityRole="radiogroup">
+        {SERVER_TYPES.map((option) => (
+          <View key={option.value} style={styles.typeOption}>
+            <RadioOption
+              testID={option.testID}
+              label={option.label}
+              selected={serverType === option.value}
+              onSelect={() => setServerType(option.value)}
+            />
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.submit}>
+        <AppButton
+          testID="register-submit"
+          title={translate(LOCALIZATION_COMMON_NAMES.common_register)}
+          width={250}
+          height={44}
+          onPress={register}
+        />
+      </View>
+
+      <Text style={[textStyles.tipTextlow, styles.tip]}>
+        {translate(LOCALIZATION_UI_NAMES.register_phone_screen_register_tip)}
+      </Text>
+
+      <View style={styles.phoneIdRow}>
+        <Text style={styles.phoneIdLabel}>
+          {translate(LOCALIZATION_UI_NAMES.register_phone_screen_phone_id)}
+        </Text>
+        <Text testID="register-phone-id" style={styles.phoneId} selectable>
+          {phoneId}
+        </Text>
+        <ImageButton testID="register-copy-phone-id" source={ACCOUNT_PICTURES.COPY} onPress={copyPhoneId} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  fieldGap: { marginTop: 6 },
+  sectionGap: { marginTop: 24 },
+  typeRow: { flexDirection: 'row' },
+  typeOption: { marginRight: 40 },
+  submit: { alignItems: 'center', marginTop: 32 },
+  tip: { marginTop: 28, lineHeight: 22, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 14 },
+  phoneIdRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: COLORS.SKY_BLUE,
+  },
+  phoneIdLabel: {
+    flexShrink: 0,
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 15,
+    color: COLORS.DARK_GRAY,
+  },
+  phoneId: {
+    flex: 1,
+    marginHorizontal: 6,
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    fontSize: 20,
+    letterSpacing: 0.5,
+    color: COLORS.KALVENO_GREEN,
+  },
+});
