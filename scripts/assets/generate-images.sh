@@ -88,6 +88,10 @@ icon check-circle-outline "$SUCCESS_GREEN" commonIcon/success-low 32
 icon close-circle-outline "$ERROR_RED" commonIcon/fail-low 32
 icon account "$WHITE" commonIcon/user-single-white 40
 icon account-multiple "$WHITE" commonIcon/user-double-white 40
+icon content-copy "$BRAND_GREEN" commonIcon/copy 30
+icon eye-outline "$TAB_GREY" commonIcon/show 25
+icon eye-off-outline "$TAB_GREY" commonIcon/hide 25
+icon door-open "$WHITE" commonIcon/door 40
 
 icon lock-outline "$DARK_GREY" deviceIcon/lock-icon 24
 

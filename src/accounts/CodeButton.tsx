@@ -1,5 +1,5 @@
 import { ImageButton } from '../app/widgets/ImageButton';
-import { ACCOUNT_PICTURES } from './accountPictures';
+import { IMAGE_ICON } from '../app/images';
 
 export interface CodeButtonProps {
   /** Whether the password beside it is shown in clear. */
@@ -13,7 +13,7 @@ export function CodeButton({ passwordShown, onToggle, testID }: CodeButtonProps)
   return (
     <ImageButton
       testID={testID}
-      source={passwordShown ? ACCOUNT_PICTURES.HIDE : ACCOUNT_PICTURES.SHOW}
+      source={passwordShown ? IMAGE_ICON.HIDE : IMAGE_ICON.SHOW}
       width={30}
       height={30}
       onPress={onToggle}

@@ -16,7 +16,7 @@ import {
   translate,
 } from '../i18n';
 import { ZoUtil } from '../server/ZoUtil';
-import { ACCOUNT_PICTURES } from './accountPictures';
+import { IMAGE_ICON } from '../app/images';
 import { DownloadUserDialog } from './DownloadUserDialog';
 import { checkLocalLogin } from './loginCheck';
 import { LoginModeSelector } from './LoginModeSelector';
@@ -114,7 +114,7 @@ export function LoginScreen() {
             <Text style={styles.title}>{translate(LOCALIZATION_UI_NAMES.login_screen_sub_title)}</Text>
             <Text style={styles.slogan}>{translate(LOCALIZATION_UI_NAMES.login_screen_smart_title)}</Text>
           </View>
-          <Image source={ACCOUNT_PICTURES.DOOR} style={styles.door} />
+          <Image source={IMAGE_ICON.DOOR} style={styles.door} />
         </View>
 
         <View style={styles.form}>

@@ -14,7 +14,7 @@ import { behavesAsIos } from '../platform/behaviour';
 import { clipboard } from '../platform/clipboard';
 import { ZoUtil } from '../server/ZoUtil';
 import type { ServerType } from '../storage/ServerBo';
-import { ACCOUNT_PICTURES } from './accountPictures';
+import { IMAGE_ICON } from '../app/images';
 import { formStyles } from './formStyles';
 import { FormTextInput } from './FormTextInput';
 import { RadioOption } from './RadioOption';
@@ -131,7 +131,7 @@ export function RegisterPhoneScreen() {
         <Text testID="register-phone-id" style={styles.phoneId} selectable>
           {phoneId}
         </Text>
-        <ImageButton testID="register-copy-phone-id" source={ACCOUNT_PICTURES.COPY} onPress={copyPhoneId} />
+        <ImageButton testID="register-copy-phone-id" source={IMAGE_ICON.COPY} onPress={copyPhoneId} />
       </View>
     </ScrollView>
   );

@@ -39,7 +39,10 @@ beforeEach(async () => {
   stopListening = appEventBus.addListener(EVENT_NAMES.ALERT, (alert) => alerts.push(alert));
 });
 
-afterEach(() => stopListening());
+afterEach(() => {
+  stopListening();
+  jest.restoreAllMocks();
+});
 
 describe('local login check', () => {
   it.each([
@@ -85,7 +88,7 @@ describe('local login check', () => {
     ['the first of duplicate records', single('1003', 'first')],
   ])('logs in %s and opens the main flow', async (_case, userBo) => {
     await AsyncStorage.setItem('DOWN_LOAD_USER', JSON.stringify(downloaded));
-    jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_500);
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_500);
     const store = createAppStore();
     await expect(checkLocalLogin(userBo, store.dispatch)).resolves.toBe(true);
     expect(alerts).toEqual([]);

@@ -49,6 +49,13 @@ const imageIcons = {
   USER_SINGLE_WHITE: require('../../assets/images/commonIcon/user-single-white.png'),
   USER_DOUBLE_WHITE: require('../../assets/images/commonIcon/user-double-white.png'),
   LOCK_ICON: require('../../assets/images/deviceIcon/lock-icon.png'),
+  COPY: require('../../assets/images/commonIcon/copy.png'),
+  /** Offered while a password is hidden. */
+  SHOW: require('../../assets/images/commonIcon/show.png'),
+  /** Offered while a password is shown. */
+  HIDE: require('../../assets/images/commonIcon/hide.png'),
+  /** White, for the green band of the login screen. */
+  DOOR: require('../../assets/images/commonIcon/door.png'),
 };
 export type ImageIconName = keyof typeof imageIcons;
 export const IMAGE_ICON: PictureTable<ImageIconName> = imageIcons;
