@@ -56,6 +56,29 @@ describe('startDevkit', () => {
     await expect(rawGet(devkit.webUrl, '/')).rejects.toThrow();
   });
 
+  it('stops and restarts one service by name, and stops only running services at the end', async () => {
+    const devkit = await start([service('backoffice'), service('bridge')]);
+    try {
+      await devkit.stopService('backoffice');
+      await devkit.stopService('backoffice');
+      await expect(devkit.stopService('nothing')).rejects.toThrow('no service named "nothing"');
+      await devkit.startService('bridge');
+      await devkit.startService('backoffice');
+      await devkit.stopService('bridge');
+    } finally {
+      await devkit.stop();
+    }
+    expect(events).toEqual([
+      'start backoffice',
+      'start bridge',
+      'stop backoffice',
+      'start backoffice',
+      'stop bridge',
+      'stop backoffice',
+    ]);
+    await expect(devkit.startService('bridge')).rejects.toThrow('devkit: stopped');
+  });
+
   it('undoes a partial start when a service fails', async () => {
     await expect(start([service('backoffice'), service('bridge', true), service('sim')])).rejects.toThrow(
       'bridge cannot start',

@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 
 import type { DevkitConfig } from './devkitConfig';
-import type { DevkitService } from './service';
+import type { DevkitContext, DevkitService } from './service';
+import { serviceControl, stopInReverse } from './serviceControl';
 import { createStaticHandler } from './web/staticFiles';
 import { ensureWebBuild } from './web/webBuild';
 import { createWebServer } from './web/webServer';
@@ -19,20 +20,19 @@ export interface DevkitHandle {
   readonly webPort: number;
   readonly config: DevkitConfig;
   readonly services: readonly DevkitService[];
-  /** Stops every service (last started first) and the web server; later calls wait for the first. */
+  /**
+   * Stops one running service by name, e.g. the back office, so that a scenario can see
+   * the app without it; nothing happens when it is stopped already.
+   */
+  stopService(name: string): Promise<void>;
+  /** Starts a service that `stopService` stopped; nothing happens when it runs already. */
+  startService(name: string): Promise<void>;
+  /** Stops every running service (last in the list first) and the web server; later calls wait for the first. */
   stop(): Promise<void>;
 }
 
 /** The web port is local: the simulator is a development tool, not a service for the network. */
 const WEB_HOST = '127.0.0.1';
-
-async function stopAll(services: readonly DevkitService[]): Promise<void> {
-  for (const service of [...services].reverse()) {
-    await service
-      .stop()
-      .catch((error: unknown) => console.error(`devkit: stopping ${service.name} failed:`, error));
-  }
-}
 
 /** Brings up the devkit in this process: web build, web port and the given services. */
 export async function startDevkit(options: DevkitOptions): Promise<DevkitHandle> {
@@ -50,28 +50,32 @@ export async function startDevkit(options: DevkitOptions): Promise<DevkitHandle>
   }
 
   const web = createWebServer(createStaticHandler(config.webDist));
+  const context: DevkitContext = { config, web, env: options.env };
   const started: DevkitService[] = [];
   let webPort: number;
   try {
     webPort = await web.listen(config.webPort, WEB_HOST);
     for (const service of options.services) {
       started.push(service);
-      await service.start({ config, web });
+      await service.start(context);
     }
   } catch (error) {
-    await stopAll(started);
+    await stopInReverse(started);
     await web.close();
     throw error;
   }
 
+  const control = serviceControl(options.services, context);
   let stopping: Promise<void> | undefined;
   return {
     webUrl: `http://localhost:${webPort}`,
     webPort,
     config,
     services: options.services,
+    stopService: control.stopService,
+    startService: control.startService,
     stop() {
-      stopping ??= stopAll(started).then(() => web.close());
+      stopping ??= control.stopAll().then(() => web.close());
       return stopping;
     },
   };

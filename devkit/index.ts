@@ -11,8 +11,15 @@ async function main(): Promise<void> {
     build: 'ifStale',
     env: process.env,
   });
-  console.log(`Tessaroc simulator: ${devkit.webUrl}`);
-  console.log(`Devkit data: ${config.dataDir}`);
+  const lines: [string, string][] = [
+    ['Tessaroc simulator', devkit.webUrl],
+    ...devkit.services.flatMap((service) =>
+      (service.addresses?.() ?? []).map(({ label, url }): [string, string] => [label, url]),
+    ),
+    ['Devkit data', config.dataDir],
+  ];
+  const width = Math.max(...lines.map(([label]) => label.length)) + 1;
+  for (const [label, text] of lines) console.log(`${`${label}:`.padEnd(width)} ${text}`);
   console.log('Press Ctrl-C to stop.');
 
   const shutdown = (): void => {
