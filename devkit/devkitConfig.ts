@@ -30,6 +30,8 @@ export function webDistOf(repoRoot: string): string {
   return path.join(repoRoot, 'dist', 'web');
 }
 
+type Environment = Record<string, string | undefined>;
+
 function parsePort(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const port = Number(text);
@@ -39,28 +41,34 @@ function parsePort(name: string, text: string | undefined, fallback: number): nu
   return port;
 }
 
+/** BACKOFFICE_PORT, or 9806; the back office's own command reads it alone. */
+export function backofficePortFromEnvironment(env: Environment): number {
+  return parsePort(
+    DEVKIT_ENV_NAMES.backofficePort,
+    env[DEVKIT_ENV_NAMES.backofficePort],
+    DEFAULT_BACKOFFICE_PORT,
+  );
+}
+
+/** DEVKIT_DATA (relative to the repository root), or .devkit at the repository root. */
+export function dataDirFromEnvironment(env: Environment, repoRoot: string = REPO_ROOT): string {
+  const dataDir = env[DEVKIT_ENV_NAMES.dataDir];
+  return path.resolve(repoRoot, dataDir === undefined || dataDir === '' ? '.devkit' : dataDir);
+}
+
 /** The configuration from the environment; explicit overrides win over both. */
 export function devkitConfigFromEnvironment(
-  env: Record<string, string | undefined>,
+  env: Environment,
   overrides: Partial<DevkitConfig> = {},
 ): DevkitConfig {
   const repoRoot = overrides.repoRoot ?? REPO_ROOT;
-  const dataDir = env[DEVKIT_ENV_NAMES.dataDir];
   return {
     repoRoot,
     webDist: overrides.webDist ?? webDistOf(repoRoot),
     webPort:
       overrides.webPort ??
       parsePort(DEVKIT_ENV_NAMES.webPort, env[DEVKIT_ENV_NAMES.webPort], DEFAULT_WEB_PORT),
-    backofficePort:
-      overrides.backofficePort ??
-      parsePort(
-        DEVKIT_ENV_NAMES.backofficePort,
-        env[DEVKIT_ENV_NAMES.backofficePort],
-        DEFAULT_BACKOFFICE_PORT,
-      ),
-    dataDir:
-      overrides.dataDir ??
-      path.resolve(repoRoot, dataDir === undefined || dataDir === '' ? '.devkit' : dataDir),
+    backofficePort: overrides.backofficePort ?? backofficePortFromEnvironment(env),
+    dataDir: overrides.dataDir ?? dataDirFromEnvironment(env, repoRoot),
   };
 }

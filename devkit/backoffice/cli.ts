@@ -1,17 +1,10 @@
-import path from 'node:path';
-
+import { dataDirFromEnvironment } from '../devkitConfig';
 import { runCli } from './cliCommands';
-
-/** The devkit's data folder, as `npm start` uses it: DEVKIT_DATA, or .devkit at the repository root. */
-function dataDirOf(env: Record<string, string | undefined>): string {
-  const repoRoot = path.resolve(__dirname, '..', '..');
-  const dataDir = env.DEVKIT_DATA;
-  return path.resolve(repoRoot, dataDir === undefined || dataDir === '' ? '.devkit' : dataDir);
-}
 
 try {
   process.exitCode = runCli(process.argv.slice(2), {
-    dataDir: dataDirOf(process.env),
+    // The same database as the back office of `npm start`.
+    dataDir: dataDirFromEnvironment(process.env),
     env: process.env,
     out: (line) => console.log(line),
     err: (line) => console.error(line),

@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { settingsFromEnvironment, type DeploymentSettings } from '../../src/config/defaults';
+import { backofficePortFromEnvironment } from '../devkitConfig';
+import { closeServer, listenOn } from '../shared/httpListen';
 import { handleAdmin } from './admin/adminRoutes';
 import { sendJson, sendPreflight, sendText } from './http';
 import { answerAppAction } from './protocol/appAction';
@@ -10,8 +11,6 @@ import type { FunctionTable } from './protocol/functionTable';
 import { checkServerSettings } from './settingsCheck';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
 
-export const DEFAULT_BACKOFFICE_PORT = 9806;
-export const BACKOFFICE_PORT_ENV = 'BACKOFFICE_PORT';
 const DEFAULT_HOST = '127.0.0.1';
 const APP_ACTION_PATH = '/appaction.aspx';
 
@@ -34,17 +33,6 @@ export interface BackofficeHandle {
   stop(): Promise<void>;
 }
 
-function portFrom(options: BackofficeOptions, env: Record<string, string | undefined>): number {
-  if (options.port !== undefined) return options.port;
-  const text = env[BACKOFFICE_PORT_ENV];
-  if (text === undefined || text.trim() === '') return DEFAULT_BACKOFFICE_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${BACKOFFICE_PORT_ENV} must be a port number from 0 to 65535, not "${text}"`);
-  }
-  return port;
-}
-
 interface ServerContext {
   readonly records: BackofficeData;
   readonly settings: DeploymentSettings;
@@ -63,30 +51,12 @@ async function route(req: IncomingMessage, res: ServerResponse, context: ServerC
   sendText(res, 404, 'Not found');
 }
 
-function listen(server: http.Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function close(server: http.Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    // Keep-alive connections of browsers would otherwise hold the port open.
-    server.closeAllConnections();
-  });
-}
-
 /** Starts the stand-in back office: its protocol endpoint and administration page on one port. */
 export async function startBackoffice(options: BackofficeOptions): Promise<BackofficeHandle> {
   const env = options.env ?? process.env;
   const settings = settingsFromEnvironment(env);
   checkServerSettings(settings);
-  const port = portFrom(options, env);
+  const port = options.port ?? backofficePortFromEnvironment(env);
   const host = options.host ?? DEFAULT_HOST;
   const records = openBackofficeData(options.dataDir, settings.demoPhoneId);
   const context: ServerContext = { records, settings, functions: backofficeFunctions() };
@@ -102,7 +72,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
 
   let boundPort: number;
   try {
-    boundPort = await listen(server, port, host);
+    boundPort = await listenOn(server, port, host);
   } catch (error) {
     records.close();
     throw error;
@@ -113,7 +83,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     url: `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`,
     port: boundPort,
     stop() {
-      stopping ??= close(server).then(() => records.close());
+      stopping ??= closeServer(server).then(() => records.close());
       return stopping;
     },
   };
