@@ -1,27 +1,79 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { DeviceSource } from '../device/DeviceBo';
+import type { AuthInfoPlanBo } from './AuthInfoPlanBo';
+import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { OpenDevicePlanBo } from './OpenDevicePlanBo';
+import type { PlanData } from './planData';
+import { TaskPlanBo } from './TaskPlanBo';
 
 /**
- * The plan slice: the plan set of the logged-in account and what the plan screen shows of it.
- * The plan records and their workflows join as the plans are built.
+ * The plan set of the logged-in account and what the plan screen shows of it. The records are
+ * class instances that immer leaves undrafted, so workflows may change their rows in place
+ * and put the same set again.
  */
 export interface PlanState {
-  plans: { taskPlans: Record<string, unknown>[]; authInfos: Record<string, unknown>[] };
-  openDevicePlan: Record<string, unknown>;
+  plans: DownLoadPlanBo;
+  /** Set only by `setOpenDevicePlan`; nothing reads it. */
+  openDevicePlan: OpenDevicePlanBo;
   downLoadPlansLoading: boolean;
-  currentTaskPlan: Record<string, unknown>;
+  /** The plan whose lock the user picked. */
+  currentTaskPlan: TaskPlanBo;
+  /** The plan number of the expanded plan card, or empty. */
   currentOpenTaskNo: string;
 }
 
-const initialState: PlanState = {
-  plans: { taskPlans: [], authInfos: [] },
-  openDevicePlan: {},
-  downLoadPlansLoading: false,
-  currentTaskPlan: {},
-  currentOpenTaskNo: '',
-};
+/** A plan set, plan-set data in either form, or the empty text for an empty set. */
+export type PlanSetPayload = DownLoadPlanBo | PlanData | '' | undefined;
 
+function createInitialState(): PlanState {
+  return {
+    plans: new DownLoadPlanBo(),
+    openDevicePlan: new OpenDevicePlanBo(),
+    downLoadPlansLoading: false,
+    currentTaskPlan: new TaskPlanBo(),
+    currentOpenTaskNo: '',
+  };
+}
+
+// Actions with an empty reducer only start their workflow, which the plan root saga binds.
 export const planSlice = createSlice({
   name: 'plan',
-  initialState,
-  reducers: {},
+  initialState: createInitialState,
+  reducers: {
+    downloadTaskPlan(state) {
+      state.downLoadPlansLoading = true;
+    },
+    setDownLoadPlansLoading(state, action: PayloadAction<boolean>) {
+      state.downLoadPlansLoading = action.payload;
+    },
+    setPlans(state, action: PayloadAction<PlanSetPayload>) {
+      state.plans = new DownLoadPlanBo(action.payload);
+    },
+    cleanReducerPlans(state) {
+      state.plans = new DownLoadPlanBo();
+    },
+    scanDeviceUpdatePlans(_state, _action: PayloadAction<DeviceSource>) {},
+    setCurrentTaskPlan(state, action: PayloadAction<TaskPlanBo | PlanData | undefined>) {
+      state.currentTaskPlan = new TaskPlanBo(action.payload);
+    },
+    setOpenDevicePlan(state, action: PayloadAction<OpenDevicePlanBo | PlanData | undefined>) {
+      state.openDevicePlan = new OpenDevicePlanBo(action.payload);
+    },
+    updateTaskOpenState(state, action: PayloadAction<string>) {
+      state.currentOpenTaskNo = action.payload;
+    },
+  },
 });
+
+export const planActions = planSlice.actions;
+
+type WithPlan = { plan: PlanState };
+
+export const plansState = (state: WithPlan): DownLoadPlanBo => state.plan.plans;
+export const taskPlansState = (state: WithPlan): TaskPlanBo[] => state.plan.plans.taskPlans;
+export const authInfoPlansState = (state: WithPlan): AuthInfoPlanBo[] => state.plan.plans.authInfos;
+export const openDevicePlanState = (state: WithPlan): OpenDevicePlanBo => state.plan.openDevicePlan;
+export const downLoadPlansLoadingState = (state: WithPlan): boolean => state.plan.downLoadPlansLoading;
+export const currentTaskPlanState = (state: WithPlan): TaskPlanBo => state.plan.currentTaskPlan;
+export const currentOpenTaskNo = (state: WithPlan): string => state.plan.currentOpenTaskNo;

@@ -1,0 +1,222 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import type { UserBo } from '../accounts/UserBo';
+import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
+import type { ToastRecord } from '../app/feedback/feedback';
+import { createAppStore } from '../app/store';
+import { ServiceError } from '../server/ServiceError';
+import { callService } from '../server/transport';
+import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { recordedDeviceActions } from './deviceActionRecorder';
+import { serverPlanData, type PlanOutline } from './planFixtures';
+import { planActions } from './planSlice';
+
+jest.mock('../server/transport', () => ({ callService: jest.fn() }));
+
+// The device workflows are not under test: their actions are only recorded.
+jest.mock('../device/deviceRootSaga', () => ({
+  deviceRootSaga: jest.requireActual('./deviceActionRecorder').recordingDeviceRootSaga,
+}));
+
+const mockedCallService = jest.mocked(callService);
+const KEY = 'DOWN_LOAD_TASK_PLANS';
+const NOW = new Date(2025, 4, 10, 9, 30);
+const TODAY = new Date(2025, 4, 10, 0, 5).getTime();
+const YESTERDAY = new Date(2025, 4, 9, 23, 59).getTime();
+const pair: UserBo = { userType: 'double', userAId: '1002', userBId: '1001', state: 'Y' };
+
+let toasts: ToastRecord[];
+let stopListening: () => void;
+
+function storedSet(outline: readonly PlanOutline[], downloadTime: number, pendingLockId?: string): unknown {
+  const set = new DownLoadPlanBo({ ...serverPlanData(outline), downloadTime });
+  for (const row of set.authInfos.flatMap((authInfo) => authInfo.authInfoRows)) {
+    if (row.lockId === pendingLockId) {
+      row.uploaded = '2';
+      row.device.changeDevice({ devId: row.lockId, closeCode: '4711' });
+    }
+  }
+  return JSON.parse(JSON.stringify(set));
+}
+
+async function store(record: unknown): Promise<void> {
+  await AsyncStorage.setItem(KEY, typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+async function stored(): Promise<Record<string, { taskPlans: { planNo: string }[] } | ''>> {
+  return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
+}
+
+function answer(data: unknown, RetCode = '0', ErrMsg = ''): void {
+  mockedCallService.mockResolvedValueOnce({ status: 200, data: { RetCode, ErrMsg, Data: data } });
+}
+
+/** Downloads as the pair and waits until the refresh indicator has stopped. */
+async function download() {
+  const appStore = createAppStore({ login: { userBo: pair, naviName: 'root' } });
+  appStore.dispatch(planActions.downloadTaskPlan());
+  expect(appStore.getState().plan.downLoadPlansLoading).toBe(true);
+  await waitFor(() => expect(appStore.getState().plan.downLoadPlansLoading).toBe(false));
+  return appStore;
+}
+
+const planNos = (set: DownLoadPlanBo) => set.taskPlans.map((plan) => plan.planNo);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, advanceTimers: true });
+  await AsyncStorage.clear();
+  mockedCallService.mockReset();
+  recordedDeviceActions.length = 0;
+  toasts = [];
+  stopListening = appEventBus.addListener(EVENT_NAMES.TOAST_SHOW, (toast) => toasts.push(toast));
+});
+
+afterEach(() => {
+  stopListening();
+  jest.useRealTimers();
+});
+
+describe('the first download of a day', () => {
+  it("reports yesterday's pending codes, drops expired sets of every account and shows only the fresh plans", async () => {
+    await store({
+      '1001|1002': storedSet([['CA0009', 'A9', ['10000001']]], YESTERDAY, '10000001'),
+      '|1005': storedSet([['CA0005', 'A5', ['10000001']]], YESTERDAY),
+      '|1006': storedSet([['CA0006', 'A6', ['10000002']]], TODAY),
+      '|1007': '',
+      '|1008': { taskPlans: [] },
+    });
+    answer(serverPlanData([['CA0001', 'A1', ['10000001', '10000002']]]));
+    const appStore = await download();
+
+    expect(mockedCallService.mock.calls[0][0]).toEqual(
+      expect.objectContaining({
+        FuncName: 'DownLoadTaskPlan',
+        Data: expect.objectContaining({ UserNo1: '1002' }),
+      }),
+    );
+    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
+    expect(recordedDeviceActions).toEqual([
+      {
+        type: 'device/uploadServiceCloseCodeOfPlans',
+        payload: { downLoadTaskPlans: expect.any(DownLoadPlanBo), onlyUpload: true },
+      },
+    ]);
+    const expired = (recordedDeviceActions[0].payload as { downLoadTaskPlans: DownLoadPlanBo })
+      .downLoadTaskPlans;
+    expect(expired.getUnUploadCloseCodeAuthInfos().map((authInfo) => authInfo.authInfoId)).toEqual(['A9']);
+    await waitFor(async () => expect(Object.keys(await stored())).toEqual(['|1006', '1001|1002']));
+    expect(await stored()).toEqual(
+      expect.objectContaining({ '1001|1002': expect.objectContaining({ taskPlans: [expect.anything()] }) }),
+    );
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows a fresh set without authorisations but stores the empty text for the account', async () => {
+    const { TaskPlans } = serverPlanData([['CA0001', 'A1', ['10000001']]]);
+    answer({ TaskPlans });
+    const appStore = await download();
+    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
+    await waitFor(async () => expect(await stored()).toEqual({ '1001|1002': '' }));
+  });
+
+  it('counts stored text that does not parse as no record', async () => {
+    await store('{"1001|1002": {"taskPl');
+    answer(serverPlanData([['CA0001', 'A1', ['10000001']]]));
+    const appStore = await download();
+    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
+    await waitFor(async () => expect(Object.keys(await stored())).toEqual(['1001|1002']));
+  });
+});
+
+describe('a later download on the same day', () => {
+  it("lists the stored plans first and keeps the stored rows' close-code states", async () => {
+    await store({ '1001|1002': storedSet([['CA0001', 'A1', ['10000001']]], TODAY, '10000001') });
+    answer(
+      serverPlanData([
+        ['CA0002', 'A2', ['10000003']],
+        ['CA0001', 'A1', ['10000001']],
+      ]),
+    );
+    const appStore = await download();
+    const plans = appStore.getState().plan.plans;
+
+    expect(planNos(plans)).toEqual(['CA0001', 'CA0002', 'CA0001']);
+    const row = plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
+    expect([row?.uploaded, row?.device.closeCode]).toEqual(['2', '4711']);
+    expect(recordedDeviceActions).toEqual([
+      {
+        type: 'device/uploadServiceCloseCodeOfPlans',
+        payload: { downLoadTaskPlans: expect.any(DownLoadPlanBo) },
+      },
+    ]);
+    const reported = (recordedDeviceActions[0].payload as { downLoadTaskPlans: DownLoadPlanBo })
+      .downLoadTaskPlans;
+    expect(reported.authInfos[0]).toBe(plans.authInfos[0]);
+    // The merged set is stored with the fresh download's time, so it lives on to the day's end.
+    await waitFor(async () => expect(await stored()).toEqual({ '1001|1002': expect.anything() }));
+    const merged = new DownLoadPlanBo((await stored())['1001|1002']);
+    expect(planNos(merged)).toEqual(['CA0001', 'CA0002', 'CA0001']);
+    expect(merged.downloadTime).toBeGreaterThanOrEqual(NOW.getTime());
+  });
+});
+
+describe('a download that brings no plans', () => {
+  it.each([
+    [
+      'a refusal',
+      () => answer(undefined, '5', 'No plan for you'),
+      [{ title: 'No plan for you', type: 'TIP' }],
+    ],
+    ['the "no plans today" code', () => answer(undefined, '887', 'None'), []],
+    [
+      'an answer that is not the server’s',
+      () => mockedCallService.mockResolvedValueOnce({ status: 200, data: '<html>' }),
+      [{ title: 'Failed to get plan', type: 'TIP' }],
+    ],
+    [
+      'a transport failure',
+      () => mockedCallService.mockRejectedValueOnce(new ServiceError('Network request overtime！')),
+      [{ title: 'Failed to get plan', type: 'ERROR' }],
+    ],
+  ])('after %s still shows the current stored set', async (_case, arrange, shown) => {
+    await store({ '1001|1002': storedSet([['CA0001', 'A1', ['10000001']]], TODAY) });
+    arrange();
+    const appStore = await download();
+    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
+    expect(toasts).toEqual(shown);
+  });
+
+  it('shows an empty list when nothing current is stored', async () => {
+    await store({ '1001|1002': storedSet([['CA0001', 'A1', ['10000001']]], YESTERDAY) });
+    mockedCallService.mockRejectedValueOnce(new ServiceError('Network request overtime！'));
+    const appStore = await download();
+    expect(planNos(appStore.getState().plan.plans)).toEqual([]);
+    expect(toasts).toEqual([{ title: 'Failed to get plan', type: 'ERROR' }]);
+    expect(recordedDeviceActions.map((action) => action.payload)).toEqual([
+      { downLoadTaskPlans: expect.any(DownLoadPlanBo), onlyUpload: true },
+    ]);
+  });
+
+  it.each([
+    ['no data', undefined, [], 0],
+    ['data of the wrong type', 'plans', [], 0],
+    ['lists of the wrong type', { TaskPlans: {}, AuthInfo: 'A1' }, [], 0],
+    [
+      'rows without lock IDs',
+      {
+        TaskPlans: [{ PlanNo: 'CA0001', TaskPlanRow: [{ ATMNo: '1' }] }],
+        AuthInfo: [{ AuthInfoRows: [{}] }],
+      },
+      ['CA0001'],
+      0,
+    ],
+  ])('reads a successful answer with %s without failing', async (_case, data, plans, rows) => {
+    answer(data);
+    const appStore = await download();
+    const set = appStore.getState().plan.plans;
+    expect(planNos(set)).toEqual(plans);
+    expect(set.taskPlans.flatMap((plan) => plan.taskPlanRows)).toHaveLength(rows);
+    expect(toasts).toEqual([]);
+  });
+});

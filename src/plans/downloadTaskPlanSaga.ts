@@ -1,0 +1,68 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select } from 'redux-saga/effects';
+
+import type { UserBo } from '../accounts/UserBo';
+import { user_state } from '../accounts/loginSlice';
+import { toastErrorShow, toastShow } from '../app/feedback/feedback';
+import { deviceActions } from '../device/deviceSlice';
+import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
+import { PackageInMange } from '../server/PackageInMange';
+import { answerData, answerErrMsg, answerRetCode, isAnswerSuccess } from '../server/ServerAnswer';
+import { callService, type ServiceResponse } from '../server/transport';
+import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { getAccount } from './getAccount';
+import { planActions } from './planSlice';
+import { cleanStorageExpiratePlan, readStoredPlans } from './planStorageQueue';
+import { storedPlanSetOf, type StoredPlansRecord } from './storedPlansRecord';
+
+/** The server's code for "no plans for these users today", which is not worth a message. */
+const NO_PLANS_RET_CODE = '887';
+
+function getPlanFailedText(): string {
+  return translate(LOCALIZATION_ERROR_NAMES.error_get_schedul_failed);
+}
+
+/** Today's plans from the server, or none after telling the user why not. */
+function* fetchFreshPlans(userBo: UserBo): SagaIterator<DownLoadPlanBo | undefined> {
+  try {
+    const response: ServiceResponse = yield call(callService, PackageInMange.downloadTaskPlan(userBo));
+    if (isAnswerSuccess(response.data)) return new DownLoadPlanBo(answerData(response.data));
+    if (answerRetCode(response.data) !== NO_PLANS_RET_CODE) {
+      // An answer that is not the server's own carries no reason; say what failed instead.
+      toastShow(answerErrMsg(response.data) || getPlanFailedText());
+    }
+  } catch {
+    toastErrorShow(getPlanFailedText());
+  }
+  return undefined;
+}
+
+/**
+ * Puts the result of a download: after the account's stored plans of the same day, or in place
+ * of a past day's set, once that set's pending closing codes have been reported.
+ */
+function* putDayPlans(userBo: UserBo, fresh: DownLoadPlanBo | undefined): SagaIterator {
+  const record: StoredPlansRecord | undefined = yield call(readStoredPlans);
+  yield call(cleanStorageExpiratePlan);
+  const stored = storedPlanSetOf(record, getAccount(userBo));
+  const storedIsCurrent = !stored.isEmptyDownLoadPlan() && stored.planIsExpire();
+  if (!stored.isEmptyDownLoadPlan() && !storedIsCurrent) {
+    yield put(deviceActions.uploadServiceCloseCodeOfPlans({ downLoadTaskPlans: stored, onlyUpload: true }));
+  }
+  const result = storedIsCurrent ? stored.mergeDownLoadPlan(fresh) : (fresh ?? new DownLoadPlanBo());
+  yield put(planActions.setPlans(result));
+  if (storedIsCurrent) yield put(deviceActions.uploadServiceCloseCodeOfPlans({ downLoadTaskPlans: result }));
+}
+
+/** Downloads the day's plans for the logged-in users; the refresh indicator stops whatever happens. */
+export function* downloadTaskPlanSaga(): SagaIterator {
+  try {
+    const userBo: UserBo = yield select(user_state);
+    const fresh: DownLoadPlanBo | undefined = yield call(fetchFreshPlans, userBo);
+    yield call(putDayPlans, userBo, fresh);
+  } catch {
+    toastErrorShow(getPlanFailedText());
+  } finally {
+    yield put(planActions.setDownLoadPlansLoading(false));
+  }
+}

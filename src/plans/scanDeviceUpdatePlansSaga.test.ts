@@ -1,0 +1,106 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { createAppStore } from '../app/store';
+import type { DeviceSource } from '../device/DeviceBo';
+import type { UploadCloseCode } from '../device/deviceConstants';
+import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { recordedDeviceActions } from './deviceActionRecorder';
+import { serverPlanData } from './planFixtures';
+import { planActions } from './planSlice';
+
+jest.mock('../server/transport', () => ({ callService: jest.fn() }));
+
+// The device workflows are not under test: their actions are only recorded.
+jest.mock('../device/deviceRootSaga', () => ({
+  deviceRootSaga: jest.requireActual('./deviceActionRecorder').recordingDeviceRootSaga,
+}));
+
+const LOCK = '10000001';
+
+/** A store whose current plan is `planNo`, with the lock last seen closed with code 111 at 6.0 V. */
+function storeWithPlan(planNo: string, uploaded: UploadCloseCode) {
+  const plans = new DownLoadPlanBo(serverPlanData([[planNo, 'A1', [LOCK, '10000002']]]));
+  const row = plans.authInfos[0].authInfoRows[0];
+  row.uploaded = uploaded;
+  row.device.changeDevice({ devId: LOCK, closeCode: '111', voltage: 6 });
+  const store = createAppStore({ login: { userBo: { userAId: '1001', userBId: '1002' }, naviName: 'root' } });
+  store.dispatch(planActions.setPlans(plans));
+  store.dispatch(planActions.setCurrentTaskPlan(plans.taskPlans[0]));
+  return { store, row, plansBefore: store.getState().plan.plans };
+}
+
+async function hear(planNo: string, uploaded: UploadCloseCode, heard: DeviceSource) {
+  const setup = storeWithPlan(planNo, uploaded);
+  setup.store.dispatch(planActions.scanDeviceUpdatePlans(heard));
+  await new Promise(setImmediate);
+  return setup;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  recordedDeviceActions.length = 0;
+});
+
+describe('a lock heard while its plan is open', () => {
+  it('records and reports a new closing code of a lock opened under the plan', async () => {
+    const { store, row, plansBefore } = await hear('CA0001', '1', {
+      devId: LOCK,
+      closeCode: '222',
+      voltage: 5.8,
+    });
+
+    expect(row.uploaded).toBe('2');
+    expect([row.device.closeCode, row.device.voltage]).toEqual(['222', 5.8]);
+    const plans = store.getState().plan.plans;
+    expect(plans).not.toBe(plansBefore);
+    expect(plans.authInfos[0].authInfoRows[0]).toBe(row);
+    expect(recordedDeviceActions).toEqual([
+      {
+        type: 'device/uploadServiceCloseCode',
+        payload: {
+          authInfo: plans.authInfos[0],
+          device: expect.objectContaining({ devId: LOCK, closeCode: '222' }),
+        },
+      },
+    ]);
+    await waitFor(async () =>
+      expect(
+        JSON.parse((await AsyncStorage.getItem('DOWN_LOAD_TASK_PLANS')) ?? '{}')['1001|1002'].authInfos[0]
+          .authInfoRows[0],
+      ).toEqual(
+        expect.objectContaining({ uploaded: '2', device: expect.objectContaining({ closeCode: '222' }) }),
+      ),
+    );
+  });
+
+  it.each<[string, UploadCloseCode, DeviceSource]>([
+    ['the same closing code', '1', { devId: LOCK, closeCode: '111', voltage: 5.8 }],
+    ['no closing code', '1', { devId: LOCK, voltage: 5.8 }],
+    ['a new closing code before any unlock', '0', { devId: LOCK, closeCode: '222', voltage: 5.8 }],
+    [
+      'a new closing code after the last one was reported',
+      '3',
+      { devId: LOCK, closeCode: '222', voltage: 5.8 },
+    ],
+  ])('takes over the heard data but keeps the state for %s', async (_case, uploaded, heard) => {
+    const { store, row, plansBefore } = await hear('CA0001', uploaded, heard);
+    expect(row.uploaded).toBe(uploaded);
+    expect(row.device.voltage).toBe(5.8);
+    expect(store.getState().plan.plans).not.toBe(plansBefore);
+    expect(recordedDeviceActions).toEqual([]);
+  });
+
+  // A heard advertisement carries fields that a device record does not have.
+  it.each<[string, string, DeviceSource & Record<string, unknown>]>([
+    ['data equal to what the row holds', 'CA0001', { devId: LOCK, closeCode: '111', bindStatus: 1 }],
+    ['a lock of a recovery plan', 'RP0001', { devId: LOCK, closeCode: '222' }],
+    ['a lock that is not in the plan', 'CA0001', { devId: '10000009', closeCode: '222' }],
+    ['a lock ID with a leading zero', 'CA0001', { devId: `0${LOCK}`, closeCode: '222' }],
+  ])('changes nothing for %s', async (_case, planNo, heard) => {
+    const { store, row, plansBefore } = await hear(planNo, '1', heard);
+    expect(store.getState().plan.plans).toBe(plansBefore);
+    expect([row.uploaded, row.device.closeCode]).toEqual(['1', '111']);
+    expect(recordedDeviceActions).toEqual([]);
+  });
+});

@@ -1,0 +1,26 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { call, select } from 'redux-saga/effects';
+
+import type { UserBo } from '../accounts/UserBo';
+import { user_state } from '../accounts/loginSlice';
+import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { getAccount } from './getAccount';
+import type { PlanSetPayload } from './planSlice';
+import { storeAccountPlans, type StoredAccountPlans } from './planStorageQueue';
+
+/** A set without authorisations opens no lock, so the account keeps nothing for it. */
+function storedValueOf(payload: PlanSetPayload): StoredAccountPlans {
+  const set = payload instanceof DownLoadPlanBo ? payload : new DownLoadPlanBo(payload);
+  return set.authInfos.length > 0 ? set : '';
+}
+
+/** Stores the set just put under the logged-in account; the store keeps it whatever happens here. */
+export function* setPlansSaga(action: PayloadAction<PlanSetPayload>): SagaIterator {
+  try {
+    const userBo: UserBo = yield select(user_state);
+    yield call(storeAccountPlans, getAccount(userBo), storedValueOf(action.payload));
+  } catch {
+    // A background write: the stored record stays as it was.
+  }
+}
