@@ -39,8 +39,27 @@ describe('back-office command line', () => {
     expect(lines.out.join('\n')).toMatch(/1001\s+8\s+Ada Lin[\s\S]*2002\s+0\s+Dora Ma/);
   });
 
+  it('adds a plan with a lock, lists it with its pre-issued code and removes it', () => {
+    expect(run('add-plan', 'RP0400', 'today', '1005', 'Recovery', 'at', 'the', 'quay')).toBe(0);
+    expect(run('add-plan-lock', 'RP0400', '10000004', '1', '0400', 'ATM0400', 'Quay', 'Side')).toBe(0);
+    expect(run('list-plans')).toBe(0);
+    const line = lines.out.find((text) => text.startsWith('RP0400'));
+    expect(line).toMatch(
+      /^RP0400\s+\d{4}-\d{2}-\d{2}\s+1005\s+RP0400-\d{8}\s+10000004\s+1\s+0400\s+\d{8}\s+ATM0400 Quay Side$/,
+    );
+    expect(run('list-locks')).toBe(0);
+    expect(lines.out.join('\n')).toMatch(/10000004\s+02:54:52:00:00:04\s+1\s/);
+    expect(run('remove-plan', 'RP0400')).toBe(0);
+    expect(run('list-plans')).toBe(0);
+    expect(lines.out.join('\n')).not.toContain('RP0400');
+  });
+
   it.each([
     ['no command', [], 2],
+    ['a plan without users', ['add-plan', 'CA0400', 'daily'], 2],
+    ['a plan of three users', ['add-plan', 'CA0400', 'daily', '1001,1002,1005'], 1],
+    ['a plan on no day', ['add-plan', 'CA0400', 'someday', '1001'], 1],
+    ['a lock with an unknown unlock way', ['add-plan-lock', 'CA0001', '10000003', '5', '1', 'ATM1'], 1],
     ['an unknown command', ['drop-all'], 2],
     ['a missing argument', ['add-user', '2002'], 2],
     ['an argument too many', ['add-phone', 'A1B2C3', 'extra'], 2],

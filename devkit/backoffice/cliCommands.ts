@@ -1,12 +1,24 @@
 import { settingsFromEnvironment } from '../../src/config/defaults';
 import { addPhone, saveUser, type Outcome } from './admin/adminActions';
+import { addPlan, addPlanLock, removePlan } from './admin/planActions';
+import { planOverview } from './plans/planOverview';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
+import { localDayText } from './store/clock';
 
 export const USAGE = `Usage: npm run backoffice -- <command>
   add-phone <id>                     enter a phone so that it may register
   add-user <no> <password> [name]    add a user, or replace one's password and name
   list-phones                        the entered phones and whether they registered
-  list-users                         the users`;
+  list-users                         the users
+  add-plan <planNo> <day> <userNos> [description]
+                                     add a task plan: planNo CA… or RP…; day YYYY-MM-DD, today
+                                     or daily; userNos 1001,1002 for two users or 1005 for one
+  add-plan-lock <planNo> <lockId> <way> <tempUserId> <atmNo> [atm name]
+                                     add a lock to a plan, or replace it; way 0 online code,
+                                     1 online else pre-issued, 2 pre-issued
+  remove-plan <planNo>               remove a plan with its locks
+  list-plans                         the plans, their locks and pre-issued codes
+  list-locks                         the locks the back office holds keys for`;
 
 export interface CliIo {
   readonly dataDir: string;
@@ -37,6 +49,91 @@ const COMMANDS: ReadonlyMap<string, { arity: [number, number]; run: Command }> =
       // A name of several words may be given without quotes.
       run: (records, [userNo, password, ...name]) =>
         saveUser(records, { userNo: userNo ?? '', password: password ?? '', userName: name.join(' ') }),
+    },
+  ],
+  [
+    'add-plan',
+    {
+      arity: [3, Infinity],
+      run: (records, [planNo, day, userNos, ...description]) => {
+        const [userNo1 = '', userNo2 = '', ...more] = (userNos ?? '').split(',');
+        if (more.length > 0) return { ok: false, text: 'A plan is for one or two users.' };
+        return addPlan(records, {
+          planNo: planNo ?? '',
+          day: day ?? '',
+          userNo1,
+          userNo2,
+          planDesc: description.join(' '),
+        });
+      },
+    },
+  ],
+  [
+    'add-plan-lock',
+    {
+      arity: [5, Infinity],
+      run: (records, [planNo, lockId, openLockWay, tempUserId, atmNo, ...atmName]) =>
+        addPlanLock(records, {
+          planNo: planNo ?? '',
+          lockId: lockId ?? '',
+          openLockWay: openLockWay ?? '',
+          tempUserId: tempUserId ?? '',
+          atmNo: atmNo ?? '',
+          atmName: atmName.join(' '),
+        }),
+    },
+  ],
+  ['remove-plan', { arity: [1, 1], run: (records, [planNo]) => removePlan(records, planNo ?? '') }],
+  [
+    'list-plans',
+    {
+      arity: [0, 0],
+      run: (records, _args, io) => {
+        const rows = planOverview(records, localDayText()).map((line) => [
+          line.planNo,
+          line.day,
+          line.users,
+          line.authInfoId,
+          line.lockId,
+          line.openLockWay,
+          line.tempUserId,
+          line.preIssuedCode,
+          line.atm,
+        ]);
+        const heading = [
+          'PLAN',
+          'DAY',
+          'USERS',
+          'AUTHINFOID',
+          'LOCK',
+          'WAY',
+          'TEMP USER',
+          'PRE-ISSUED',
+          'ATM',
+        ];
+        columns([heading, ...rows]).forEach((line) => io.out(line));
+        return undefined;
+      },
+    },
+  ],
+  [
+    'list-locks',
+    {
+      arity: [0, 0],
+      run: (records, _args, io) => {
+        const rows = records.locks
+          .list()
+          .map((lock) => [
+            lock.lockId,
+            lock.mac ?? '',
+            lock.otcKey === undefined ? '' : String(lock.otcKey.keyVersion),
+            lock.initialisedAt ?? '',
+          ]);
+        columns([['LOCK ID', 'MAC', 'KEY VERSION', 'OTC KEY ISSUED AT'], ...rows]).forEach((line) =>
+          io.out(line),
+        );
+        return undefined;
+      },
     },
   ],
   [

@@ -200,21 +200,6 @@ describe('signed functions', () => {
   });
 
   it.each([
-    'ApplyCenterPUBKey',
-    'ApplyCommKey',
-    'ApplyOTCKey',
-    'ApplyBLELockOTC',
-    'CheckCloseCode',
-    'DownLoadTaskPlan',
-  ])('answers %s as not offered yet', async (funcName) => {
-    const answer = await phone.send(funcName, { LockID: '1' });
-    expect(answer).toMatchObject({
-      RetCode: '6',
-      ErrMsg: `${funcName} is not offered by this back office yet`,
-    });
-  });
-
-  it.each([
     ['an unknown function', 'DropTables', {}, '5'],
     ['a RegApp without AppVer', 'RegApp', { RegRandom: 1, RegSign: 'x', IMEINo: 'SIGNEDFUNCS01' }, '1'],
     ['a RegRandom given as text', 'RegApp', { ...regAppData('SIGNEDFUNCS01'), RegRandom: '12' }, '1'],

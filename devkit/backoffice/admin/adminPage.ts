@@ -4,8 +4,9 @@ import type { AppRelease } from '../store/release';
 import type { LoggedRequest } from '../store/requestLog';
 import type { UserRecord } from '../store/users';
 import { escapeHtml, table } from './html';
+import { renderPlanSections, type PlanSectionsView } from './planSections';
 
-export interface AdminView {
+export interface AdminView extends PlanSectionsView {
   readonly phones: readonly PhoneRecord[];
   readonly users: readonly UserRecord[];
   readonly release: AppRelease;
@@ -45,7 +46,7 @@ function outcomeHtml(outcome: AdminView['outcome']): string {
   return `<p class="${outcome.ok ? 'ok' : 'problem'}" role="status">${escapeHtml(outcome.text)}</p>`;
 }
 
-/** The administration page. It never shows a phone's secret or a password digest. */
+/** The administration page. It never shows a phone's secret, a password digest or a lock's key. */
 export function renderAdminPage(view: AdminView): string {
   const phones = table(
     ['Phone ID', 'Registered', 'Registered at', 'Last app version'],
@@ -99,6 +100,7 @@ ${users}
 <label>App address (download | Android package | iOS store ID)<input name="appUrl" size="60" value="${escapeHtml(view.release.appUrl)}"></label>
 <button type="submit">Save release</button>
 </form>
+${renderPlanSections(view)}
 <h2>Recent requests</h2>
 ${requests}
 </body>

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BodyTooLarge, readBody, redirect, sendHtml, sendText } from '../http';
+import { planOverview } from '../plans/planOverview';
 import type { BackofficeData } from '../store/backofficeData';
+import { dashedDay, localDayText } from '../store/clock';
 import { addPhone, saveRelease, saveUser, type Outcome } from './adminActions';
 import { renderAdminPage } from './adminPage';
+import { addPlan, addPlanLock, removePlan } from './planActions';
 
 const FORM_LIMIT = 16 * 1024;
 const SHOWN_REQUESTS = 20;
@@ -26,6 +29,30 @@ const FORMS: ReadonlyMap<string, FormAction> = new Map<string, FormAction>([
     '/admin/release',
     (records, form) => saveRelease(records, form.get('currentVer') ?? '', form.get('appUrl') ?? ''),
   ],
+  [
+    '/admin/plans',
+    (records, form) =>
+      addPlan(records, {
+        planNo: form.get('planNo') ?? '',
+        day: form.get('day') ?? '',
+        userNo1: form.get('userNo1') ?? '',
+        userNo2: form.get('userNo2') ?? '',
+        planDesc: form.get('planDesc') ?? '',
+      }),
+  ],
+  [
+    '/admin/plan-locks',
+    (records, form) =>
+      addPlanLock(records, {
+        planNo: form.get('planNo') ?? '',
+        lockId: form.get('lockId') ?? '',
+        atmNo: form.get('atmNo') ?? '',
+        atmName: form.get('atmName') ?? '',
+        tempUserId: form.get('tempUserId') ?? '',
+        openLockWay: form.get('openLockWay') ?? '',
+      }),
+  ],
+  ['/admin/plans/remove', (records, form) => removePlan(records, form.get('planNo') ?? '')],
 ]);
 
 function outcomeOf(query: URLSearchParams): Outcome | undefined {
@@ -82,6 +109,7 @@ export async function handleAdmin(
       sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
       return true;
     }
+    const today = localDayText();
     sendHtml(
       res,
       renderAdminPage({
@@ -89,6 +117,10 @@ export async function handleAdmin(
         users: records.users.list(),
         release: records.release.get(),
         requests: records.requests.latest(SHOWN_REQUESTS),
+        locks: records.locks.list(),
+        plans: planOverview(records, today),
+        closeCodeReports: records.closeCodeReports.latest(SHOWN_REQUESTS),
+        today: dashedDay(today),
         outcome: outcomeOf(url.searchParams),
       }),
     );

@@ -1,4 +1,10 @@
+import { applyBleLockOtc } from './functions/applyBleLockOtc';
+import { applyCenterPubKey } from './functions/applyCenterPubKey';
+import { applyCommKey } from './functions/applyCommKey';
+import { applyOtcKey } from './functions/applyOtcKey';
 import { changePwd } from './functions/changePwd';
+import { checkCloseCode } from './functions/checkCloseCode';
+import { downLoadTaskPlan } from './functions/downLoadTaskPlan';
 import { downLoadUserInfo } from './functions/downLoadUserInfo';
 import { isServerActive } from './functions/isServerActive';
 import { loginApp } from './functions/loginApp';
@@ -13,5 +19,11 @@ export function backofficeFunctions(): FunctionTable {
     ['LoginApp', loginApp],
     ['ChangePwd', changePwd],
     ['IsServerActive', isServerActive],
+    ['ApplyCenterPUBKey', applyCenterPubKey],
+    ['ApplyCommKey', applyCommKey],
+    ['ApplyOTCKey', applyOtcKey],
+    ['ApplyBLELockOTC', applyBleLockOtc],
+    ['CheckCloseCode', checkCloseCode],
+    ['DownLoadTaskPlan', downLoadTaskPlan],
   ]);
 }

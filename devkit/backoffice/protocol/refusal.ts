@@ -15,7 +15,17 @@ export const RET_CODES = {
   UNKNOWN_USER: '8',
   WRONG_PASSWORD: '9',
   PASSWORD_NOT_ACCEPTED: '10',
+  /** The back office holds no key for the lock, or not the one the step needs. */
+  LOCK_NOT_INITIALISED: '11',
+  /** No authorisation of today covers the lock. */
+  NOT_AUTHORISED: '12',
+  /** The lock reports a key version the back office did not issue it. */
+  WRONG_KEY_VERSION: '13',
+  /** The closing code does not come from an opening of the lock. */
+  CLOSE_CODE_REJECTED: '14',
   SERVER_ERROR: '99',
+  /** The users have no task plan today; phones show nothing for it. */
+  NO_PLANS: '887',
 } as const;
 
 export type RetCode = (typeof RET_CODES)[keyof typeof RET_CODES];

@@ -1,5 +1,10 @@
+import { CentreKeyStore } from './centreKey';
+import { CloseCodeReportStore } from './closeCodeReports';
 import { openBackofficeDatabase } from './database';
+import { IssuedCodeLog } from './issuedCodes';
+import { LockStore } from './locks';
 import { PhoneStore } from './phones';
+import { PlanStore } from './plans';
 import { ReleaseStore } from './release';
 import { RequestLog } from './requestLog';
 import { UserStore } from './users';
@@ -10,6 +15,11 @@ export interface BackofficeData {
   readonly users: UserStore;
   readonly release: ReleaseStore;
   readonly requests: RequestLog;
+  readonly centreKey: CentreKeyStore;
+  readonly locks: LockStore;
+  readonly plans: PlanStore;
+  readonly issuedCodes: IssuedCodeLog;
+  readonly closeCodeReports: CloseCodeReportStore;
   close(): void;
 }
 
@@ -20,6 +30,11 @@ export function openBackofficeData(dataDir: string, demoPhoneId: string): Backof
     users: new UserStore(db),
     release: new ReleaseStore(db),
     requests: new RequestLog(db),
+    centreKey: new CentreKeyStore(db),
+    locks: new LockStore(db),
+    plans: new PlanStore(db),
+    issuedCodes: new IssuedCodeLog(db),
+    closeCodeReports: new CloseCodeReportStore(db),
     close: () => db.close(),
   };
 }

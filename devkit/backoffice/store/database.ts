@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { SEED_LOCKS } from '../../shared/seedLocks';
 import { nowText } from './clock';
+import { DEMO_PLANS } from './demoPlans';
 import { USER_ROLES } from './entryRules';
 import { SCHEMA, SEEDED_VERSION } from './schema';
 import { passwordDigest } from './users';
@@ -36,11 +38,40 @@ function seed(db: BackofficeDatabase, demoPhoneId: string): void {
   for (const user of DEMO_USERS) {
     addUser.run(user.userNo, user.name, passwordDigest(user.userNo, user.password), user.role, now);
   }
+  const addLock = db.prepare(
+    `INSERT OR IGNORE INTO locks (lock_id, mac, otc_key, key_version, initialised_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const lock of SEED_LOCKS) {
+    addLock.run(String(lock.lockId), lock.mac, lock.otcKey, lock.keyVersion, now, now);
+  }
+  const addPlan = db.prepare(
+    `INSERT OR IGNORE INTO task_plans (plan_no, plan_desc, user_no1, user_no2, plan_day, created_at)
+     VALUES (?, ?, ?, ?, NULL, ?)`,
+  );
+  const addPlanLock = db.prepare(
+    `INSERT OR IGNORE INTO plan_locks (plan_no, lock_id, atm_no, atm_name, temp_user_id, open_lock_way)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const plan of DEMO_PLANS) {
+    if (addPlan.run(plan.planNo, plan.planDesc, plan.userNo1, plan.userNo2, now).changes === 0) continue;
+    for (const lock of plan.locks) {
+      addPlanLock.run(plan.planNo, lock.lockId, lock.atmNo, lock.atmName, lock.tempUserId, lock.openLockWay);
+    }
+  }
   const version = appManifestVersion();
   db.prepare('INSERT OR IGNORE INTO app_release (id, current_ver, app_url) VALUES (1, ?, ?)').run(
     version,
     `http://127.0.0.1:9806/download/tessaroc-${version}.apk|com.tessaroc.app|`,
   );
+}
+
+/** The first closing-code table had no verdict; a table created since has it from the start. */
+function addVerdictColumn(db: BackofficeDatabase): void {
+  const columns = db.pragma('table_info(close_code_reports)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'verdict')) {
+    db.exec("ALTER TABLE close_code_reports ADD COLUMN verdict TEXT NOT NULL DEFAULT 'unverified'");
+  }
 }
 
 /** Opens `<dataDir>/backoffice.sqlite`, creating the folder, the tables and the first-start seed. */
@@ -53,6 +84,7 @@ export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): Ba
     db.pragma('busy_timeout = 3000');
     db.transaction(() => {
       db.exec(SCHEMA);
+      addVerdictColumn(db);
       if (db.pragma('user_version', { simple: true }) !== SEEDED_VERSION) {
         seed(db, demoPhoneId);
         db.pragma(`user_version = ${SEEDED_VERSION}`);

@@ -46,8 +46,77 @@ CREATE TABLE IF NOT EXISTS close_code_reports (
   auth_info_id  TEXT NOT NULL,
   app_open_type TEXT NOT NULL,
   adv_open_time TEXT NOT NULL,
-  adv_otc       TEXT NOT NULL
+  adv_otc       TEXT NOT NULL,
+  -- 'valid', 'rejected', or 'unverified' for a lock whose keys the back office does not hold.
+  verdict       TEXT NOT NULL DEFAULT 'unverified'
+);
+
+-- Phones report a closing code again at every later trigger; each is kept once.
+CREATE UNIQUE INDEX IF NOT EXISTS close_code_reports_once
+  ON close_code_reports (lock_id, close_code, auth_info_id);
+
+-- The centre's key pair, made on first use: its public key goes to every lock at initialisation.
+CREATE TABLE IF NOT EXISTS centre_key (
+  id          INTEGER PRIMARY KEY CHECK (id = 1),
+  private_jwk TEXT NOT NULL,
+  public_key  TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+-- Lock IDs are kept as decimal texts without leading zeros, as phones send them.
+CREATE TABLE IF NOT EXISTS locks (
+  lock_id              TEXT PRIMARY KEY,
+  -- Known for the seeded locks only: initialisation does not tell the back office a lock's address.
+  mac                  TEXT,
+  public_key           TEXT,
+  comm_key             TEXT,
+  comm_kcv             TEXT,
+  otc_key              TEXT,
+  key_version          INTEGER,
+  -- The key before the last one issued, for a lock that never installed the last one.
+  previous_otc_key     TEXT,
+  previous_key_version INTEGER,
+  -- When the lock's current OTC key was issued.
+  initialised_at       TEXT,
+  updated_at           TEXT NOT NULL
+);
+
+-- One-time codes issued for unlocks, with the closing code each opening will give.
+CREATE TABLE IF NOT EXISTS issued_codes (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  issued_at    TEXT NOT NULL,
+  phone_id     TEXT NOT NULL,
+  lock_id      TEXT NOT NULL,
+  auth_info_id TEXT NOT NULL,
+  otc          TEXT NOT NULL,
+  close_code   TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS issued_codes_by_lock ON issued_codes (lock_id, close_code);
+
+-- A task plan and its authorisation, one to one. plan_day NULL: the plan recurs every day.
+CREATE TABLE IF NOT EXISTS task_plans (
+  plan_no    TEXT PRIMARY KEY,
+  plan_desc  TEXT NOT NULL,
+  user_no1   TEXT NOT NULL,
+  -- Empty for a plan of a single user.
+  user_no2   TEXT NOT NULL,
+  plan_day   TEXT,
+  created_at TEXT NOT NULL
+);
+
+-- A lock of a plan: its task-plan row and its authorisation row together.
+CREATE TABLE IF NOT EXISTS plan_locks (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  plan_no       TEXT NOT NULL,
+  lock_id       TEXT NOT NULL,
+  atm_no        TEXT NOT NULL,
+  atm_name      TEXT NOT NULL,
+  temp_user_id  TEXT NOT NULL,
+  open_lock_way TEXT NOT NULL,
+  UNIQUE (plan_no, lock_id)
 );
 `;
 
-export const SEEDED_VERSION = 1;
+/** Raised whenever the first-start seed grows; a database of an older devkit takes the new seed once. */
+export const SEEDED_VERSION = 2;

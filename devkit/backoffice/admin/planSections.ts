@@ -1,0 +1,104 @@
+import type { PlanOverviewLine } from '../plans/planOverview';
+import type { RecordedCloseCodeReport } from '../store/closeCodeReports';
+import type { LockRecord } from '../store/locks';
+import { escapeHtml, table } from './html';
+
+export interface PlanSectionsView {
+  readonly plans: readonly PlanOverviewLine[];
+  readonly locks: readonly LockRecord[];
+  readonly closeCodeReports: readonly RecordedCloseCodeReport[];
+  /** YYYY-MM-DD, the day a new plan is for unless the administrator changes it. */
+  readonly today: string;
+}
+
+const WAY_OPTIONS = [
+  ['0', '0: online code'],
+  ['1', '1: online, else pre-issued'],
+  ['2', '2: pre-issued code'],
+] as const;
+
+function wayOptions(): string {
+  return WAY_OPTIONS.map(([way, text]) => `<option value="${way}">${escapeHtml(text)}</option>`).join('');
+}
+
+/** The locks, plans and closing-code reports of the administration page. Keys are never shown. */
+export function renderPlanSections(view: PlanSectionsView): string {
+  const locks = table(
+    ['Lock ID', 'MAC', 'Key version', 'OTC key issued at', 'Communication key'],
+    view.locks.map((lock) => [
+      lock.lockId,
+      lock.mac ?? '',
+      lock.otcKey === undefined ? '' : String(lock.otcKey.keyVersion),
+      lock.initialisedAt ?? '',
+      lock.commKcv === undefined ? 'not issued' : 'issued',
+    ]),
+    'No lock has keys yet.',
+  );
+  const plans = table(
+    [
+      'Plan',
+      'Day',
+      'Users',
+      'AuthInfoID',
+      'Lock ID',
+      'ATM',
+      'Temporary user ID',
+      'Unlock way',
+      'Pre-issued code',
+    ],
+    view.plans.map((line) => [
+      line.planNo,
+      line.day,
+      line.users,
+      line.authInfoId,
+      line.lockId,
+      line.atm,
+      line.tempUserId,
+      line.openLockWay,
+      line.preIssuedCode,
+    ]),
+    'No plan is entered.',
+  );
+  const reports = table(
+    ['Received', 'Phone', 'Lock ID', 'Closing code', 'Closed at', 'AuthInfoID', 'Unlock way', 'Verdict'],
+    view.closeCodeReports.map((report) => [
+      report.receivedAt,
+      report.phoneId,
+      report.lockId,
+      report.closeCode,
+      report.closeTime,
+      report.authInfoId,
+      report.appOpenType,
+      report.verdict,
+    ]),
+    'No closing code reported yet.',
+  );
+  return `<h2>Locks</h2>
+${locks}
+<h2>Task plans</h2>
+<p>Pre-issued codes are those of the plan's day; a daily plan has today's.</p>
+${plans}
+<form method="post" action="/admin/plans">
+<label>Plan number (CA… or RP…)<input name="planNo" required></label>
+<label>Day (YYYY-MM-DD or daily)<input name="day" value="${escapeHtml(view.today)}" required></label>
+<label>User 1<input name="userNo1" required></label>
+<label>User 2 (empty for one user)<input name="userNo2"></label>
+<label>Description<input name="planDesc"></label>
+<button type="submit">Add plan</button>
+</form>
+<form method="post" action="/admin/plan-locks">
+<label>Plan number<input name="planNo" required></label>
+<label>Lock ID<input name="lockId" required></label>
+<label>ATM number<input name="atmNo" required></label>
+<label>ATM name<input name="atmName"></label>
+<label>Temporary user ID<input name="tempUserId" required></label>
+<label>Unlock way<select name="openLockWay">${wayOptions()}</select></label>
+<button type="submit">Add or replace lock</button>
+</form>
+<form method="post" action="/admin/plans/remove">
+<label>Plan number<input name="planNo" required></label>
+<button type="submit">Remove plan</button>
+</form>
+<h2>Closing-code reports</h2>
+${reports}`;
+}

@@ -1,0 +1,27 @@
+import { buildCommKeyPackage, lockPublicKey } from '../../commKeyPackage';
+import { requireLockId, requireText } from '../bodyFields';
+import type { FunctionRequest } from '../functionTable';
+import type { JsonObject } from '../json';
+import { RET_CODES, Refusal } from '../refusal';
+
+/** Step 2 of an initialisation: a fresh communication key, wrapped for the lock's public key. */
+export function applyCommKey({ data, records }: FunctionRequest): JsonObject {
+  const lockId = requireLockId(data);
+  const publicKey = requireText(data, 'PublicKey').toLowerCase();
+  const lockKey = lockPublicKey(publicKey);
+  if (lockKey === undefined) {
+    throw new Refusal(
+      RET_CODES.BAD_PACKAGE,
+      'Data field PublicKey is not a P-256 public key (128 hex digits, X and Y)',
+    );
+  }
+  const previousKcv = records.locks.find(lockId)?.commKcv;
+  const issued = buildCommKeyPackage(records.centreKey.get().privateJwk, lockKey, previousKcv);
+  records.locks.saveCommKey(lockId, { publicKey, commKey: issued.commKey, commKcv: issued.KCV });
+  return {
+    CommKey: issued.CommKey,
+    KCV: issued.KCV,
+    KCVOld: issued.KCVOld,
+    PriSigniture: issued.PriSigniture,
+  };
+}

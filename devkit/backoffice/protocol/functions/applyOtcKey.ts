@@ -1,0 +1,22 @@
+import { randomBytes } from 'node:crypto';
+
+import { otcKeyCheckValue } from '../../../shared/lockCodes';
+import { requireLockId } from '../bodyFields';
+import type { FunctionRequest } from '../functionTable';
+import type { JsonObject } from '../json';
+import { RET_CODES, Refusal } from '../refusal';
+
+/** Step 3 of an initialisation: a fresh OTC key under the lock's next key version. */
+export function applyOtcKey({ data, records }: FunctionRequest): JsonObject {
+  const lockId = requireLockId(data);
+  if (records.locks.find(lockId)?.commKcv === undefined) {
+    throw new Refusal(
+      RET_CODES.LOCK_NOT_INITIALISED,
+      `Lock ${lockId} has no communication key yet; its initialisation starts with ApplyCenterPUBKey`,
+    );
+  }
+  const otcKey = randomBytes(16).toString('hex');
+  const { keyVersion } = records.locks.issueOtcKey(lockId, otcKey);
+  // The lock installs the key only when this check value matches it.
+  return { OTCKey: otcKey, KCV: otcKeyCheckValue(otcKey), KeyVer: String(keyVersion) };
+}
