@@ -1,8 +1,9 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { behavesAsIos } from '../../platform/behaviour';
+import { PlanScreen } from '../../plans/PlanScreen';
 import { FONT_FAMILY_NAME, TAB_BAR_TYPE } from '../constants';
 import { COLORS, ColorUtil } from '../widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
@@ -29,6 +30,11 @@ const TABS = [
     icon: TAB_BAR_TYPE.USER,
   },
 ] as const satisfies readonly { name: keyof HomeTabParamList; titleKey: string; icon: TabIconName }[];
+
+/** The tabs whose screens are built; the others show their title. */
+const TAB_SCREENS: Partial<Record<keyof HomeTabParamList, ComponentType>> = {
+  [SCREEN_NAMES.PLAN]: PlanScreen,
+};
 
 function tabScreenOptions(): BottomTabNavigationOptions {
   return {
@@ -61,7 +67,10 @@ export function BottomTabNavigator() {
             tabBarIcon: ({ focused }) => <TabBarIcon name={icon} focused={focused} />,
           }}
         >
-          {() => <TitleOnlyScreen routeName={name} title={title} />}
+          {() => {
+            const Screen = TAB_SCREENS[name];
+            return Screen ? <Screen /> : <TitleOnlyScreen routeName={name} title={title} />;
+          }}
         </Tab.Screen>
       ))}
     </Tab.Navigator>

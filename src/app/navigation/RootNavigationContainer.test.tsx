@@ -24,6 +24,13 @@ jest.mock('./TitleOnlyScreen', () => ({
   },
 }));
 
+// The plan tab stands in with the same placeholder: the container is under test, not the store.
+jest.mock('../../plans/PlanScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { TitleOnlyScreen } = jest.requireMock<typeof import('./TitleOnlyScreen')>('./TitleOnlyScreen');
+  return { PlanScreen: () => createElement(TitleOnlyScreen, { routeName: 'Plan', title: 'Schedule' }) };
+});
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

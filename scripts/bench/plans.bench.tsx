@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { UserBo } from '../../src/accounts/UserBo';
+import { createAppStore } from '../../src/app/store';
+import { DownLoadPlanBo } from '../../src/plans/DownLoadPlanBo';
+import { PlanScreen } from '../../src/plans/PlanScreen';
+import { planActions } from '../../src/plans/planSlice';
+import { recordBenchResult } from './benchResults';
+import { timeRounds } from './timeRounds';
+
+// The screen downloads on show; a download that never answers leaves the set put here on screen.
+jest.mock('../../src/server/transport', () => ({ callService: () => new Promise(() => undefined) }));
+
+const PLANS = 1000;
+const LOCKS_PER_PLAN = 5;
+const RUNS = 20;
+const WARMUPS = 3;
+const KEY = 'DOWN_LOAD_TASK_PLANS';
+const pair: UserBo = { userType: 'double', userAId: '1001', userBId: '1002', state: 'Y' };
+
+/** A day's `DownLoadTaskPlan` answer in the server's field names. */
+function serverAnswer(): Record<string, unknown> {
+  const plans = Array.from({ length: PLANS }, (_, planIndex) => {
+    const planNo = `${planIndex % 3 === 2 ? 'RP' : 'CA'}${String(planIndex).padStart(4, '0')}`;
+    const lockIds = Array.from({ length: LOCKS_PER_PLAN }, (__, lock) =>
+      String(10000000 + planIndex * 10 + lock),
+    );
+    return { planNo, authInfoId: `AUTH${planIndex}`, lockIds };
+  });
+  return {
+    TaskPlans: plans.map(({ planNo, authInfoId, lockIds }) => ({
+      PlanNo: planNo,
+      PlanDesc: `Route ${planNo}`,
+      UserNO1: '1001',
+      UserNO2: '1002',
+      AuthInfoID: authInfoId,
+      TaskPlanRow: lockIds.map((lockId) => ({ ATMNo: `ATM${lockId}`, ATMName: 'Branch', LockID: lockId })),
+    })),
+    AuthInfo: plans.map(({ authInfoId, lockIds }) => ({
+      AuthInfoID: authInfoId,
+      AuthInfoRows: lockIds.map((lockId) => ({
+        LockID: lockId,
+        TempUserID: `T${lockId}`,
+        AdvOTC: '12345678',
+        OpenLockWay: '0',
+      })),
+    })),
+  };
+}
+
+async function stored(): Promise<void> {
+  while ((await AsyncStorage.getItem(KEY)) === null) await new Promise((resolve) => setImmediate(resolve));
+}
+
+test('plans-1000', async () => {
+  const answer = serverAnswer();
+  const samplesMs = await timeRounds(RUNS, WARMUPS, async () => {
+    const store = createAppStore({ login: { userBo: pair, naviName: 'root' } });
+    store.dispatch(planActions.setPlans(new DownLoadPlanBo(answer)));
+    const view = render(
+      <Provider store={store}>
+        <PlanScreen />
+      </Provider>,
+    );
+    await stored();
+    return async () => {
+      // A round that drew no card measured nothing worth reporting.
+      if (view.queryByTestId('plan-card-CA0000') === null) throw new Error('the list drew no plan card');
+      view.unmount();
+      await AsyncStorage.clear();
+    };
+  });
+  recordBenchResult({ name: 'plans-1000', samplesMs });
+}, 120_000);

@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { IMAGE_ICON } from '../app/images';
+import { CardView } from '../app/widgets/CardView';
+import { COLORS, ColorUtil } from '../app/widgets/palette';
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
+import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import { openPlanLock } from './openPlanLock';
+import { PlanLockRow } from './PlanLockRow';
+import { planActions } from './planSlice';
+import type { TaskPlanBo } from './TaskPlanBo';
+
+export interface PlanFormItemProps {
+  taskPlan: TaskPlanBo;
+  /**
+   * The set the plan belongs to, for its authorisation rows. Every put of the set is a new
+   * set object around the same rows, so a card re-renders whenever the rows may have changed.
+   */
+  plans: DownLoadPlanBo;
+  expanded: boolean;
+}
+
+function headerLine(key: MessageKey, value: string): string {
+  return `${translate(key)}: ${value}`;
+}
+
+function planTypeText(taskPlan: TaskPlanBo): string {
+  if (taskPlan.isCAPlanType()) return translate(LOCALIZATION_UI_NAMES.plans_screen_cit_plan);
+  if (taskPlan.isRPPlanType()) return translate(LOCALIZATION_UI_NAMES.plans_screen_recovery_plan);
+  return taskPlan.planDesc;
+}
+
+/** One task plan on a card; its header opens and closes the list of the plan's locks. */
+export const PlanFormItem = memo(function PlanFormItem({ taskPlan, plans, expanded }: PlanFormItemProps) {
+  const dispatch = useDispatch();
+  const { planNo, userNo1, userNo2, authInfoId } = taskPlan;
+  // Cards are told apart by plan number: opening one closes whichever was open.
+  const toggle = () => dispatch(planActions.updateTaskOpenState(expanded ? '' : planNo));
+  const authInfo = expanded ? plans.getAuthInfoByAuthId(authInfoId) : undefined;
+
+  return (
+    <CardView testID={`plan-card-${planNo}`} style={styles.card}>
+      <Pressable
+        testID={`plan-header-${planNo}`}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={toggle}
+        style={styles.header}
+      >
+        <Image source={IMAGE_ICON.MENU} style={styles.menu} />
+        <View style={styles.lines}>
+          <Text style={styles.planNo}>{headerLine(LOCALIZATION_COMMON_NAMES.common_plan_no, planNo)}</Text>
+          <Text style={styles.line}>
+            {headerLine(LOCALIZATION_COMMON_NAMES.common_user, `${userNo1} ${userNo2}`)}
+          </Text>
+          <Text style={styles.line}>
+            {headerLine(LOCALIZATION_COMMON_NAMES.common_desc, planTypeText(taskPlan))}
+          </Text>
+        </View>
+        <Image
+          testID={`plan-${expanded ? 'up' : 'down'}-${planNo}`}
+          source={expanded ? IMAGE_ICON.UP : IMAGE_ICON.DOWN}
+          style={styles.toggle}
+        />
+      </Pressable>
+      {expanded ? (
+        <View testID={`plan-rows-${planNo}`}>
+          <View style={styles.hairline} />
+          {taskPlan.taskPlanRows.map((row, index) => (
+            <PlanLockRow
+              key={`${index}:${row.lockId}`}
+              testID={`plan-row-${planNo}-${row.lockId}`}
+              row={row}
+              closeCodeState={authInfo?.getAuthInfoRowByLockId(row.lockId)?.uploaded}
+              onPress={() => openPlanLock(dispatch, plans, taskPlan, row)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </CardView>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 20, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  menu: { width: 24, height: 24 },
+  lines: { flex: 1, marginLeft: 12 },
+  planNo: { fontSize: 16, color: ColorUtil.title_normal },
+  line: { fontSize: 14, color: ColorUtil.tip_text_low, marginTop: 4 },
+  toggle: { width: 22, height: 22 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.LIGHT_GRAY, marginHorizontal: 12 },
+});

@@ -1,0 +1,146 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+import { useCallback, useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { FONT_FAMILY_NAME } from '../app/constants';
+import { alertDialog } from '../app/feedback/feedback';
+import { IMAGE_ICON } from '../app/images';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { COLORS, ColorUtil } from '../app/widgets/palette';
+import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { RefreshControl } from '../platform/refreshControl';
+import { PlanFormItem } from './PlanFormItem';
+import {
+  currentOpenTaskNo,
+  downLoadPlansLoadingState,
+  planActions,
+  plansState,
+  taskPlansState,
+} from './planSlice';
+import type { TaskPlanBo } from './TaskPlanBo';
+
+function confirmDeletePlans(dispatch: Dispatch): void {
+  alertDialog(
+    translate(LOCALIZATION_DIALOG_NAMES.dialog_title_tip),
+    translate(LOCALIZATION_DIALOG_NAMES.dialog_content_plans_screen_clean_plans),
+    [
+      { text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_cancel) },
+      {
+        text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_yes),
+        // The empty set is stored as the account's cleared plans.
+        onPress: () => dispatch(planActions.setPlans('')),
+      },
+    ],
+  );
+}
+
+function PlanListTitle({ onDelete }: { onDelete: () => void }) {
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.title}>{translate(LOCALIZATION_UI_NAMES.plans_screen_plans_list)}</Text>
+      <Pressable testID="plans-delete" accessibilityRole="button" onPress={onDelete} style={styles.delete}>
+        <Image source={IMAGE_ICON.CLOSE} style={styles.deleteIcon} />
+        <Text style={styles.deleteText}>{translate(LOCALIZATION_UI_NAMES.plans_screen_clean_plans)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NoPlans({ loading }: { loading: boolean }) {
+  if (loading) {
+    return (
+      <Text testID="plans-loading" style={styles.emptyText}>
+        {translate(LOCALIZATION_UI_NAMES.plans_screen_loading_plans_data)}
+      </Text>
+    );
+  }
+  return (
+    <View testID="plans-empty">
+      <Text style={styles.emptyText}>{translate(LOCALIZATION_UI_NAMES.plans_screen_not_plans_data)}</Text>
+      <Text style={styles.pullHint}>{translate(LOCALIZATION_UI_NAMES.plans_screen_pull_down_data)}</Text>
+    </View>
+  );
+}
+
+// Plan numbers repeat once a day's downloads are merged, so the position keeps keys apart.
+const keyOfPlan = (taskPlan: TaskPlanBo, index: number) => `${index}:${taskPlan.planNo}`;
+
+/** The "Schedule" tab: the task plans of the logged-in users, downloaded on show and on every pull. */
+export function PlanScreen() {
+  const dispatch = useDispatch();
+  const loading = useSelector(downLoadPlansLoadingState);
+  const taskPlans = useSelector(taskPlansState);
+  const plans = useSelector(plansState);
+  const openTaskNo = useSelector(currentOpenTaskNo);
+
+  useEffect(() => {
+    dispatch(planActions.downloadTaskPlan());
+    // Leaving the main flow drops the plans from memory; the account's stored plans stay.
+    return () => {
+      dispatch(planActions.cleanReducerPlans());
+    };
+  }, [dispatch]);
+
+  const refresh = useCallback(() => dispatch(planActions.downloadTaskPlan()), [dispatch]);
+  const deletePlans = useCallback(() => confirmDeletePlans(dispatch), [dispatch]);
+
+  const renderPlan = useCallback<ListRenderItem<TaskPlanBo>>(
+    ({ item }) => (
+      // A plan without a number is never the open one, or every such card would open at once.
+      <PlanFormItem
+        taskPlan={item}
+        plans={plans}
+        expanded={item.planNo !== '' && item.planNo === openTaskNo}
+      />
+    ),
+    [plans, openTaskNo],
+  );
+
+  return (
+    <View testID={`screen-${SCREEN_NAMES.PLAN}`} style={styles.screen}>
+      <FlatList
+        testID="plans-list"
+        data={taskPlans}
+        extraData={openTaskNo}
+        renderItem={renderPlan}
+        keyExtractor={keyOfPlan}
+        ListHeaderComponent={<PlanListTitle onDelete={deletePlans} />}
+        ListEmptyComponent={<NoPlans loading={loading} />}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            testID="plans-refresh"
+            refreshing={loading}
+            onRefresh={refresh}
+            colors={[COLORS.LIGHT_GREEN]}
+            tintColor={COLORS.LIGHT_GREEN}
+            title={translate(LOCALIZATION_UI_NAMES.plans_screen_refresh_plan)}
+            titleColor={COLORS.LIGHT_GREEN}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  content: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 15 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 20,
+  },
+  title: {
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    fontSize: 17,
+    color: ColorUtil.title_normal,
+  },
+  delete: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
+  deleteIcon: { width: 18, height: 18 },
+  deleteText: { fontSize: 15, color: ColorUtil.tip_text_low, marginLeft: 4 },
+  emptyText: { fontSize: 16, color: ColorUtil.tip_text_low, textAlign: 'center', marginTop: 40 },
+  pullHint: { fontSize: 13, color: COLORS.KALVENO_GREEN, textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,41 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+
+import { toastErrorShow } from '../app/feedback/feedback';
+import { rootNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { DeviceBo } from '../device/DeviceBo';
+import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
+import { deviceActions } from '../device/deviceSlice';
+import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
+import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import { planActions } from './planSlice';
+import type { TaskPlanBo } from './TaskPlanBo';
+import type { TaskPlanRowBo } from './TaskPlanRowBo';
+
+/**
+ * Makes the plan row's lock the current device and the plan the current task plan, and opens
+ * the unlock screen for a cash-in-transit plan or the recovery screen for any other.
+ */
+export function openPlanLock(
+  dispatch: Dispatch,
+  plans: DownLoadPlanBo,
+  taskPlan: TaskPlanBo,
+  row: TaskPlanRowBo,
+): void {
+  // The row's own record is changed, so what the device screens learn of the lock stays with the plan.
+  const device =
+    plans.getAuthInfoRowDeviceByAuthIdAndLockId(taskPlan.authInfoId, row.lockId) ?? new DeviceBo();
+  device.devId = row.lockId;
+  device.connectState = DEVICE_CONNECT_STATE.PEND;
+  dispatch(deviceActions.setDevice(device));
+  dispatch(planActions.setCurrentTaskPlan(taskPlan));
+  try {
+    if (taskPlan.isCAPlanType()) {
+      rootNavigation.navigate(SCREEN_NAMES.DEVICE_INFO, { authInfoId: taskPlan.authInfoId });
+    } else {
+      rootNavigation.navigate(SCREEN_NAMES.DEVICE_RECOVERY);
+    }
+  } catch {
+    toastErrorShow(translate(LOCALIZATION_ERROR_NAMES.error_device_not_unlock_recovery));
+  }
+}
