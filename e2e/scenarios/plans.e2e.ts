@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
+import { expectHidden, expectVisible, waitUntil } from '../expect';
+import { DEMO_USERS, logIn, loggedInPage, postAdminForm, storageOf, type LoginUsers } from '../flows';
+import type { Scenario, ScenarioContext } from '../scenario';
+
+const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
+const PAIR_ACCOUNT = '1001|1002';
+const SEEDED_PAIR_PLANS = ['CA0001', 'CA0002', 'RP0001'];
+
+/** The plan numbers of the cards, top to bottom. */
+function shownPlanNos(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="plan-card-"]')
+    .evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('data-testid')?.slice('plan-card-'.length) ?? ''),
+    );
+}
+
+async function expectPlans(page: Page, expected: readonly string[]): Promise<void> {
+  let shown: string[] = [];
+  await waitUntil(
+    async () => {
+      shown = await shownPlanNos(page);
+      return JSON.stringify(shown) === JSON.stringify(expected);
+    },
+    `expected the plans ${expected.join(', ') || 'none'}`,
+  ).catch((error: unknown) => {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; shown: ${shown.join(', ')}`);
+  });
+}
+
+/** The plan numbers stored for the account: a list, or the empty text for cleared plans. */
+async function storedPlanNos(page: Page, account: string): Promise<string[] | '' | undefined> {
+  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
+    string,
+    { taskPlans?: { planNo?: string }[] } | ''
+  >;
+  const member = record[account];
+  if (member === undefined || member === '') return member;
+  return (member.taskPlans ?? []).map((plan) => plan.planNo ?? '');
+}
+
+async function expectStoredPlans(page: Page, expected: readonly string[] | ''): Promise<void> {
+  await waitUntil(
+    async () => JSON.stringify(await storedPlanNos(page, PAIR_ACCOUNT)) === JSON.stringify(expected),
+    `expected ${JSON.stringify(expected)} stored for ${PAIR_ACCOUNT}`,
+  );
+}
+
+/** Drags the list down from its top with the mouse and lets go, as a finger pulls a phone's list. */
+async function pullToRefresh(page: Page): Promise<void> {
+  // A toast's layer covers the screen and would take the drag.
+  await expectHidden(page.getByTestId('toast-layer'), 'the toast of the last step');
+  await expectHidden(
+    page.getByTestId('plans-refresh-indicator'),
+    'the refresh indicator of the last download',
+  );
+  const box = await page.getByTestId('plans-list').boundingBox();
+  assert.ok(box !== null, 'the plan list is not laid out');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function openCard(page: Page, planNo: string): Promise<void> {
+  await page.getByTestId(`plan-header-${planNo}`).first().click();
+  await expectVisible(page.getByTestId(`plan-up-${planNo}`), `the open card ${planNo}`);
+}
+
+/** A plan for the pair added through the admin page for today, removed again when `during` ends. */
+async function withExtraPlan(
+  ctx: ScenarioContext,
+  planNo: string,
+  during: () => Promise<void>,
+): Promise<void> {
+  await postAdminForm(ctx, '/admin/plans', {
+    planNo,
+    day: 'today',
+    userNo1: '1001',
+    userNo2: '1002',
+    planDesc: 'Added during the day',
+  });
+  try {
+    await postAdminForm(ctx, '/admin/plan-locks', {
+      planNo,
+      lockId: '10000003',
+      atmNo: 'ATM0103',
+      atmName: 'Station Square',
+      tempUserId: '00020002',
+      openLockWay: '1',
+    });
+    await during();
+  } finally {
+    await postAdminForm(ctx, '/admin/plans/remove', { planNo });
+  }
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: '1001/1002 see their seeded plans; a card opens to its locks and opening another closes it',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, PAIR);
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await expectVisible(page.getByText('Desc: CIT Schedule').first(), 'the description of a CIT plan');
+      await expectVisible(page.getByText('Desc: Recovery Schedule'), 'the description of the recovery plan');
+      await expectHidden(page.locator('[data-testid^="plan-row-"]'), 'lock rows of closed cards');
+
+      await openCard(page, 'CA0001');
+      for (const lockId of ['10000001', '10000002']) {
+        await expectVisible(
+          page.getByTestId(`plan-row-CA0001-${lockId}-arrow`),
+          `the arrow of lock ${lockId}`,
+        );
+      }
+      await expectVisible(page.getByText('Lock ID: 10000002'), 'the lock ID of lock 10000002');
+
+      await openCard(page, 'CA0002');
+      await expectVisible(page.getByTestId('plan-row-CA0002-10000003-arrow'), 'the arrow of lock 10000003');
+      await expectHidden(page.getByTestId('plan-row-CA0001-10000001'), 'the locks of the card opened first');
+      await expectVisible(page.getByTestId('plan-down-CA0001'), 'the closed card CA0001');
+
+      await page.getByTestId('plan-row-CA0002-10000003').click();
+      await expectVisible(page.getByTestId('screen-DeviceIfon'), 'the unlock screen of a CIT plan');
+      await page.getByTestId('header-back').click();
+      await openCard(page, 'RP0001');
+      await page.getByTestId('plan-row-RP0001-10000004').click();
+      await expectVisible(
+        page.getByTestId('screen-DeviceRecovery'),
+        'the recovery screen of a recovery plan',
+      );
+    },
+  },
+  {
+    name: 'a second pull-to-refresh on the same day lists the first download followed by the second',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, PAIR);
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await withExtraPlan(ctx, 'CA0003', async () => {
+        await pullToRefresh(page);
+        const day = [...SEEDED_PAIR_PLANS, 'CA0001', 'CA0002', 'CA0003', 'RP0001'];
+        await expectPlans(page, day);
+        await expectStoredPlans(page, day);
+      });
+    },
+  },
+  {
+    name: '"Delete schedules" changes nothing on Cancel and empties the list and stored plans on Confirm',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, PAIR);
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await expectStoredPlans(page, SEEDED_PAIR_PLANS);
+      const alert = page.getByTestId('alert-dialog');
+      const question = alert.getByText('Confirm to delete schedule list?', { exact: true });
+
+      await page.getByTestId('plans-delete').click();
+      await expectVisible(question, 'the question of "Delete schedules"');
+      await alert.getByText('Cancel', { exact: true }).click();
+      await expectHidden(question, 'the cancelled question');
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await expectStoredPlans(page, SEEDED_PAIR_PLANS);
+
+      await page.getByTestId('plans-delete').click();
+      await expectVisible(question, 'the question of "Delete schedules"');
+      await alert.getByText('Confirm', { exact: true }).click();
+      await expectPlans(page, []);
+      await expectVisible(page.getByText('No schedule data', { exact: true }), 'the empty list text');
+      await expectStoredPlans(page, '');
+
+      // The day's earlier download is gone: a pull lists only what the server sends anew.
+      await pullToRefresh(page);
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+    },
+  },
+  {
+    name: 'with the back office stopped, "Failed to get plan" and the plans stored earlier that day',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, PAIR);
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await expectStoredPlans(page, SEEDED_PAIR_PLANS);
+
+      await ctx.devkit.stopService(BACKOFFICE_SERVICE_NAME);
+      try {
+        // A new start of the app holds nothing in memory: the plans come from storage.
+        await page.reload();
+        await expectVisible(page.getByTestId('screen-login'), 'the login screen after a restart');
+        await logIn(page, PAIR);
+        await expectVisible(
+          page.getByText('Failed to get plan', { exact: true }),
+          'the toast "Failed to get plan"',
+        );
+        await expectPlans(page, SEEDED_PAIR_PLANS);
+      } finally {
+        await ctx.devkit.startService(BACKOFFICE_SERVICE_NAME);
+      }
+    },
+  },
+  {
+    name: 'single user 1005 sees only CA0005, in Chinese',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, [DEMO_USERS.U1005], { locale: 'zh-CN' });
+      await expectPlans(page, ['CA0005']);
+      await expectVisible(page.getByText('计划列表', { exact: true }), 'the title "计划列表"');
+      await expectVisible(page.getByText('描述: 押运计划', { exact: true }), 'the description of a CIT plan');
+      await openCard(page, 'CA0005');
+      await expectVisible(page.getByText('锁号: 10000001', { exact: true }), 'the lock ID line');
+      await expectVisible(page.getByTestId('plan-row-CA0005-10000001-arrow'), 'the arrow of lock 10000001');
+    },
+  },
+];
