@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { expectVisible, waitUntil } from './expect';
+import { settingsFromEnvironment } from '../src/config/defaults';
+import { expectHidden, expectVisible, waitUntil } from './expect';
 import type { NewPageOptions, ScenarioContext } from './scenario';
 
 /** A user of the back office's seed, with the password the login screen takes. */
@@ -18,6 +19,19 @@ export const DEMO_USERS = {
 
 /** One user logs in alone (single mode), two under dual custody. */
 export type LoginUsers = readonly [DemoUser] | readonly [DemoUser, DemoUser];
+
+// The web build and the back office take their settings from the same environment as this runner.
+const { demoServerAddress, demoPhoneId } = settingsFromEnvironment(process.env);
+
+/**
+ * Registering with this address and exactly this port makes the app register as the demonstration
+ * phone instead of under the browser's own ID; the back office seeds that phone.
+ */
+export const DEMONSTRATION = { address: demoServerAddress, port: 9806, phoneId: demoPhoneId } as const;
+
+/** Whether the runner got the demonstration port for the back office (another program may hold it). */
+export const onDemonstrationPort = ({ devkit }: ScenarioContext): boolean =>
+  devkit.config.backofficePort === DEMONSTRATION.port;
 
 export const backofficeUrl = ({ devkit }: ScenarioContext): string =>
   `http://127.0.0.1:${devkit.config.backofficePort}`;
@@ -47,35 +61,81 @@ export async function postAdminForm(
   );
 }
 
+/** Enters the phone in the back office, as its administrator does before the phone registers. */
+export function enterPhone(ctx: ScenarioContext, phoneId: string): Promise<void> {
+  return postAdminForm(ctx, '/admin/phones', { phoneId });
+}
+
+/** The phone ID the registration screen shows: the browser's own, kept in a cookie. */
+export async function shownPhoneId(page: Page): Promise<string> {
+  const phoneId = page.getByTestId('register-phone-id');
+  await expectVisible(phoneId, 'the phone ID on the registration screen');
+  return (await phoneId.textContent())?.trim() ?? '';
+}
+
+/** Fills in the registration screen for an HTTP server and presses Register. */
+export async function submitRegistration(page: Page, address: string, port: number): Promise<void> {
+  await expectVisible(page.getByTestId('screen-RegisterPhone'), 'the registration screen');
+  await page.getByTestId('register-server-address').fill(address);
+  await page.getByTestId('register-server-port').fill(String(port));
+  await page.getByTestId('register-type-http').click();
+  await page.getByTestId('register-submit').click();
+}
+
 /**
- * A fresh browser registered with the back office of this run, on the login screen. The runner
- * puts the back office on a free port, so the demonstration phone (tied to port 9806) is out of
- * play: the browser's own phone ID is entered first, as the registration screen tells its user.
+ * A fresh browser registered with the back office of this run, on the login screen. On the
+ * demonstration port it registers as the demonstration phone; on any other port the browser's own
+ * phone ID is entered through the admin page first, as the registration screen tells its user.
  */
 export async function registeredPage(ctx: ScenarioContext, options?: NewPageOptions): Promise<Page> {
   const page = await ctx.newPage(options);
-  const phoneId = page.getByTestId('register-phone-id');
-  await expectVisible(phoneId, 'the phone ID on the registration screen');
-  await postAdminForm(ctx, '/admin/phones', { phoneId: (await phoneId.textContent())?.trim() ?? '' });
-  await page.getByTestId('register-server-address').fill('127.0.0.1');
-  await page.getByTestId('register-server-port').fill(String(ctx.devkit.config.backofficePort));
-  await page.getByTestId('register-type-http').click();
-  await page.getByTestId('register-submit').click();
+  if (onDemonstrationPort(ctx)) {
+    await submitRegistration(page, DEMONSTRATION.address, DEMONSTRATION.port);
+  } else {
+    await enterPhone(ctx, await shownPhoneId(page));
+    await submitRegistration(page, '127.0.0.1', ctx.devkit.config.backofficePort);
+  }
   await expectVisible(page.getByTestId('screen-login'), 'the login screen after the registration');
   return page;
+}
+
+/** Waits for the "Note" alert with exactly this message, then presses `button` on it. */
+export async function expectAlert(page: Page, message: string, button = 'Close'): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await waitUntil(
+    () =>
+      dialog.evaluateAll(
+        (roots, wanted) =>
+          roots.some((root) =>
+            Array.from(root.querySelectorAll('*')).some((node) => node.textContent === wanted),
+          ),
+        message,
+      ),
+    `expected the alert "${message}"`,
+  );
+  await expectVisible(
+    dialog.getByText('Note', { exact: true }),
+    `the title "Note" of the alert "${message}"`,
+  );
+  await dialog.getByText(button, { exact: true }).click();
+  await expectHidden(dialog, `the dismissed alert "${message}"`);
 }
 
 async function chooseMode(page: Page, users: LoginUsers): Promise<void> {
   await page.getByTestId(users.length === 1 ? 'login-mode-single' : 'login-mode-double').click();
 }
 
-/** Downloads the users' records from the back office through the login screen's dialog. */
-export async function downloadUsers(page: Page, users: LoginUsers): Promise<void> {
+/** Asks for the users' records through the login screen's download dialog. */
+export async function startUserDownload(page: Page, users: LoginUsers): Promise<void> {
   await chooseMode(page, users);
   await page.getByTestId('login-download-user').click();
   await page.getByTestId('download-user-a-id').fill(users[0].id);
   if (users[1] !== undefined) await page.getByTestId('download-user-b-id').fill(users[1].id);
   await page.getByTestId('download-confirm').click();
+}
+
+/** Waits until the app has stored the users' records for the offline login. */
+export async function expectDownloadedUsers(page: Page, users: LoginUsers): Promise<void> {
   await waitUntil(
     async () => {
       const stored = JSON.parse((await storageOf(page)).DOWN_LOAD_USER ?? '[]') as { userno?: string }[];
@@ -85,16 +145,38 @@ export async function downloadUsers(page: Page, users: LoginUsers): Promise<void
   );
 }
 
-/** Logs the downloaded users in on the login screen and waits for the "Schedule" tab. */
-export async function logIn(page: Page, users: LoginUsers): Promise<void> {
-  await chooseMode(page, users);
+/** Downloads the users' records from the back office through the login screen's dialog. */
+export async function downloadUsers(page: Page, users: LoginUsers): Promise<void> {
+  await startUserDownload(page, users);
+  await expectDownloadedUsers(page, users);
+}
+
+/** The Login button ignores presses within 2 s of the last one it took. */
+const LOGIN_PRESS_GUARD_MS = 2_100;
+const lastLoginPress = new WeakMap<Page, number>();
+
+/**
+ * Fills in the users of the mode the login screen is in and presses Login, waiting out the
+ * button's guard after an earlier press on the same page.
+ */
+export async function submitLogin(page: Page, users: LoginUsers): Promise<void> {
   await page.getByTestId('login-user-a-id').fill(users[0].id);
   await page.getByTestId('login-user-a-password').fill(users[0].password);
   if (users[1] !== undefined) {
     await page.getByTestId('login-user-b-id').fill(users[1].id);
     await page.getByTestId('login-user-b-password').fill(users[1].password);
   }
+  const sinceLast = Date.now() - (lastLoginPress.get(page) ?? 0);
+  if (sinceLast < LOGIN_PRESS_GUARD_MS) await page.waitForTimeout(LOGIN_PRESS_GUARD_MS - sinceLast);
   await page.getByTestId('login-submit').click();
+  // Taken once the click is done, so the wait is counted from the press itself at the latest.
+  lastLoginPress.set(page, Date.now());
+}
+
+/** Logs the downloaded users in on the login screen and waits for the "Schedule" tab. */
+export async function logIn(page: Page, users: LoginUsers): Promise<void> {
+  await chooseMode(page, users);
+  await submitLogin(page, users);
   await expectVisible(page.getByTestId('screen-Plan'), 'the plan tab after the login');
 }
 

@@ -8,8 +8,11 @@ import { devkitConfigFromEnvironment, REPO_ROOT, webDistOf } from '../devkit/dev
 import { devkitServices } from '../devkit/services';
 import { ensureWebBuild } from '../devkit/web/webBuild';
 import { findChromium, launchChromium } from './browser';
+import { DEMONSTRATION } from './flows';
 import { findFreePort } from './freePort';
 import { listScenarioFiles, loadScenarioFile, type LoadedScenario } from './loadScenarios';
+import type { ScenarioContext } from './scenario';
+import { notesOf } from './scenarioNotes';
 import { openSession } from './session';
 
 const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
@@ -23,6 +26,10 @@ interface Tally {
 const seconds = (since: number): string => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const slug = (title: string): string => title.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const remarks = (ctx: ScenarioContext): string =>
+  notesOf(ctx)
+    .map((note) => ` (${note})`)
+    .join('');
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -34,15 +41,15 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 
 async function runScenario(entry: LoadedScenario, browser: Browser, devkit: DevkitHandle, tally: Tally) {
   const session = openSession(browser, devkit.webUrl);
+  const ctx: ScenarioContext = { webUrl: devkit.webUrl, devkit, newPage: session.newPage };
   const started = Date.now();
   try {
-    const run = entry.scenario.run({ webUrl: devkit.webUrl, devkit, newPage: session.newPage });
-    await withTimeout(run, entry.scenario.timeoutMs ?? DEFAULT_SCENARIO_TIMEOUT_MS);
+    await withTimeout(entry.scenario.run(ctx), entry.scenario.timeoutMs ?? DEFAULT_SCENARIO_TIMEOUT_MS);
     tally.passed += 1;
-    console.log(`ok   ${entry.title} (${seconds(started)})`);
+    console.log(`ok   ${entry.title} (${seconds(started)})${remarks(ctx)}`);
   } catch (error) {
     tally.failed += 1;
-    console.log(`FAIL ${entry.title}: ${messageOf(error)}`);
+    console.log(`FAIL ${entry.title}${remarks(ctx)}: ${messageOf(error)}`);
     const shots = await session.screenshot(ARTIFACTS_DIR, slug(entry.title));
     for (const shot of shots) console.log(`     screenshot: ${path.relative(process.cwd(), shot)}`);
     for (const pageError of session.pageErrors) console.log(`     page error: ${pageError}`);
@@ -73,8 +80,23 @@ async function runFiles(
 }
 
 /**
+ * The back office's port: the demonstration port when it is free, so that the app's demonstration
+ * registration is exercised; any free port when another program (a developer's `npm start`) holds it.
+ */
+async function chooseBackofficePort(): Promise<number> {
+  const port = await findFreePort(DEMONSTRATION.port);
+  console.log(
+    port === DEMONSTRATION.port
+      ? `back office: http://127.0.0.1:${port} (the demonstration port)`
+      : `back office: http://127.0.0.1:${port} (${DEMONSTRATION.port} is in use, so the scenarios register through the admin page)`,
+  );
+  return port;
+}
+
+/**
  * `npm run e2e [-- words]`: runs the browser scenarios (those whose title contains one of
- * the words, if given) against a devkit of their own on free ports with a fresh data folder.
+ * the words, if given) against a devkit of their own with a fresh data folder, its web build on
+ * a free port and its back office on the demonstration port if it can.
  */
 async function main(): Promise<number> {
   const filter = process.argv.slice(2);
@@ -106,7 +128,7 @@ async function main(): Promise<number> {
     // The environment's SIM_PORT and friends belong to a developer's own `npm start`.
     const config = devkitConfigFromEnvironment(
       {},
-      { webPort: await findFreePort(), backofficePort: await findFreePort(), dataDir },
+      { backofficePort: await chooseBackofficePort(), webPort: await findFreePort(), dataDir },
     );
     const devkit = await startDevkit({
       config,
