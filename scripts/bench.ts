@@ -9,7 +9,7 @@ import { BENCH_RESULTS_ENV, benchLine, readBenchResults } from './bench/benchRes
  * The benchmarks, in the order their lines are printed. Each is a Jest file, so it measures
  * the app's own modules under the same transforms and stand-ins as the unit tests.
  */
-const BENCHMARKS = ['plans.bench.tsx'];
+const BENCHMARKS = ['plans.bench.tsx', 'lockCommands.bench.tsx'];
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const BENCH_DIR = path.join(__dirname, 'bench');

@@ -6,6 +6,8 @@ export const BENCH_RESULTS_ENV = 'BENCH_RESULTS';
 export interface BenchResult {
   name: string;
   samplesMs: number[];
+  /** The least time the measured work can take; the line then also gives the median's ratio to it. */
+  floorMs?: number;
 }
 
 export function recordBenchResult(result: BenchResult): void {
@@ -29,6 +31,8 @@ export function median(samples: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export function benchLine({ name, samplesMs }: BenchResult): string {
-  return `${name}: median ${median(samplesMs).toFixed(1)} ms over ${samplesMs.length} runs`;
+export function benchLine({ name, samplesMs, floorMs }: BenchResult): string {
+  const line = `${name}: median ${median(samplesMs).toFixed(1)} ms over ${samplesMs.length} runs`;
+  if (floorMs === undefined || floorMs <= 0) return line;
+  return `${line}, floor ${floorMs.toFixed(0)} ms, ratio ${(median(samplesMs) / floorMs).toFixed(2)}`;
 }

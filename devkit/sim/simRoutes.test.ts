@@ -1,0 +1,183 @@
+/** @jest-environment node */
+import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { PhoneState } from '../bridge/phoneState';
+import { LockFleet, R512_CMD } from '../locks';
+import { httpCall, postJson } from '../testing/httpCall';
+import type { RawAnswer } from '../testing/rawGet';
+import { createWebServer, type WebServer } from '../web/webServer';
+import { createSimHandler, SIM_PATH } from './simRoutes';
+
+const MAC = '02:00:00:00:00:01';
+
+describe('the simulator page and its API', () => {
+  let fleet: LockFleet;
+  let phone: PhoneState;
+  let web: WebServer;
+  let base: string;
+
+  const post = (action: string, body: unknown, headers: Record<string, string> = {}) =>
+    postJson(base, `/sim/api/${action}`, body, headers);
+  const lock = () => fleet.byMac(MAC)?.snapshot();
+
+  beforeEach(async () => {
+    fleet = new LockFleet({ frameSettings: DEVELOPMENT_SETTINGS });
+    fleet.seed([{ mac: MAC, lockId: 10000001, keys: { otcKey: '0f'.repeat(16), keyVersion: 1 } }]);
+    phone = new PhoneState();
+    web = createWebServer((_req, res) => void res.end());
+    web.mount(SIM_PATH, createSimHandler({ fleet: () => fleet, phone, appCount: () => 2 }));
+    base = `http://127.0.0.1:${await web.listen(0, '127.0.0.1')}`;
+  });
+
+  afterEach(async () => {
+    await web.close();
+    fleet.dispose();
+  });
+
+  it('renders the locks with every text escaped, and serves its script', async () => {
+    fleet.create({ name: '<img src=x onerror=alert(1)>' });
+    const page = await httpCall(base, '/sim');
+    expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page.body).not.toContain('<img src=x');
+    expect(page.body).toContain('2 apps are connected to the BLE bridge.');
+    await expect(httpCall(base, '/sim/sim.js')).resolves.toMatchObject({
+      status: 200,
+      type: 'text/javascript; charset=utf-8',
+    });
+  });
+
+  it.each<[string, string, unknown, () => unknown, unknown]>([
+    [
+      'adds a factory-new lock',
+      'locks',
+      { lockId: '10000009', name: 'Spare' },
+      () => fleet.byId(10000009)?.snapshot(),
+      { name: 'Spare', initialised: false },
+    ],
+    ['changes the battery', 'locks/10000001/battery', { voltage: 5.1 }, lock, { voltage: 5.1 }],
+    [
+      'moves a lock out of range by its MAC',
+      `locks/${encodeURIComponent(MAC)}/range`,
+      { inRange: false },
+      lock,
+      { inRange: false },
+    ],
+    [
+      'keeps an opened lock open',
+      'locks/10000001/open-duration',
+      { ms: null },
+      lock,
+      { openDurationMs: null },
+    ],
+    [
+      'arms a fault by command name until cleared',
+      'locks/10000001/faults',
+      { kind: 'retCode', retCode: 7, command: 'UNLOCK', times: 'always' },
+      lock,
+      {
+        faults: [
+          expect.objectContaining({
+            kind: 'retCode',
+            retCode: 7,
+            command: R512_CMD.UNLOCK,
+            remaining: Infinity,
+          }),
+        ],
+      },
+    ],
+    [
+      'switches the phone’s network off',
+      'phone',
+      { network: false },
+      () => phone.settings,
+      { network: false, bluetooth: true },
+    ],
+  ])('%s', async (_action, action, body, read, expected) => {
+    const answer = await post(action, body);
+    expect(answer).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
+    expect(JSON.parse(answer.body)).toMatchObject({ ok: true });
+    expect(read()).toMatchObject(expected as object);
+  });
+
+  it('shows faults in the state, removes one and clears the rest', async () => {
+    await post('locks/10000001/faults', { kind: 'oddChunks', sizes: [3, 7], times: 'always' });
+    await post('locks/10000001/faults', { kind: 'delay', ms: 500 });
+    const state = JSON.parse((await httpCall(base, '/sim/api/state')).body);
+    expect(state.locks[0].faults).toEqual([
+      expect.objectContaining({
+        kind: 'oddChunks',
+        remaining: null,
+        text: 'notifications of 3, 7 bytes · any frame · until cleared',
+      }),
+      expect.objectContaining({ kind: 'delay', remaining: 1, text: '500 ms late · any frame · 1×' }),
+    ]);
+
+    await post(`locks/10000001/faults/${state.locks[0].faults[0].id}/remove`, {});
+    expect(lock()?.faults).toEqual([expect.objectContaining({ kind: 'delay' })]);
+    await post('locks/10000001/faults/clear', {});
+    expect(lock()?.faults).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<RawAnswer>, number, string]>([
+    [
+      'another site’s page',
+      () => post('phone', { network: false }, { Origin: 'http://example.test' }),
+      403,
+      'other sites',
+    ],
+    [
+      'a foreign host name',
+      () => post('phone', { network: false }, { Host: 'rebound.example.test' }),
+      403,
+      'loopback',
+    ],
+    [
+      'a form post',
+      () =>
+        httpCall(base, '/sim/api/phone', {
+          method: 'POST',
+          body: 'network=false',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+      415,
+      'JSON',
+    ],
+    [
+      'a body that is not JSON',
+      () =>
+        httpCall(base, '/sim/api/phone', {
+          method: 'POST',
+          body: '{',
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      400,
+      'not JSON',
+    ],
+    [
+      'a setting that is not a flag',
+      () => post('phone', { network: 'off' }),
+      400,
+      'network is true or false',
+    ],
+    ['an unknown lock', () => post('locks/10000077/close', {}), 404, 'no lock 10000077'],
+    ['closing a lock that is not open', () => post('locks/10000001/close', {}), 409, 'not open'],
+    [
+      'a second lock with the same ID',
+      () => post('locks', { lockId: '10000001' }),
+      409,
+      'in the run already',
+    ],
+    ['an unknown fault', () => post('locks/10000001/faults', { kind: 'fire' }), 400, 'kind is one of'],
+    [
+      'a fault value the lock refuses',
+      () => post('locks/10000001/faults', { kind: 'retCode', retCode: 0 }),
+      400,
+      'retCode is a whole number',
+    ],
+  ])('refuses %s', async (_case, send, status, message) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body).error).toContain(message);
+    expect(phone.settings.network).toBe(true);
+  });
+});

@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import type { RequestHandler } from '../web/webServer';
+import { foreignRequestProblem } from './sameOrigin';
+import { runAction } from './simActions';
+import { readJsonBody, send, sendJson, SimRequestError } from './simHttp';
+import { renderSimPage, SIM_SCRIPT_PATH } from './simPage';
+import { simState } from './simState';
+import type { SimWorld } from './simWorld';
+
+export const SIM_PATH = '/sim';
+const API_PREFIX = `${SIM_PATH}/api/`;
+
+function pathnameOf(req: IncomingMessage): string {
+  return new URL(req.url ?? '/', 'http://localhost').pathname;
+}
+
+async function api(
+  world: SimWorld,
+  req: IncomingMessage,
+  res: ServerResponse,
+  action: string,
+): Promise<void> {
+  const problem = foreignRequestProblem(req);
+  if (problem !== undefined) throw new SimRequestError(403, problem);
+  if (action === 'state') {
+    if (req.method !== 'GET') throw new SimRequestError(405, 'the state is read with GET');
+    sendJson(res, 200, simState(world));
+    return;
+  }
+  if (req.method !== 'POST') throw new SimRequestError(405, 'an action is a POST');
+  const body = await readJsonBody(req);
+  sendJson(res, 200, { ok: true, ...runAction(world, action, body) });
+}
+
+/**
+ * The simulator page at `/sim`, its script, and its JSON API under `/sim/api/`: `GET state` and
+ * the `POST` actions of `runAction`. Refusals answer `{ "error": text }` with their status.
+ */
+export function createSimHandler(world: SimWorld): RequestHandler {
+  const script = readFileSync(path.join(__dirname, 'client', 'simPage.js'), 'utf8');
+  return async (req, res) => {
+    const pathname = pathnameOf(req);
+    if (pathname.startsWith(API_PREFIX)) {
+      try {
+        await api(world, req, res, pathname.slice(API_PREFIX.length));
+      } catch (error) {
+        if (!(error instanceof SimRequestError)) throw error;
+        sendJson(res, error.status, { error: error.message });
+      }
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+    } else if (pathname === SIM_PATH || pathname === `${SIM_PATH}/`) {
+      send(res, 200, 'text/html; charset=utf-8', renderSimPage(simState(world)));
+    } else if (pathname === SIM_SCRIPT_PATH) {
+      send(res, 200, 'text/javascript; charset=utf-8', script);
+    } else {
+      send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    }
+  };
+}
