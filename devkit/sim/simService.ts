@@ -1,5 +1,3 @@
-import type { PhoneState } from '../bridge/phoneState';
-import type { LockFleet } from '../locks';
 import type { DevkitService, ServiceAddress } from '../service';
 import { send } from './simHttp';
 import { createSimHandler, SIM_PATH } from './simRoutes';
@@ -7,15 +5,8 @@ import type { SimWorld } from './simWorld';
 
 export const SIM_SERVICE_NAME = 'simulator';
 
-export interface SimServiceParts {
-  fleet(): LockFleet | undefined;
-  readonly phone: PhoneState;
-  appCount(): number | undefined;
-}
-
 /** The simulator's control page at `/sim` on the web port, over the run's locks and phone. */
-export function simService(parts: SimServiceParts): DevkitService {
-  const world: SimWorld = parts;
+export function simService(world: SimWorld): DevkitService {
   let running = false;
   let mounted = false;
   let address: ServiceAddress | undefined;
