@@ -10,7 +10,6 @@ import {
   type BleEventName,
   type BleEventPayloads,
 } from '../lock/bleEvents';
-import { CHUNK_PAUSE_MS } from '../lock/bleManager';
 
 // The app's lock link against a simulated lock, once in process and once over the real BLE bridge,
 // with the real 200 ms pauses between chunks.
@@ -26,12 +25,6 @@ const deviceOf = (lock: { mac: string; lockId: number }) => ({
   devType: 99,
   devSubType: 2,
 });
-/**
- * The manager answers `APPLY_OTC` on its own; its two chunks have to be on the link before the
- * next command's, as the lock reads one byte stream.
- */
-const ACKNOWLEDGEMENT_MS = 2 * CHUNK_PAUSE_MS + 100;
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function nextEvent<K extends BleEventName>(events: BleEventChannel, name: K): Promise<BleEventPayloads[K]> {
@@ -99,7 +92,8 @@ describe.each([
     await operations.r512StartUnlock({ device, userId: 'T1000001', overTime: 5 });
     const { random, OTCVer } = await codeRequest;
     expect(OTCVer).toBe('01');
-    await pause(ACKNOWLEDGEMENT_MS);
+    // Sent at once, while the manager's own acknowledgement is still going out: the manager
+    // queues the frames, so the lock reads both whole.
     const code = oneTimeCode(KEYS, random ?? '');
     await expect(operations.r512SendOTC({ device, OTC: code })).resolves.toEqual({});
     expect(lock?.snapshot().open).toBe(true);

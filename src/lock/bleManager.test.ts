@@ -326,6 +326,22 @@ describe('writing a command', () => {
     expect(outcome).toHaveBeenCalledWith(new Error('client time out'));
   });
 
+  it("writes a frame only after the previous frame's last chunk and pause, so frames never interleave", async () => {
+    const { central, manager } = await connected();
+    const start = Date.now();
+    const acknowledgement = manager.r512ReplyOTC(LOCK);
+    const unlock = unlockChunks();
+    const command = manager.bleWrite(LOCK, R512_CMD.UNLOCK, unlock);
+    await jest.advanceTimersByTimeAsync(4 * CHUNK_PAUSE_MS);
+    await acknowledgement;
+
+    const times = central.written.map((write) => write.at - start);
+    expect(times).toEqual([0, 1, 2, 3].map((index) => index * CHUNK_PAUSE_MS));
+    expect(central.written.slice(2).map((write) => write.bytes)).toEqual(unlock);
+    central.notify(lockFrame(R512_CMD.UNLOCK));
+    await expect(command).resolves.toMatchObject({ cmd: R512_CMD.UNLOCK });
+  });
+
   it('gives a reply to the command written first when two wait for the same code', async () => {
     const { central, manager } = await connected();
     const first = manager.bleWrite(

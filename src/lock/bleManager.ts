@@ -229,6 +229,21 @@ export function createBleManager(
     }
   }
 
+  // The lock reads its writes as one byte stream: a frame written while another is still going
+  // out would interleave with it and garble both, so each lock's frames go out one after another.
+  const frameQueues = new Map<string, Promise<void>>();
+
+  function writeFrame(devMac: string, chunks: readonly Uint8Array[], ended: () => boolean): Promise<void> {
+    const previous = frameQueues.get(devMac) ?? Promise.resolve();
+    const written = previous.then(() => writeChunks(devMac, chunks, ended));
+    const done = written.catch(() => undefined);
+    frameQueues.set(devMac, done);
+    void done.then(() => {
+      if (frameQueues.get(devMac) === done) frameQueues.delete(devMac);
+    });
+    return written;
+  }
+
   /** Writes a command and reports once: the reply, nothing for an acknowledgement, or the error. */
   function wirteWithCallBack(
     device: BleDevice,
@@ -261,7 +276,7 @@ export function createBleManager(
       }, REPLY_TIME_OUT_MS);
     }
 
-    writeChunks(device.devMac ?? '', chunks, () => ended).then(
+    writeFrame(device.devMac ?? '', chunks, () => ended).then(
       () => {
         if (entry === undefined) end({ reply: undefined });
       },
