@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../widgets/palette';
-import { useModalBackPress } from './modalBackPress';
+import { FadeOverlay } from './FadeOverlay';
+import { centredLayer } from './overlayStyles';
 
 export interface AppModalProps {
   visible: boolean;
@@ -27,16 +28,8 @@ export function AppModal({
   children,
   testID,
 }: AppModalProps) {
-  const onRequestClose = useModalBackPress(visible, onCancel);
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onRequestClose}
-      testID={testID}
-    >
+    <FadeOverlay visible={visible} onBackPress={onCancel} testID={testID}>
       <View style={styles.layer}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
@@ -45,12 +38,12 @@ export function AppModal({
         />
         <View style={[styles.card, contentStyle]}>{children}</View>
       </View>
-    </Modal>
+    </FadeOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: centredLayer,
   backdrop: { backgroundColor: 'rgba(178,178,178,0.5)' },
   card: { backgroundColor: COLORS.WHITE, borderRadius: 10 },
 });

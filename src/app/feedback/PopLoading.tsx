@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { FONT_FAMILY_NAME } from '../constants';
 import { COLORS } from '../widgets/palette';
 import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
-import { useModalBackPress } from './modalBackPress';
+import { FadeOverlay } from './FadeOverlay';
+import { dimmedCentredLayer, noteCard } from './overlayStyles';
 
 const SHOW_DELAY_MS = 200;
 // A workflow that fails without closing the overlay must not lock the user out for good.
@@ -35,8 +36,6 @@ export function PopLoading() {
     setDelayPassed(false);
   }
   const visible = busy && delayPassed;
-  // Taps and the back button do nothing while the overlay is up.
-  const onRequestClose = useModalBackPress(visible);
 
   useEffect(() => {
     cancelTimers();
@@ -54,14 +53,9 @@ export function PopLoading() {
 
   useEffect(() => cancelTimers, []);
 
+  // Taps and the back button do nothing while the overlay is up.
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onRequestClose}
-    >
+    <FadeOverlay visible={visible}>
       <View style={styles.layer}>
         <View style={styles.card} testID="busy-overlay">
           <ActivityIndicator size="large" color={COLORS.LIGHT_BLUE} />
@@ -70,27 +64,13 @@ export function PopLoading() {
           ) : null}
         </View>
       </View>
-    </Modal>
+    </FadeOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(178,178,178,0.3)',
-  },
-  card: {
-    minWidth: 80,
-    minHeight: 80,
-    maxWidth: '80%',
-    padding: 15,
-    borderRadius: 10,
-    backgroundColor: COLORS.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  layer: dimmedCentredLayer,
+  card: { ...noteCard, padding: 15, backgroundColor: COLORS.WHITE },
   description: {
     marginTop: 10,
     fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,

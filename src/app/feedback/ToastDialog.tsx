@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { FONT_FAMILY_NAME } from '../constants';
 import { IMAGE_ICON } from '../images';
 import { COLORS } from '../widgets/palette';
 import { appEventBus, EVENT_NAMES } from './eventBus';
+import { FadeOverlay } from './FadeOverlay';
 import { TIP_TOAST_TYPE, type ToastRecord, type ToastType } from './feedback';
-import { useModalBackPress } from './modalBackPress';
+import { dimmedCentredLayer, noteCard } from './overlayStyles';
 
 const SHOW_DELAY_MS = 200;
 const DEFAULT_DURATION_MS = 3000;
@@ -48,7 +49,6 @@ export function ToastDialog() {
     setVisible(false);
     setRecord(undefined);
   };
-  const onRequestClose = useModalBackPress(visible, hide);
 
   useEffect(() => {
     const show = (next: ToastRecord) => {
@@ -88,13 +88,7 @@ export function ToastDialog() {
   }, [visible, duration]);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onRequestClose}
-    >
+    <FadeOverlay visible={visible} onBackPress={hide}>
       <Pressable testID="toast-layer" style={styles.layer} onPress={hide}>
         {record ? (
           <View style={styles.card}>
@@ -103,27 +97,13 @@ export function ToastDialog() {
           </View>
         ) : null}
       </Pressable>
-    </Modal>
+    </FadeOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(178,178,178,0.3)',
-  },
-  card: {
-    minWidth: 80,
-    minHeight: 80,
-    maxWidth: '80%',
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: COLORS.SKY_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  layer: dimmedCentredLayer,
+  card: { ...noteCard, padding: 12, backgroundColor: COLORS.SKY_BLUE },
   icon: { width: 25, height: 25, marginBottom: 8 },
   title: {
     fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
