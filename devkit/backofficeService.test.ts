@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { backofficeService } from './backofficeService';
 import { devkitConfigFromEnvironment } from './devkitConfig';
-import { rawGet } from './testing/rawGet';
+import { httpCall } from './testing/httpCall';
 import { createWebServer } from './web/webServer';
 
 describe('backofficeService', () => {
@@ -31,11 +31,11 @@ describe('backofficeService', () => {
     try {
       await service.stop();
       expect(service.addresses?.()).toEqual([]);
-      await expect(rawGet(url, '/admin')).rejects.toThrow();
+      await expect(httpCall(url, '/admin')).rejects.toThrow();
 
       await service.start(context);
       expect(service.addresses?.()[0]?.url).toBe(url);
-      await expect(rawGet(url, '/admin')).resolves.toMatchObject({
+      await expect(httpCall(url, '/admin')).resolves.toMatchObject({
         body: expect.stringContaining('TESSAROCDEMO'),
       });
     } finally {

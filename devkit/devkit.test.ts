@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startDevkit } from './devkit';
 import { devkitConfigFromEnvironment } from './devkitConfig';
 import type { DevkitService } from './service';
-import { rawGet } from './testing/rawGet';
+import { httpCall } from './testing/httpCall';
 
 describe('startDevkit', () => {
   let dir: string;
@@ -47,13 +47,13 @@ describe('startDevkit', () => {
     const devkit = await start([service('sim'), service('bridge')]);
     try {
       await expect(fs.stat(path.join(dir, 'data'))).resolves.toBeTruthy();
-      await expect(rawGet(devkit.webUrl, '/sim/page')).resolves.toMatchObject({ body: 'page of sim' });
-      await expect(rawGet(devkit.webUrl, '/simulator')).resolves.toMatchObject({ body: 'app' });
+      await expect(httpCall(devkit.webUrl, '/sim/page')).resolves.toMatchObject({ body: 'page of sim' });
+      await expect(httpCall(devkit.webUrl, '/simulator')).resolves.toMatchObject({ body: 'app' });
     } finally {
       await Promise.all([devkit.stop(), devkit.stop()]);
     }
     expect(events).toEqual(['start sim', 'start bridge', 'stop bridge', 'stop sim']);
-    await expect(rawGet(devkit.webUrl, '/')).rejects.toThrow();
+    await expect(httpCall(devkit.webUrl, '/')).rejects.toThrow();
   });
 
   it('stops and restarts one service by name, and stops only running services at the end', async () => {

@@ -10,8 +10,7 @@ import { devkitConfigFromEnvironment } from './devkitConfig';
 import { BRIDGE_SERVICE_NAME } from './bridge/bridgeService';
 import { LOCKS_SERVICE_NAME } from './locksService';
 import { devkitServices } from './services';
-import { postJson } from './testing/httpCall';
-import { rawGet } from './testing/rawGet';
+import { httpCall, postJson } from './testing/httpCall';
 
 /** Opens a socket to the bridge and gives its first message, or the HTTP status that refused it. */
 function firstMessage(devkit: DevkitHandle): Promise<unknown> {
@@ -27,7 +26,7 @@ function firstMessage(devkit: DevkitHandle): Promise<unknown> {
 }
 
 async function state(devkit: DevkitHandle) {
-  return JSON.parse((await rawGet(devkit.webUrl, '/sim/api/state')).body) as {
+  return JSON.parse((await httpCall(devkit.webUrl, '/sim/api/state')).body) as {
     locksRunning: boolean;
     locks: { lockId: number; initialised: boolean; voltage: number }[];
   };

@@ -2,8 +2,7 @@
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { PhoneState } from '../bridge/phoneState';
 import { LockFleet, R512_CMD } from '../locks';
-import { httpCall, postJson } from '../testing/httpCall';
-import type { RawAnswer } from '../testing/rawGet';
+import { httpCall, postJson, type RawAnswer } from '../testing/httpCall';
 import { createWebServer, type WebServer } from '../web/webServer';
 import { createSimHandler, SIM_PATH } from './simRoutes';
 

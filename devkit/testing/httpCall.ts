@@ -1,6 +1,10 @@
 import http from 'node:http';
 
-import type { RawAnswer } from './rawGet';
+export interface RawAnswer {
+  status: number;
+  type: string;
+  body: string;
+}
 
 export interface HttpCall {
   readonly method?: string;
@@ -9,8 +13,9 @@ export interface HttpCall {
 }
 
 /**
- * A request through Node's own HTTP client with the headers exactly as given (the test
- * environment's `fetch` is a stand-in, and a browser's would add its own `Origin`).
+ * A request through Node's own HTTP client with the path and headers exactly as given: no
+ * dot-segment clean-up of the path (the test environment's `fetch` is a stand-in, and a
+ * browser's would add its own `Origin`).
  */
 export function httpCall(base: string, urlPath: string, call: HttpCall = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {

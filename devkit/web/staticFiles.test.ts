@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { rawGet } from '../testing/rawGet';
+import { httpCall } from '../testing/httpCall';
 import { createStaticHandler, resolveInside } from './staticFiles';
 
 describe('resolveInside', () => {
@@ -57,7 +57,7 @@ describe('createStaticHandler', () => {
     await fs.rm(dir, { recursive: true, force: true });
   });
 
-  const get = (urlPath: string, method?: string) => rawGet(base, urlPath, method);
+  const get = (urlPath: string, method?: string) => httpCall(base, urlPath, { method });
 
   it.each([
     ['/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
