@@ -2,13 +2,11 @@
 import { LockFleet } from '../../devkit/locks';
 import { oneTimeCode, otcKeyCheckValue } from '../../devkit/shared/lockCodes';
 import { bridgeRig } from '../../devkit/testing/lockLinkRig';
+import { nextEvent, pause } from '../../devkit/testing/waits';
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import {
   BLE_DEVICE_MONITOR_CLOSE_CODE,
   BLE_DEVICE_MONITOR_OTC,
-  type BleEventChannel,
-  type BleEventName,
-  type BleEventPayloads,
   type OtcRequest,
 } from '../../src/lock/bleEvents';
 import { commandTargetOf } from '../../src/lock/bleDevice';
@@ -28,17 +26,6 @@ const LOCK = { mac: '02:00:00:00:00:01', lockId: 10000001 };
 const device = { devMac: LOCK.mac, devId: String(LOCK.lockId), devType: 99, devSubType: 2 };
 /** The manager's own acknowledgement of a lock message is two chunks; the next command waits for it. */
 const ACKNOWLEDGEMENT_MS = 2 * CHUNK_PAUSE_MS + 50;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function nextEvent<K extends BleEventName>(events: BleEventChannel, name: K): Promise<BleEventPayloads[K]> {
-  return new Promise((resolve) => {
-    const remove = events.addListener(name, (payload) => {
-      remove();
-      resolve(payload);
-    });
-  });
-}
 
 interface TimedCommand {
   readonly name: string;

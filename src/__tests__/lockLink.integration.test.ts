@@ -2,14 +2,9 @@
 import { LockFleet, R512_CMD, type LockFault } from '../../devkit/locks';
 import { closingCode, oneTimeCode, otcKeyCheckValue } from '../../devkit/shared/lockCodes';
 import { bridgeRig, inProcessRig, type LockLinkRig } from '../../devkit/testing/lockLinkRig';
+import { nextEvent, until } from '../../devkit/testing/waits';
 import { DEVELOPMENT_SETTINGS } from '../config/defaults';
-import {
-  BLE_DEVICE_MONITOR_CLOSE_CODE,
-  BLE_DEVICE_MONITOR_OTC,
-  type BleEventChannel,
-  type BleEventName,
-  type BleEventPayloads,
-} from '../lock/bleEvents';
+import { BLE_DEVICE_MONITOR_CLOSE_CODE, BLE_DEVICE_MONITOR_OTC } from '../lock/bleEvents';
 
 // The app's lock link against a simulated lock, once in process and once over the real BLE bridge,
 // with the real 200 ms pauses between chunks.
@@ -25,21 +20,6 @@ const deviceOf = (lock: { mac: string; lockId: number }) => ({
   devType: 99,
   devSubType: 2,
 });
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function nextEvent<K extends BleEventName>(events: BleEventChannel, name: K): Promise<BleEventPayloads[K]> {
-  return new Promise((resolve) => {
-    const remove = events.addListener(name, (payload) => {
-      remove();
-      resolve(payload);
-    });
-  });
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await pause(20);
-}
-
 describe.each([
   ['the in-process central', async (fleet: LockFleet) => inProcessRig(fleet)],
   ['the BLE bridge on loopback', bridgeRig],
