@@ -1,6 +1,5 @@
 import { createBridgeCentral } from './bridgeCentral';
-import { BridgeConnection } from './bridgeConnection';
-import { FakeBridge } from './fakeBridgeSocket';
+import { connectionToFakeBridge, type FakeBridge } from './fakeBridgeSocket';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -11,9 +10,8 @@ afterEach(() => {
 });
 
 function setUp() {
-  const bridge = new FakeBridge();
-  const central = createBridgeCentral(new BridgeConnection(bridge.open, { reconnectDelayMs: 1_000 }));
-  return { bridge, central };
+  const { bridge, connection } = connectionToFakeBridge();
+  return { bridge, central: createBridgeCentral(connection) };
 }
 
 /** Opens the socket as the bridge does: accepted, then the phone's state. */

@@ -1,5 +1,4 @@
-import { BridgeConnection } from './bridgeConnection';
-import { FakeBridge } from './fakeBridgeSocket';
+import { connectionToFakeBridge } from './fakeBridgeSocket';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -9,11 +8,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setUp() {
-  const bridge = new FakeBridge();
-  const connection = new BridgeConnection(bridge.open, { reconnectDelayMs: 1_000, requestTimeoutMs: 10_000 });
-  return { bridge, connection };
-}
+const setUp = () => connectionToFakeBridge({ requestTimeoutMs: 10_000 });
 
 describe('BLE bridge connection', () => {
   it('holds requests until the socket opens and matches replies by id, in any order', async () => {

@@ -1,4 +1,10 @@
-import type { BridgeSocket, BridgeSocketHandlers, OpenBridgeSocket } from './bridgeConnection';
+import {
+  BridgeConnection,
+  type BridgeConnectionOptions,
+  type BridgeSocket,
+  type BridgeSocketHandlers,
+  type OpenBridgeSocket,
+} from './bridgeConnection';
 import type { BridgeRequest, BridgeServerMessage } from './bridgeProtocol';
 
 /** One socket of the bridge as a test plays it: it sees the requests and sends what the test says. */
@@ -46,4 +52,11 @@ export class FakeBridge {
     if (socket === undefined) throw new Error('no socket was opened');
     return socket;
   }
+}
+
+/** A connection whose sockets open on a fake bridge, reopening a dropped one after a second. */
+export function connectionToFakeBridge(options: BridgeConnectionOptions = {}) {
+  const bridge = new FakeBridge();
+  const connection = new BridgeConnection(bridge.open, { reconnectDelayMs: 1_000, ...options });
+  return { bridge, connection };
 }
