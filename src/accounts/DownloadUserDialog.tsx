@@ -17,7 +17,7 @@ import {
 } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { ZoUtil } from '../server/ZoUtil';
-import { formStyles } from './formStyles';
+import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';
 import { LoginModeSelector } from './LoginModeSelector';
 import { loginActions } from './loginSlice';
@@ -53,9 +53,7 @@ function UserIdRow({ label, value, error, onChange, testID }: UserIdRowProps) {
           placeholder={translate(LOCALIZATION_UI_NAMES.login_screen_input_user_id)}
         />
       </View>
-      <Text testID={`${testID}-error`} style={[textStyles.errorTipText, formStyles.error, styles.error]}>
-        {error}
-      </Text>
+      <FieldError testID={`${testID}-error`} text={error} style={styles.error} />
     </View>
   );
 }

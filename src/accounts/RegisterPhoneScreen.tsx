@@ -15,6 +15,7 @@ import { clipboard } from '../platform/clipboard';
 import { ZoUtil } from '../server/ZoUtil';
 import type { ServerType } from '../storage/ServerBo';
 import { IMAGE_ICON } from '../app/images';
+import { FieldError } from './FieldError';
 import { formStyles } from './formStyles';
 import { FormTextInput } from './FormTextInput';
 import { RadioOption } from './RadioOption';
@@ -76,9 +77,7 @@ export function RegisterPhoneScreen() {
         autoCorrect={false}
         placeholder={translate(LOCALIZATION_COMMON_NAMES.common_please_input_server_address)}
       />
-      <Text testID="register-server-address-error" style={[textStyles.errorTipText, formStyles.error]}>
-        {addressError}
-      </Text>
+      <FieldError testID="register-server-address-error" text={addressError} />
 
       <Text style={[textStyles.tipText, formStyles.label, styles.fieldGap]}>
         {translate(LOCALIZATION_UI_NAMES.login_screen_service_port)}

@@ -6,7 +6,7 @@ import { CardView } from '../app/widgets/CardView';
 import { textStyles } from '../app/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { CodeButton } from './CodeButton';
-import { formStyles } from './formStyles';
+import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';
 
 export interface UserCredentialsCardProps {
@@ -45,9 +45,7 @@ export function UserCredentialsCard({
           keyboardType="numeric"
           placeholder={translate(LOCALIZATION_UI_NAMES.login_screen_input_user_id)}
         />
-        <Text testID={`${testIDPrefix}-id-error`} style={[textStyles.errorTipText, formStyles.error]}>
-          {userIdError}
-        </Text>
+        <FieldError testID={`${testIDPrefix}-id-error`} text={userIdError} />
         <View style={styles.passwordRow}>
           <FormTextInput
             testID={`${testIDPrefix}-password`}
@@ -66,9 +64,7 @@ export function UserCredentialsCard({
             />
           </View>
         </View>
-        <Text testID={`${testIDPrefix}-password-error`} style={[textStyles.errorTipText, formStyles.error]}>
-          {passwordError}
-        </Text>
+        <FieldError testID={`${testIDPrefix}-password-error`} text={passwordError} />
       </CardView>
     </View>
   );
