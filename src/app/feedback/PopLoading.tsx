@@ -7,19 +7,18 @@ import { COLORS } from '../widgets/palette';
 import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
 import { FadeOverlay } from './FadeOverlay';
 import { dimmedCentredLayer, noteCard } from './overlayStyles';
+import { createTimerSlot } from './timerSlot';
 
 const SHOW_DELAY_MS = 200;
 // A workflow that fails without closing the overlay must not lock the user out for good.
 const SAFETY_CLOSE_MS = 60000;
 
-let pendingShow: ReturnType<typeof setTimeout> | undefined;
-let safetyClose: ReturnType<typeof setTimeout> | undefined;
+const pendingShow = createTimerSlot();
+const safetyClose = createTimerSlot();
 
 function cancelTimers(): void {
-  clearTimeout(pendingShow);
-  clearTimeout(safetyClose);
-  pendingShow = undefined;
-  safetyClose = undefined;
+  pendingShow.cancel();
+  safetyClose.cancel();
 }
 
 /** The busy overlay, driven by the `base` slice; mount it once in the root view. */
@@ -41,14 +40,8 @@ export function PopLoading() {
     cancelTimers();
     if (!busy) return;
     // Calls that end within the delay never flash the overlay.
-    pendingShow = setTimeout(() => {
-      pendingShow = undefined;
-      setDelayPassed(true);
-    }, SHOW_DELAY_MS);
-    safetyClose = setTimeout(() => {
-      safetyClose = undefined;
-      dispatch(closeLoading());
-    }, SAFETY_CLOSE_MS);
+    pendingShow.start(() => setDelayPassed(true), SHOW_DELAY_MS);
+    safetyClose.start(() => dispatch(closeLoading()), SAFETY_CLOSE_MS);
   }, [busy, dispatch]);
 
   useEffect(() => cancelTimers, []);

@@ -8,24 +8,15 @@ import { appEventBus, EVENT_NAMES } from './eventBus';
 import { FadeOverlay } from './FadeOverlay';
 import { TIP_TOAST_TYPE, type ToastRecord, type ToastType } from './feedback';
 import { dimmedCentredLayer, noteCard } from './overlayStyles';
+import { createTimerSlot } from './timerSlot';
 
 const SHOW_DELAY_MS = 200;
 const DEFAULT_DURATION_MS = 3000;
 
 // One show timer and one hide timer for the whole application: a new start replaces the
 // previous one, so overlapping toasts never stack their timers.
-let pendingShow: ReturnType<typeof setTimeout> | undefined;
-let pendingHide: ReturnType<typeof setTimeout> | undefined;
-
-function cancelPendingShow(): void {
-  clearTimeout(pendingShow);
-  pendingShow = undefined;
-}
-
-function cancelPendingHide(): void {
-  clearTimeout(pendingHide);
-  pendingHide = undefined;
-}
+const pendingShow = createTimerSlot();
+const pendingHide = createTimerSlot();
 
 /** A duration that is absent, 0 or not a sensible number of seconds gets the default. */
 function visibleMs(duration: number | undefined): number {
@@ -52,9 +43,7 @@ export function ToastDialog() {
 
   useEffect(() => {
     const show = (next: ToastRecord) => {
-      cancelPendingShow();
-      pendingShow = setTimeout(() => {
-        pendingShow = undefined;
+      pendingShow.start(() => {
         setRecord(next);
         setVisible(true);
       }, SHOW_DELAY_MS);
@@ -65,8 +54,8 @@ export function ToastDialog() {
     appEventBus.addListener(EVENT_NAMES.TOAST_SHOW, show);
     appEventBus.addListener(EVENT_NAMES.TOAST_HIDE, hide);
     return () => {
-      cancelPendingShow();
-      cancelPendingHide();
+      pendingShow.cancel();
+      pendingHide.cancel();
       appEventBus.removeAllListeners(EVENT_NAMES.TOAST_SHOW);
       appEventBus.removeAllListeners(EVENT_NAMES.TOAST_HIDE);
     };
@@ -76,11 +65,10 @@ export function ToastDialog() {
   useEffect(() => {
     // A toast that replaces a visible one with the same duration keeps the running hide
     // time, so it vanishes when the first one would have.
-    cancelPendingShow();
-    cancelPendingHide();
+    pendingShow.cancel();
+    pendingHide.cancel();
     if (visible) {
-      pendingHide = setTimeout(() => {
-        pendingHide = undefined;
+      pendingHide.start(() => {
         setVisible(false);
         setRecord(undefined);
       }, visibleMs(duration));
