@@ -60,7 +60,7 @@ function UserIdRow({ label, value, error, onChange, testID }: UserIdRowProps) {
 
 /**
  * Asks for the user numbers to fetch from the back office. The parent mounts a fresh instance
- * for every opening, so the numbers typed last time are gone. It has no cancel action: the
+ * for every opening, so the numbers typed last time are gone. Only its own buttons close it: the
  * hardware back button is taken and ignored while it is open.
  */
 export function DownloadUserDialog({ visible, mode, onModeChange, onClose }: DownloadUserDialogProps) {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStorage } from '../platform/secureStorage';
+import { ZoUtil } from '../server/ZoUtil';
 import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
 import { wipeLocalData } from './wipeLocalData';
 
@@ -17,10 +18,12 @@ beforeEach(async () => {
 });
 
 describe('register again', () => {
-  it('removes every key of the storage and the secure copy of the secret', async () => {
+  it('removes every key of the storage and the secure copy of the secret, and forgets the restored phone ID', async () => {
+    ZoUtil.setPhoneId('TESSAROCDEMO');
     await expect(wipeLocalData()).resolves.toBe(true);
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
     await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBeNull();
+    expect(ZoUtil.getPhoneId()).toBe(ZoUtil.getUiPhoneId());
   });
 
   it('stops at a failing removal, keeping what is left and the secret', async () => {

@@ -60,21 +60,48 @@ export function settingsFromEnvironment(env: Record<string, string | undefined>)
     const value = env[SETTING_ENV_NAMES[name]];
     return value === undefined || value === '' ? undefined : value;
   };
+  // A malformed value must stop the build rather than ship as 0 or NaN; the message names the
+  // variable, never its value.
+  const refuse = (name: keyof DeploymentSettings, expected: string): never => {
+    throw new Error(`${SETTING_ENV_NAMES[name]} must be ${expected}`);
+  };
   const number = (name: 'frameRandom' | 'frameCallSeq'): number => {
     const value = text(name);
-    return value === undefined ? DEVELOPMENT_SETTINGS[name] : Number(value) >>> 0;
+    if (value === undefined) return DEVELOPMENT_SETTINGS[name];
+    const parsed = Number(value);
+    if (!Number.isInteger(parsed) || parsed < 0 || parsed > 0xffffffff) {
+      refuse(name, 'a 32-bit unsigned number, decimal or 0x-prefixed hex');
+    }
+    return parsed;
   };
-  const fixKey = text('fixKey');
+  const shaped = (
+    name: 'regSignKey' | 'idFileKeyPrefix' | 'commKeyPartA' | 'commKeyPartB' | 'commKeyPartC' | 'demoPhoneId',
+    shape: RegExp,
+    expected: string,
+  ): string => {
+    const value = text(name);
+    if (value === undefined) return DEVELOPMENT_SETTINGS[name];
+    if (!shape.test(value)) refuse(name, expected);
+    return value;
+  };
+  const fixKeyText = text('fixKey');
+  const fixKey = fixKeyText?.split(',').map((byte) => Number(byte.trim()));
+  if (
+    fixKey &&
+    (fixKey.length !== 16 || fixKey.some((byte) => !Number.isInteger(byte) || byte < -128 || byte > 127))
+  ) {
+    refuse('fixKey', 'sixteen comma-separated signed bytes (-128 to 127)');
+  }
   return {
-    regSignKey: text('regSignKey') ?? DEVELOPMENT_SETTINGS.regSignKey,
-    idFileKeyPrefix: text('idFileKeyPrefix') ?? DEVELOPMENT_SETTINGS.idFileKeyPrefix,
+    regSignKey: shaped('regSignKey', /^[a-z]{9}$/, 'nine lower-case letters'),
+    idFileKeyPrefix: shaped('idFileKeyPrefix', /^[\x20-\x7e]{13}$/, 'thirteen printable ASCII characters'),
     frameRandom: number('frameRandom'),
     frameCallSeq: number('frameCallSeq'),
-    commKeyPartA: text('commKeyPartA') ?? DEVELOPMENT_SETTINGS.commKeyPartA,
-    commKeyPartB: text('commKeyPartB') ?? DEVELOPMENT_SETTINGS.commKeyPartB,
-    commKeyPartC: text('commKeyPartC') ?? DEVELOPMENT_SETTINGS.commKeyPartC,
-    fixKey: fixKey === undefined ? DEVELOPMENT_SETTINGS.fixKey : fixKey.split(',').map((byte) => Number(byte.trim())),
+    commKeyPartA: shaped('commKeyPartA', /^[A-Za-z0-9]{8}$/, 'eight ASCII letters or digits'),
+    commKeyPartB: shaped('commKeyPartB', /^[0-9]{16}$/, 'sixteen decimal digits'),
+    commKeyPartC: shaped('commKeyPartC', /^[A-Za-z0-9]{8}$/, 'eight ASCII letters or digits'),
+    fixKey: fixKey ?? DEVELOPMENT_SETTINGS.fixKey,
     demoServerAddress: text('demoServerAddress') ?? DEVELOPMENT_SETTINGS.demoServerAddress,
-    demoPhoneId: text('demoPhoneId') ?? DEVELOPMENT_SETTINGS.demoPhoneId,
+    demoPhoneId: shaped('demoPhoneId', /^[A-Z]{12}$/, 'twelve upper-case letters'),
   };
 }

@@ -75,7 +75,7 @@ describe('PackageInMange envelope', () => {
   });
 
   it('signs RegApp with the registration key even on a registered phone, all else with IDFileData', () => {
-    const reg = PackageInMange.RegAppPackage({ phoneId: 'IGNORED' });
+    const reg = PackageInMange.RegAppPackage({ phoneId: 'PHONE01' });
     expectSignedWith(reg, settings.regSignKey);
     expectSignedWith(PackageInMange.downloadTaskPlan({ userAId: 'A1' }), ID_FILE_DATA);
   });

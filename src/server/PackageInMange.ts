@@ -117,9 +117,9 @@ export class PackageInMange {
     return btoa(String.fromCharCode(...digest));
   }
 
-  /** The registration always names the phone by its current ID, whatever the value object holds. */
-  static RegAppPackage(_regAppVo?: unknown): RequestPackage {
-    const phoneId = ZoUtil.getPhoneId();
+  /** The registration names the phone by the ID of its value object, the current phone ID by default. */
+  static RegAppPackage(regAppVo: { phoneId: string } = { phoneId: ZoUtil.getPhoneId() }): RequestPackage {
+    const { phoneId } = regAppVo;
     const RegRandom = ZoUtil.romdomLen(REG_RANDOM_DIGITS);
     return buildPackage(
       'RegApp',

@@ -16,9 +16,9 @@ describe('httpErrorStatusHandle', () => {
     ],
     ['a 401', { response: { status: 401 } }, translate('error_servcie_response_status_401')],
     [
-      'a 404 with its address',
+      'a 404 with its address but not the signed package',
       { response: { status: 404 }, config: { url: 'http://h:1/Appaction.aspx?Package=%7B%7D' } },
-      'Request address error: http://h:1/Appaction.aspx?Package=%7B%7D',
+      'Request address error: http://h:1/Appaction.aspx',
     ],
     ['a 505', { response: { status: 505 } }, 'HTTP version not supported！'],
     ['an unlisted status', { response: { status: 418 } }, DEFAULT],

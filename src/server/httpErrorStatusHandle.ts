@@ -60,8 +60,14 @@ function describeFailure(error: unknown): ClientFailure {
     message: typeof error === 'string' ? error : textField(error, 'message'),
     code: textField(error, 'code'),
     status: typeof status === 'number' ? status : undefined,
-    url: textField(fieldOf(error, 'config'), 'url'),
+    url: withoutQuery(textField(fieldOf(error, 'config'), 'url')),
   };
+}
+
+// The query is the signed package, with password digests and the signature: it is never shown.
+function withoutQuery(url: string): string {
+  const queryStart = url.indexOf('?');
+  return queryStart < 0 ? url : url.slice(0, queryStart);
 }
 
 function isTimeOut(failure: ClientFailure): boolean {

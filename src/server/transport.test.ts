@@ -126,14 +126,14 @@ describe('callService against a server', () => {
     expect(failure.errorCode).toBeUndefined();
   });
 
-  it('names the full request address in the 404 text', async () => {
+  it('names the request address, without the signed package, in the 404 text', async () => {
     reply = (_request, response) => {
       response.writeHead(404, { 'Content-Type': 'text/html' });
       response.end('<h1>Not found</h1>');
     };
     const pkg = PackageInMange.isService();
     const failure = await failureOf(callService(pkg));
-    expect(failure.message).toBe(`Request address error: ${getServiceUrl(pkg)}`);
+    expect(failure.message).toBe(`Request address error: ${getServiceUrl(pkg).split('?')[0]}`);
   });
 
   it('reports a server that does not answer in time as overtime', async () => {
