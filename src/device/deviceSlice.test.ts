@@ -1,3 +1,5 @@
+import { AuthInfoPlanBo } from '../plans/AuthInfoPlanBo';
+import { AuthInfoPlanRowBo } from '../plans/AuthInfoPlanRowBo';
 import { DeviceBo } from './DeviceBo';
 import { DevicesBo } from './DevicesBo';
 import { DEVICE_OPERATION_TYPE } from './deviceConstants';
@@ -24,7 +26,13 @@ const busy: DeviceState = {
   deviceError: '3',
   initDeviceProcess: progress,
 };
-const session = { device, userId: '10010001', overTime: 5, authInfoId: 'A1', authInfoRow: {} };
+const session = {
+  device,
+  userId: '10010001',
+  overTime: 5,
+  authInfoId: 'A1',
+  authInfoRow: new AuthInfoPlanRowBo(),
+};
 
 describe('device slice', () => {
   it('starts with an empty device, a pending empty scan list and nothing under way', () => {
@@ -90,7 +98,10 @@ describe('device slice', () => {
       deviceActions.setCloseCodeUpdateStatus({ device, authInfoId: 'A1', updateCloseCodeStatus: '1' }),
     ],
     ['listenerCloseCode', deviceActions.listenerCloseCode({ device, authInfoId: 'A1' })],
-    ['uploadServiceCloseCode', deviceActions.uploadServiceCloseCode({ authInfo: {}, device })],
+    [
+      'uploadServiceCloseCode',
+      deviceActions.uploadServiceCloseCode({ authInfo: new AuthInfoPlanBo(), device }),
+    ],
     ['uploadServiceCloseCodeOfPlans', deviceActions.uploadServiceCloseCodeOfPlans()],
   ])('%s only starts its workflow', (name, action) => {
     expect(action.type).toBe(`device/${name}`);

@@ -3,6 +3,9 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { DeviceBo, type DeviceSource } from './DeviceBo';
 import { DevicesBo, type DevicesSource } from './DevicesBo';
 import type { DeviceOperationStep, DeviceOperationType, UploadCloseCode } from './deviceConstants';
+import type { AuthInfoPlanBo } from '../plans/AuthInfoPlanBo';
+import type { AuthInfoPlanRowBo } from '../plans/AuthInfoPlanRowBo';
+import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
 
 /** The progress of the running device operation, shown step by step. */
 export interface DeviceOperationProcess {
@@ -33,7 +36,7 @@ export interface DeviceSessionRequest {
   overTime: number;
   authInfoId: string;
   /** The plan row of the lock. */
-  authInfoRow: unknown;
+  authInfoRow: AuthInfoPlanRowBo;
 }
 
 export interface CloseCodeStatusRequest {
@@ -49,14 +52,14 @@ export interface ListenCloseCodeRequest {
 
 export interface UploadCloseCodeRequest {
   /** The authorisation whose row for the device is reported. */
-  authInfo: unknown;
+  authInfo: AuthInfoPlanBo;
   device: DeviceBo;
   closeCodeTime?: string;
 }
 
 export interface UploadCloseCodesOfPlansRequest {
   /** A plan set to report from instead of the stored plans. */
-  downLoadTaskPlans?: unknown;
+  downLoadTaskPlans?: DownLoadPlanBo;
   /** Report only, without recording the outcome in the plans. */
   onlyUpload?: boolean;
 }
