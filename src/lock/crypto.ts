@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes as decodeHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { settings } from '../config';
 import { secureRandom } from '../platform/random';
@@ -26,14 +26,11 @@ function textOrBytes(data: ByteString | string): Uint8Array {
 
 /** Decodes hex text, refusing malformed input with a message that does not echo key material. */
 function hexToBytes(hex: string): Uint8Array {
-  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) {
+  try {
+    return decodeHex(hex);
+  } catch {
     throw new RangeError('Expected hexadecimal text of whole bytes');
   }
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let index = 0; index < bytes.length; index += 1) {
-    bytes[index] = parseInt(hex.slice(index * 2, index * 2 + 2), 16);
-  }
-  return bytes;
 }
 
 /** A deployment setting as its ASCII bytes; a setting of the wrong form would silently give a wrong key. */

@@ -1,3 +1,5 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+
 import { stringToByte } from './crypto';
 
 const UINT32_BYTES = 4;
@@ -44,12 +46,12 @@ export function textField(text: string, length: number, label: string): Uint8Arr
 
 /** A field given as hex text; malformed hex is refused so that no wrong key material reaches a lock. */
 export function hexField(hex: string, length: number, label: string): Uint8Array {
-  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) {
+  let bytes: Uint8Array;
+  try {
+    bytes = hexToBytes(hex);
+  } catch {
     throw new Error(`Cannot send the lock command: the ${label} is not hexadecimal text`);
   }
-  const bytes = Uint8Array.from({ length: hex.length / 2 }, (_, index) =>
-    parseInt(hex.slice(index * 2, index * 2 + 2), 16),
-  );
   return fillField(bytes, length, label);
 }
 

@@ -1,3 +1,5 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import type { ByteString } from './crypto';
 import { FRAME_HEADER_BYTES } from './frame';
 import { DEV_CMD_TYPE, DEV_TYPE, R512_CMD } from './protocolTables';
@@ -90,11 +92,7 @@ class ByteReader {
   }
 
   hex(offset: number, width: number): string | undefined {
-    return this.has(offset, width)
-      ? Array.from(this.bytes.subarray(offset, offset + width), (byte) =>
-          byte.toString(16).padStart(2, '0'),
-        ).join('')
-      : undefined;
+    return this.has(offset, width) ? bytesToHex(this.bytes.subarray(offset, offset + width)) : undefined;
   }
 }
 

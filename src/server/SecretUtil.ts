@@ -1,6 +1,10 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+
 import { AES128DEncrypt, AES128Encrypt, SHA1 } from '../lock/crypto';
 import { ZoUtil } from './ZoUtil';
 
+/** The hex pairs at the start of a text, up to the first pair that is not hex. */
+const LEADING_HEX_PAIRS = /^(?:[0-9a-fA-F]{2})*/;
 const AES_BLOCK_BYTES = 16;
 const AES_KEY_BYTES = 16;
 const AES_ENCRYPT_16_MAX_BYTES = 100;
@@ -24,13 +28,8 @@ export class SecretUtil {
 
   /** One byte per pair of hex digits, stopping at the first pair that is not hex; a lone last digit is dropped. */
   static hexToByte(hex: string): number[] {
-    const bytes: number[] = [];
-    for (let index = 0; index + 1 < hex.length; index += 2) {
-      const pair = hex.slice(index, index + 2);
-      if (!/^[0-9a-fA-F]{2}$/.test(pair)) break;
-      bytes.push(parseInt(pair, 16));
-    }
-    return bytes;
+    const [leadingPairs] = LEADING_HEX_PAIRS.exec(hex) ?? [''];
+    return Array.from(hexToBytes(leadingPairs));
   }
 
   /**
