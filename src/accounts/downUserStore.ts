@@ -1,10 +1,7 @@
+import { isRecord } from '../app/unknownValue';
 import { getPromiseData, parseStoredJson, setSyncStorageData } from '../storage/storage';
 import { StoreKey } from '../storage/StoreKey';
 import { DownUserPo } from './DownUserPo';
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The users of a list, from the server's answer or from storage; entries that are not records are skipped. */
 export function downUsersOf(list: unknown): DownUserPo[] | undefined {

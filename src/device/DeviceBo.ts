@@ -1,3 +1,4 @@
+import { textOf } from '../app/unknownValue';
 import { DEVICE_CONNECT_STATE, DEVICE_INIT_STATE } from './deviceConstants';
 
 const TEXT_FIELDS = ['id', 'devMac', 'devName'] as const;
@@ -33,11 +34,6 @@ const deviceFieldSet: ReadonlySet<string> = new Set(DEVICE_FIELDS);
 
 function isDeviceField(name: string): name is DeviceField {
   return deviceFieldSet.has(name);
-}
-
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 }
 
 function asNumber(value: unknown): number | undefined {
@@ -116,9 +112,9 @@ function setDeviceField(device: DeviceBo, name: DeviceField, value: unknown): vo
   if (name === 'connectState') {
     device.connectState = asNumber(value) ?? DEVICE_CONNECT_STATE.CLOSE;
   } else if (name === 'devId' || name === 'closeCode') {
-    device[name] = asText(value) ?? '';
+    device[name] = textOf(value) ?? '';
   } else if (name === 'id' || name === 'devMac' || name === 'devName') {
-    const text = asText(value);
+    const text = textOf(value);
     if (text === undefined) delete device[name];
     else device[name] = text;
   } else {

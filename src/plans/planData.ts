@@ -1,9 +1,10 @@
+import { isRecord, textOf } from '../app/unknownValue';
+
 /** Plan data as it comes from the server or from storage: any field may be missing or of another type. */
 export type PlanData = Readonly<Record<string, unknown>>;
 
-export function isPlanData(value: unknown): value is PlanData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Whether a value can be read as plan data. */
+export const isPlanData = isRecord;
 
 /** The data of a record's source; anything that is not a record reads as a record without fields. */
 export function planDataOf(source: unknown): PlanData {
@@ -14,14 +15,16 @@ export function planDataOf(source: unknown): PlanData {
  * A field's text. Numbers become their decimal text, so a lock ID sent as a number still
  * compares with a device's text ID; the empty text and other types count as no value.
  */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+function fieldText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
 }
 
 /** The server's field when it has a value, else the record's own field, else the empty text. */
 export function pickText(data: PlanData, serverName: string | undefined, ownName: string): string {
-  return (serverName === undefined ? undefined : textOf(data[serverName])) ?? textOf(data[ownName]) ?? '';
+  return (
+    (serverName === undefined ? undefined : fieldText(data[serverName])) ?? fieldText(data[ownName]) ?? ''
+  );
 }
 
 function nonEmptyList(value: unknown): readonly unknown[] | undefined {

@@ -2,6 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
+import { textOf } from '../app/unknownValue';
 import { DeviceBo, type DeviceSource } from '../device/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { deviceActions } from '../device/deviceSlice';
@@ -9,11 +10,6 @@ import type { AuthInfoPlanBo } from './AuthInfoPlanBo';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
 import { currentTaskPlanState, planActions, plansState } from './planSlice';
 import type { TaskPlanBo } from './TaskPlanBo';
-
-function heardText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /**
  * Keeps the current plan's row of a heard lock up to date. A lock opened under the plan that
@@ -27,11 +23,11 @@ export function* scanDeviceUpdatePlansSaga(action: PayloadAction<DeviceSource>):
     const currentTaskPlan: TaskPlanBo = yield select(currentTaskPlanState);
     if (currentTaskPlan.isRPPlanType()) return;
     const authInfo = plans.getAuthInfoByAuthId(currentTaskPlan.authInfoId);
-    const row = authInfo?.getAuthInfoRowByLockId(heardText(heard.devId));
+    const row = authInfo?.getAuthInfoRowByLockId(textOf(heard.devId) ?? '');
     if (authInfo === undefined || row === undefined || row.device.isEqualByScanDevice(heard)) return;
 
     let closedAgain: AuthInfoPlanBo | undefined;
-    const closeCode = heardText(heard.closeCode);
+    const closeCode = textOf(heard.closeCode) ?? '';
     if (
       closeCode !== '' &&
       closeCode !== row.device.closeCode &&

@@ -1,3 +1,5 @@
+import { isRecord } from '../app/unknownValue';
+
 /**
  * A parsed answer of the back office. Nothing in it is trusted: every field may be missing
  * or of another type, so callers read it through the helpers below.
@@ -9,10 +11,6 @@ export type ServerAnswer = Readonly<{
 }>;
 
 const SUCCESS_RET_CODE = '0';
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function fieldOf(body: unknown, name: keyof ServerAnswer): unknown {
   return isRecord(body) ? body[name] : undefined;

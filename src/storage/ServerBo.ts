@@ -1,3 +1,4 @@
+import { isRecord } from '../app/unknownValue';
 import { parseStoredJson } from './storage';
 
 export type ServerState = 'N' | 'Y';
@@ -26,8 +27,7 @@ export class ServerBo {
   /** Builds the record from stored JSON text; anything that is not a record gives undefined. */
   static fromStoredText(text: string | 0): ServerBo | undefined {
     const parsed = parseStoredJson(text);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
-    return new ServerBo(parsed as Partial<Record<keyof ServerBo, unknown>>);
+    return isRecord(parsed) ? new ServerBo(parsed) : undefined;
   }
 
   isRegistered(): boolean {
