@@ -1,4 +1,4 @@
-import type { ByteString } from './crypto';
+import type { ByteString } from './byteString';
 import { FRAME_LENGTH_BASE } from './frame';
 import { decodesRepliesOf, packageResponse, type LockReply } from './replies';
 

@@ -4,9 +4,7 @@ import { bytesToHex, hexToBytes as decodeHex, utf8ToBytes } from '@noble/hashes/
 
 import { settings } from '../config';
 import { secureRandom } from '../platform/random';
-
-/** Bytes as typed bytes or as a list of values; list entries are taken modulo 256, so signed bytes work. */
-export type ByteString = Uint8Array | readonly number[];
+import { toBytes, type ByteString } from './byteString';
 
 const AES_BLOCK_BYTES = 16;
 const AES_KEY_BYTES = 16;
@@ -15,10 +13,6 @@ const COMM_KEY_HEX_LENGTH = 32;
 const TOTAL_ALIGNMENT = 4096;
 const TOTAL_MAX_BYTES = 1_000_000;
 const UINT32_RANGE = 2 ** 32;
-
-function toBytes(data: ByteString): Uint8Array {
-  return data instanceof Uint8Array ? data : Uint8Array.from(data);
-}
 
 function textOrBytes(data: ByteString | string): Uint8Array {
   return typeof data === 'string' ? utf8ToBytes(data) : toBytes(data);

@@ -1,6 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import type { ByteString } from './crypto';
+import { toBytes, type ByteString } from './byteString';
 import { FRAME_HEADER_BYTES } from './frame';
 import { DEV_CMD_TYPE, DEV_TYPE, R512_CMD } from './protocolTables';
 
@@ -60,10 +60,6 @@ export interface BroadcastRecord {
 }
 
 const R512_ADVERTISEMENT_BYTES = 22;
-
-function toBytes(data: ByteString): Uint8Array {
-  return data instanceof Uint8Array ? data : Uint8Array.from(data, (value) => Number(value) & 0xff);
-}
 
 /** Bounds-checked reads: a read past the end gives nothing instead of failing. */
 class ByteReader {
