@@ -12,6 +12,7 @@ import {
   type BleEventChannel,
 } from './bleEvents';
 import { replyCloseCode, replyOTC } from './commands';
+import { definedFields } from './definedFields';
 import { LockConnections, type LockLink } from './lockConnections';
 import { PendingCommandList, type PendingCommand } from './pendingCommands';
 import { R512_CMD } from './protocolTables';
@@ -59,11 +60,6 @@ const ACKNOWLEDGEMENTS: ReadonlySet<number> = new Set([R512_CMD.APPLY_OTC, R512_
 const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const sameState = (value: number | string | undefined, state: number) => String(value) === String(state);
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The fields that carry a value, so that a missing field never blanks what a record already holds. */
-function definedFields<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
 
 /**
  * The one owner of the phone's BLE central: the locks seen, the connections and their

@@ -1,6 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { toBytes, type ByteString } from './byteString';
+import { definedFields } from './definedFields';
 import { FRAME_HEADER_BYTES } from './frame';
 import { DEV_CMD_TYPE, DEV_TYPE, R512_CMD } from './protocolTables';
 
@@ -90,11 +91,6 @@ class ByteReader {
   hex(offset: number, width: number): string | undefined {
     return this.has(offset, width) ? bytesToHex(this.bytes.subarray(offset, offset + width)) : undefined;
   }
-}
-
-/** Copies the defined values only, so that missing bytes leave a field absent rather than undefined. */
-function definedFields<T extends object>(fields: T): T {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
 }
 
 const tenthsToVolts = (tenths: number | undefined) => (tenths === undefined ? undefined : tenths / 10);
