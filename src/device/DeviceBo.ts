@@ -1,5 +1,6 @@
 import { textOf } from '../app/unknownValue';
 import { DEVICE_CONNECT_STATE, DEVICE_INIT_STATE } from './deviceConstants';
+import { sameState } from './sameState';
 
 const TEXT_FIELDS = ['id', 'devMac', 'devName'] as const;
 /** Identifiers always held as text, so that a lock ID compares as text wherever it comes from. */
@@ -40,9 +41,6 @@ function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : undefined;
 }
-
-/** States are compared on their decimal text, so a state held as 2 or as "2" counts alike. */
-const sameState = (value: number | undefined, state: number) => String(value) === String(state);
 
 /** A lock as the application knows it: the current device, a scan-list entry or a plan row's lock. */
 export class DeviceBo {

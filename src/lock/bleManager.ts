@@ -1,4 +1,5 @@
 import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
+import { sameState } from '../device/sameState';
 import { bleCentral } from '../platform/ble';
 import type { BleAdvertisement, BleCentral } from '../platform/ble/types';
 import { BleClient } from './BleClient';
@@ -58,7 +59,6 @@ export interface BleManager {
 const ACKNOWLEDGEMENTS: ReadonlySet<number> = new Set([R512_CMD.APPLY_OTC, R512_CMD.SEND_CLOSE_CODE]);
 
 const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-const sameState = (value: number | string | undefined, state: number) => String(value) === String(state);
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
