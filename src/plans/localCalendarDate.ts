@@ -1,6 +1,4 @@
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
+import { twoDigits } from '../app/twoDigits';
 
 /** The phone's local calendar date of a moment, as eight digits: year, month, day. */
 export function localDateText(epochMs: number): string {

@@ -1,6 +1,4 @@
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
+import { twoDigits } from '../app/twoDigits';
 
 /** The phone's local time as "YYYY-MM-DD HH:mm:ss" on the 24-hour clock. */
 export function formatLocalDateTime(date: Date): string {
