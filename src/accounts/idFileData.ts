@@ -1,16 +1,16 @@
 import { SecretUtil } from '../server/SecretUtil';
 
-/** The back office sends the ID file as whole AES blocks in hexadecimal. */
-const WHOLE_BLOCKS_HEX = /^(?:[0-9a-fA-F]{32})+$/;
 /** What the decoder puts for bytes that are not UTF-8, the sign of a wrong key or a damaged file. */
 const REPLACEMENT_CHARACTER = '\uFFFD';
 
 /**
  * The phone's secret opened from the registration answer's `IDFileData`, or undefined when the
- * value is not an ID file or does not open to text under this phone's key.
+ * value does not open to text under this phone's key. Bytes that fill no whole block are not part
+ * of the cipher text, so an answer of two blocks and a few bytes opens as its two blocks; a value
+ * without one whole block, or one that opens to nothing but the phone ID, gives no secret.
  */
 export function openIdFileData(cipherHex: unknown): string | undefined {
-  if (typeof cipherHex !== 'string' || !WHOLE_BLOCKS_HEX.test(cipherHex)) return undefined;
+  if (typeof cipherHex !== 'string') return undefined;
   let secret: string;
   try {
     secret = SecretUtil.DAESEncryptFromIdFile(cipherHex);
