@@ -114,4 +114,28 @@ describe('user download', () => {
     else expect(toasts).toEqual([{ title: shown.toast, type: 'ERROR' }]);
     expect(await stored()).toEqual(earlier);
   });
+
+  it('stores the users of two downloads whose answers arrive together', async () => {
+    const answers: ((users: unknown) => void)[] = [];
+    mockedCallService.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          answers.push((userinfos) =>
+            resolve({ status: 200, data: { RetCode: '0', ErrMsg: '', Data: { userinfos } } }),
+          ),
+        ),
+    );
+    const store = createAppStore();
+    for (const userno of ['2001', '2002']) {
+      store.dispatch(
+        loginActions.downLoadUserInfo(PackageInMange.DownLoadUserInfoPackage('single', userno, '')),
+      );
+    }
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]([user('2001')]);
+    answers[1]([user('2002')]);
+
+    await waitFor(() => expect(toasts).toHaveLength(2));
+    await waitFor(async () => expect(await stored()).toEqual([...earlier, user('2001'), user('2002')]));
+  });
 });

@@ -1,5 +1,6 @@
 import { isRecord } from '../app/unknownValue';
 import { getPromiseData, parseStoredJson, setSyncStorageData } from '../storage/storage';
+import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import { DownUserPo } from './DownUserPo';
 
@@ -8,9 +9,21 @@ export function downUsersOf(list: unknown): DownUserPo[] | undefined {
   return Array.isArray(list) ? list.filter(isRecord).map((entry) => new DownUserPo(entry)) : undefined;
 }
 
-/** The stored users, undefined when none are stored; fails when storage cannot be read. */
-export async function readStoredUsers(): Promise<DownUserPo[] | undefined> {
+/** Every read-change-write of the list runs in turn, so downloads answered together all land. */
+const inTurn = createStorageQueue();
+
+/** Fails when the storage cannot be read; missing or unparsable text is no list. */
+async function readRecord(): Promise<DownUserPo[] | undefined> {
   return downUsersOf(parseStoredJson(await getPromiseData(StoreKey.DOWN_LOAD_USER)));
+}
+
+function writeRecord(users: readonly DownUserPo[]): Promise<void> {
+  return setSyncStorageData(StoreKey.DOWN_LOAD_USER, JSON.stringify(users));
+}
+
+/** The stored users once every earlier change has been written; fails when storage cannot be read. */
+export function readStoredUsers(): Promise<DownUserPo[] | undefined> {
+  return inTurn(readRecord);
 }
 
 /** A user downloaded again replaces the stored one; the others keep their place before the new users. */
@@ -22,13 +35,14 @@ export function mergeDownUsers(stored: readonly DownUserPo[], received: readonly
 }
 
 /** Merges the received users into the stored list; when storage cannot be read the list stays as it was. */
-export async function storeDownloadedUsers(received: readonly DownUserPo[]): Promise<void> {
-  let storedText: string | 0;
-  try {
-    storedText = await getPromiseData(StoreKey.DOWN_LOAD_USER);
-  } catch {
-    return;
-  }
-  const stored = downUsersOf(parseStoredJson(storedText)) ?? [];
-  await setSyncStorageData(StoreKey.DOWN_LOAD_USER, JSON.stringify(mergeDownUsers(stored, received)));
+export function storeDownloadedUsers(received: readonly DownUserPo[]): Promise<void> {
+  return inTurn(async () => {
+    let stored: DownUserPo[] | undefined;
+    try {
+      stored = await readRecord();
+    } catch {
+      return;
+    }
+    await writeRecord(mergeDownUsers(stored ?? [], received));
+  });
 }

@@ -1,4 +1,5 @@
 import { getPromiseData, parseStoredJson, setSyncStorageData } from '../storage/storage';
+import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
 import { expiredAccounts, storedPlansRecordOf, type StoredPlansRecord } from './storedPlansRecord';
@@ -6,17 +7,8 @@ import { expiredAccounts, storedPlansRecordOf, type StoredPlansRecord } from './
 /** What is stored for an account: its plan set, or the empty text when it has none to keep. */
 export type StoredAccountPlans = DownLoadPlanBo | '';
 
-/**
- * Every read-change-write of the record runs in turn on this chain, so overlapping workflows
- * never write back a record that another one has changed meanwhile.
- */
-let tail: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  const run = tail.then(job);
-  tail = run.catch(() => undefined);
-  return run;
-}
+/** Every read-change-write of the record runs in turn, so workflows never undo each other's writes. */
+const inTurn = createStorageQueue();
 
 /** Fails when the storage cannot be read; missing or unparsable text is no record. */
 async function readRecord(): Promise<StoredPlansRecord | undefined> {
