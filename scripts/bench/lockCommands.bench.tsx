@@ -81,7 +81,7 @@ test('lock commands over the BLE bridge', async () => {
   };
 
   const commands: TimedCommand[] = [
-    { name: 'SET_LOCK_ID', run: () => operations.r512SetLockId({ device, lockId: LOCK.lockId }) },
+    { name: 'SET_LOCK_ID', run: () => operations.r512SetLockId({ device, lockId: device.devId }) },
     {
       name: 'EXCHANGE_COMMKEY',
       run: () => operations.r512SetPublicKey({ device, publicKey: '11'.repeat(64) }),

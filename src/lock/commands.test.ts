@@ -123,17 +123,14 @@ describe('payloads', () => {
 
   it('sends a lock ID and a key version as signed 32-bit little-endian numbers', () => {
     expect(payloadOf(setLockId({ ...target, lockId: '12345678' }))).toEqual([0x4e, 0x61, 0xbc, 0x00]);
-    expect(payloadOf(setLockId({ ...target, lockId: '-2' }))).toEqual([0xfe, 0xff, 0xff, 0xff]);
+    expect(payloadOf(setLockId({ ...target, lockId: '00000002' }))).toEqual([0x02, 0x00, 0x00, 0x00]);
     expect(payloadOf(setOTCKey({ ...target, OTCKey: 'aa', kcv: 'bb', ver: '258' })).slice(32)).toEqual([
       2, 1, 0, 0,
     ]);
   });
 
-  it.each([
-    ['lock ID', () => setLockId({ ...target, lockId: '12x' }), [0, 0, 0, 0]],
-    ['OTC of SEND_OTC_NEW', () => sendNewOTC({ ...target, OTC: 'abcd' }), [0x05, 0xf5, 0xe1, 0x00]],
-  ])('writes a %s that is not a number as 0', (_name, build, expected) => {
-    expect(payloadOf(build()).slice(-4)).toEqual(expected);
+  it('writes an OTC of SEND_OTC_NEW that is not a number as 0', () => {
+    expect(payloadOf(sendNewOTC({ ...target, OTC: 'abcd' }))).toEqual([0x05, 0xf5, 0xe1, 0x00]);
   });
 
   it('lays out UPDATE_COMMKEY as commkey, kcv, old kcv and signature, repeating short hex values', () => {
@@ -154,12 +151,30 @@ describe('payloads', () => {
   });
 });
 
+describe('refused lock IDs', () => {
+  it.each([
+    ['a decimal fraction', '1234.567'],
+    ['a letter', '1234567a'],
+    ['a minus sign', '-1234567'],
+    ['a plus sign', '+1234567'],
+    ['a leading blank', ' 1234567'],
+    ['a trailing blank', '1234567 '],
+    ['seven digits', '1234567'],
+    ['nine digits', '123456789'],
+    ['an exponent', '1234e567'],
+    ['full-width digits', '１２３４５６７８'],
+    ['blanks only', '        '],
+    ['nothing', ''],
+  ])('refuses a lock ID with %s', (_name, lockId) => {
+    expect(() => setLockId({ ...target, lockId })).toThrow(new Error('Lock ID must be 8 digits'));
+  });
+});
+
 describe('refused commands', () => {
   it.each([
     ['an empty user ID', () => startUnlock({ ...target, userId: '', overTime: 5 }), /user ID is empty/],
     ['an empty OTC', () => sendOTC({ ...target, OTC: '' }), /one-time code is empty/],
     ['an empty new-style OTC', () => sendNewOTC({ ...target, OTC: '' }), /one-time code is empty/],
-    ['an empty lock ID', () => setLockId({ ...target, lockId: ' ' }), /lock ID is empty/],
     ['an empty public key', () => setPublicKey({ ...target, publicKey: '' }), /public key is empty/],
     ['malformed hex', () => setPublicKey({ ...target, publicKey: 'abc' }), /public key is not hexadecimal/],
     [

@@ -10,7 +10,8 @@ export interface CommandTarget {
 }
 
 export interface SetLockIdArgs extends CommandTarget {
-  lockId: number | string;
+  /** Exactly 8 decimal digits. */
+  lockId: string;
 }
 
 export interface SetPublicKeyArgs extends CommandTarget {
@@ -46,6 +47,7 @@ export interface SetTimeArgs extends CommandTarget {
 
 const OTC_NEW_OFFSET = 100_000_000;
 const TIME_DIGITS = /^\d{12}$/;
+const LOCK_ID_DIGITS = /^[0-9]{8}$/;
 
 function frameFor(cmd: R512Cmd, target: CommandTarget, payload: Uint8Array): Uint8Array[] {
   const pkg = initPackage();
@@ -72,8 +74,13 @@ function userSessionPayload({ userId, overTime }: UserSessionArgs): Uint8Array {
   );
 }
 
+/**
+ * Anything but 8 decimal digits is refused: signs, blanks, fractions and letters would otherwise
+ * reach the lock as 0 or a wrapped number, and the lock would answer to that ID from then on.
+ */
 export function setLockId(args: SetLockIdArgs): Uint8Array[] {
-  return frameFor(R512_CMD.SET_LOCK_ID, args, uint32LE(requireNumberText(args.lockId, 'lock ID')));
+  if (!LOCK_ID_DIGITS.test(args.lockId)) throw new Error('Lock ID must be 8 digits');
+  return frameFor(R512_CMD.SET_LOCK_ID, args, uint32LE(Number(args.lockId)));
 }
 
 export function setPublicKey(args: SetPublicKeyArgs): Uint8Array[] {

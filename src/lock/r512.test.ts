@@ -1,5 +1,5 @@
 import type { BleDevice } from './bleDevice';
-import { createR512Operations } from './r512';
+import { createR512Operations, type R512Operations } from './r512';
 import { R512_CMD } from './protocolTables';
 import type { LockReply } from './replies';
 
@@ -94,11 +94,20 @@ describe('r512 operations', () => {
     await expect(operations.r512SetLockId({ device: LOCK, lockId: '87654321' })).rejects.toBe(timeOut);
   });
 
-  it('refuses a command the builder cannot build, before anything is written', async () => {
-    const { operations, written } = writer(async (cmd) => reply(cmd));
-    await expect(operations.r512StartRestore({ device: LOCK, userId: '', overTime: 5 })).rejects.toThrow(
+  it.each([
+    [
+      'an empty user ID',
+      (operations: R512Operations) => operations.r512StartRestore({ device: LOCK, userId: '', overTime: 5 }),
       'user ID',
-    );
+    ],
+    [
+      'a lock ID that is not 8 digits',
+      (operations: R512Operations) => operations.r512SetLockId({ device: LOCK, lockId: '1234567a' }),
+      'Lock ID must be 8 digits',
+    ],
+  ])('refuses %s before anything is written', async (_case, operation, message) => {
+    const { operations, written } = writer(async (cmd) => reply(cmd));
+    await expect(operation(operations)).rejects.toThrow(message);
     expect(written).toEqual([]);
   });
 });

@@ -20,7 +20,8 @@ interface OnDevice {
 }
 
 export interface R512SetLockIdArgs extends OnDevice {
-  lockId: number | string;
+  /** Exactly 8 decimal digits. */
+  lockId: string;
 }
 
 export interface R512SetPublicKeyArgs extends OnDevice {
