@@ -46,6 +46,29 @@ describe('ToastDialog', () => {
     expect(screen.getByText('saved')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['its time is up', 100, () => undefined],
+    ['toastHide is called', 50, () => act(() => toastHide())],
+    ['it is tapped', 50, () => fireEvent.press(screen.getByTestId('toast-layer'))],
+  ])(
+    'shows a toast asked for less than 200 ms before the visible one hides because %s',
+    (_case, hidesAfter, hide) => {
+      render(<ToastDialog />);
+      act(() => toastSuccessShow('first'));
+      advance(SHOW_DELAY, 900);
+      act(() => toastShow('second', TIP_TOAST_TYPE.TIP));
+      advance(hidesAfter);
+      hide();
+      expect(screen.queryByText('first')).toBeNull();
+      advance(SHOW_DELAY - hidesAfter - 1);
+      expect(screen.queryByText('second')).toBeNull();
+      advance(1);
+      expect(screen.getByText('second')).toBeOnTheScreen();
+      advance(3000);
+      expect(screen.queryByText('second')).toBeNull();
+    },
+  );
+
   it('lets a replacing toast of equal duration vanish when the first one would have', () => {
     render(<ToastDialog />);
     act(() => toastShow('first', 3, TIP_TOAST_TYPE.TIP));

@@ -64,8 +64,8 @@ export function ToastDialog() {
   const duration = record?.duration;
   useEffect(() => {
     // A toast that replaces a visible one with the same duration keeps the running hide
-    // time, so it vanishes when the first one would have.
-    pendingShow.cancel();
+    // time, so it vanishes when the first one would have. The pending show is left alone:
+    // it belongs to a toast asked for after the one now changing, which a hide must not lose.
     pendingHide.cancel();
     if (visible) {
       pendingHide.start(() => {
