@@ -19,6 +19,9 @@ describe('AppButton press guard', () => {
     ['guard 1, taps within one whole second', 1, [11.1, 11.9], 1],
     ['guard 0 counts as 2', 0, [10.0, 11.5], 1],
     ['guard 3, a refused tap does not restart the guard', 3, [10.0, 12.0, 13.0], 2],
+    ['default guard, the clock set back an hour between taps', undefined, [3610.0, 10.0], 2],
+    ['default guard, the clock set back within the guard', undefined, [11.0, 10.5], 2],
+    ['default guard, taps close together after the clock moved back', undefined, [3610.0, 10.0, 10.5], 2],
   ])('%s', (_case, pressTimeLimt, taps, runs) => {
     const onPress = jest.fn();
     render(<AppButton title="Unlock" onPress={onPress} pressTimeLimt={pressTimeLimt} />);

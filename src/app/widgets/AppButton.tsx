@@ -70,7 +70,10 @@ export function AppButton({
 
   const press = () => {
     const now = getTimeStamp();
-    if (lastAccepted.current !== undefined && now - lastAccepted.current < guard) return;
+    // A clock set back makes the difference negative; refusing then would leave the button
+    // dead until the clock caught up, so such a press is taken and the guard starts again.
+    const elapsed = lastAccepted.current === undefined ? undefined : now - lastAccepted.current;
+    if (elapsed !== undefined && elapsed >= 0 && elapsed < guard) return;
     lastAccepted.current = now;
     onPress?.();
   };
