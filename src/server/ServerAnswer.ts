@@ -1,4 +1,4 @@
-import { isRecord } from '../app/unknownValue';
+import { isRecord, textOf } from '../app/unknownValue';
 
 /**
  * A parsed answer of the back office. Nothing in it is trusted: every field may be missing
@@ -31,15 +31,17 @@ export function parseAnswerBody(body: unknown): ServerAnswer | string {
   }
 }
 
-/** The answer's `RetCode` when it is a text; a numeric code is not a code of this protocol. */
+/**
+ * The answer's `RetCode` as received, a number in its decimal text, so that a refusal shows
+ * and carries the code the server sent; absent when the code is missing or neither.
+ */
 export function answerRetCode(body: unknown): string | undefined {
-  const code = fieldOf(body, 'RetCode');
-  return typeof code === 'string' ? code : undefined;
+  return textOf(fieldOf(body, 'RetCode'));
 }
 
 /** Success is the text "0" only, so a numeric 0 or a missing code is a failure. */
 export function isAnswerSuccess(body: unknown): boolean {
-  return answerRetCode(body) === SUCCESS_RET_CODE;
+  return fieldOf(body, 'RetCode') === SUCCESS_RET_CODE;
 }
 
 /** The server's failure text, or the empty text when it sent none. */

@@ -110,9 +110,10 @@ describe('callService against a server', () => {
     expect(failure.errorCode).toBeUndefined();
   });
 
-  it('treats a numeric RetCode 0 as a refusal', async () => {
+  it('treats a numeric RetCode 0 as a refusal that carries the code as received', async () => {
     reply = json(200, { RetCode: 0 });
-    await failureOf(callServiceRetCode(PackageInMange.applyOtcKey({ devId: '7' })));
+    const failure = await failureOf(callServiceRetCode(PackageInMange.applyOtcKey({ devId: '7' })));
+    expect(failure.errorCode).toBe('0');
   });
 
   it.each([
