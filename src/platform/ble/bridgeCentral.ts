@@ -1,6 +1,7 @@
 import type { BridgeConnection, BridgeRequestBody } from './bridgeConnection';
 import type { BridgeEvent, BridgeLocation } from './bridgeProtocol';
 import { bytesToHex, hexToBytes } from './hex';
+import { Reported } from './reported';
 import {
   BLE_ADAPTER_STATES,
   type BleAdapterState,
@@ -11,9 +12,6 @@ import {
   type ScanListener,
 } from './types';
 
-/** How long a question about the phone's state waits for the bridge's first report before assuming the worst. */
-const FIRST_REPORT_WAIT_MS = 5_000;
-
 interface Monitor {
   deviceId: string;
   characteristicUUID: string;
@@ -23,37 +21,6 @@ interface Monitor {
 interface Disconnection {
   deviceId: string;
   listener: DisconnectionListener;
-}
-
-/** A value the bridge reports unasked; questions asked before its first report wait for it. */
-class Reported<T> {
-  private current: T | undefined;
-  private readonly waiters = new Set<(value: T) => void>();
-
-  get value(): T | undefined {
-    return this.current;
-  }
-
-  set(value: T): void {
-    this.current = value;
-    for (const waiter of [...this.waiters]) waiter(value);
-    this.waiters.clear();
-  }
-
-  get(fallback: T): Promise<T> {
-    if (this.current !== undefined) return Promise.resolve(this.current);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waiters.delete(settle);
-        resolve(fallback);
-      }, FIRST_REPORT_WAIT_MS);
-      const settle = (value: T) => {
-        clearTimeout(timer);
-        resolve(value);
-      };
-      this.waiters.add(settle);
-    });
-  }
 }
 
 const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
@@ -77,7 +44,6 @@ const REFUSED: LocationPermissions = { coarse: 'refused', fine: 'refused' };
 export function createBridgeCentral(connection: BridgeConnection): BleCentral {
   const adapter = new Reported<BleAdapterState>();
   const location = new Reported<LocationPermissions>();
-  const stateListeners = new Set<(state: BleAdapterState) => void>();
   const monitors = new Set<Monitor>();
   const disconnections = new Set<Disconnection>();
   const linked = new Set<string>();
@@ -85,11 +51,6 @@ export function createBridgeCentral(connection: BridgeConnection): BleCentral {
   /** A scan the bridge has started: a new socket starts it again, as the old one took it along. */
   let scanStarted = false;
   let attached = false;
-
-  function setAdapterState(state: BleAdapterState): void {
-    adapter.set(state);
-    for (const listener of [...stateListeners]) listener(state);
-  }
 
   function linkEnded(deviceId: string, error: Error | null): void {
     linked.delete(deviceId);
@@ -101,7 +62,7 @@ export function createBridgeCentral(connection: BridgeConnection): BleCentral {
     switch (event.type) {
       case 'adapter-state': {
         const state = adapterStateOf(event.state);
-        if (state !== undefined) setAdapterState(state);
+        if (state !== undefined) adapter.set(state);
         return;
       }
       case 'location':
@@ -144,7 +105,7 @@ export function createBridgeCentral(connection: BridgeConnection): BleCentral {
       if (scanStarted) connection.request({ type: 'scan-start' }).catch(() => undefined);
       return;
     }
-    setAdapterState('Resetting');
+    adapter.set('Resetting');
     const lost = new Error('BLE bridge connection lost');
     for (const deviceId of [...linked]) linkEnded(deviceId, lost);
   }
@@ -171,21 +132,7 @@ export function createBridgeCentral(connection: BridgeConnection): BleCentral {
 
     onStateChange: (listener, emitCurrentState) => {
       attach();
-      let subscribed = true;
-      stateListeners.add(listener);
-      const known = adapter.value;
-      if (emitCurrentState && known !== undefined) {
-        Promise.resolve().then(() => subscribed && listener(known));
-      } else if (emitCurrentState) {
-        // The bridge's first report reaches the listener as a change; only its absence needs telling.
-        adapter.get('Unknown').then((state) => subscribed && adapter.value === undefined && listener(state));
-      }
-      return {
-        remove: () => {
-          subscribed = false;
-          stateListeners.delete(listener);
-        },
-      };
+      return adapter.follow(listener, 'Unknown', emitCurrentState);
     },
 
     enable: async () => {
