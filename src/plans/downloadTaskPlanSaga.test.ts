@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
+import { loginActions } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
 import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
 import type { ToastRecord } from '../app/feedback/feedback';
@@ -25,6 +26,7 @@ const NOW = new Date(2025, 4, 10, 9, 30);
 const TODAY = new Date(2025, 4, 10, 0, 5).getTime();
 const YESTERDAY = new Date(2025, 4, 9, 23, 59).getTime();
 const pair: UserBo = { userType: 'double', userAId: '1002', userBId: '1001', state: 'Y' };
+const single: UserBo = { userType: 'single', userAId: '1005', userAPas: '5', state: 'Y' };
 
 let toasts: ToastRecord[];
 let stopListening: () => void;
@@ -218,5 +220,67 @@ describe('a download that brings no plans', () => {
     expect(planNos(set)).toEqual(plans);
     expect(set.taskPlans.flatMap((plan) => plan.taskPlanRows)).toHaveLength(rows);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a download that outlives its login', () => {
+  const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+  /** Lets every pending step of the workflows run; none of them waits for a timer. */
+  const settle = () => new Promise((resolve) => realSetImmediate(resolve));
+
+  function answerLater(): (data: unknown) => void {
+    let answerNow: (data: unknown) => void = () => undefined;
+    mockedCallService.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answerNow = (data) => resolve({ status: 200, data: { RetCode: '0', ErrMsg: '', Data: data } });
+        }),
+    );
+    return (data) => answerNow(data);
+  }
+
+  it.each([
+    ['after a sign-out, before the next download ends', [loginActions.signOut()], true],
+    ['after a sign-out, once the next download has ended', [loginActions.signOut()], false],
+    ['after a new login without a sign-out', [], false],
+  ])("gives the next user none of the pair's plans when it ends %s", async (_case, ending, early) => {
+    await store({ '|1006': storedSet([['CA0006', 'A6', ['10000006']]], TODAY) });
+    const answerPair = answerLater();
+    const answerSingle = answerLater();
+    const appStore = createAppStore({ login: { userBo: pair, naviName: 'root' } });
+    appStore.dispatch(planActions.downloadTaskPlan());
+    await waitFor(() => expect(mockedCallService).toHaveBeenCalledTimes(1));
+    ending.forEach((action) => appStore.dispatch(action));
+    appStore.dispatch(planActions.cleanReducerPlans());
+    appStore.dispatch(loginActions.loginSuccess(single));
+    appStore.dispatch(planActions.downloadTaskPlan());
+    await waitFor(() => expect(mockedCallService).toHaveBeenCalledTimes(2));
+
+    const pairPlans = serverPlanData([['CA0001', 'A1', ['10000001']]]);
+    const singlePlans = serverPlanData([['CA0005', 'A5', ['10000005']]]);
+    if (early) {
+      answerPair(pairPlans);
+      await settle();
+    }
+    answerSingle(singlePlans);
+    await waitFor(() => expect(appStore.getState().plan.downLoadPlansLoading).toBe(false));
+    if (!early) answerPair(pairPlans);
+    await settle();
+
+    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0005']);
+    const record = await stored();
+    expect(Object.keys(record).sort()).toEqual(['|1005', '|1006']);
+    expect(planNos(new DownLoadPlanBo(record['|1005']))).toEqual(['CA0005']);
+    expect(recordedDeviceActions).toEqual([]);
+  });
+
+  it('stops the refresh indicator of a download ended by a sign-out', async () => {
+    answerLater();
+    const appStore = createAppStore({ login: { userBo: pair, naviName: 'root' } });
+    appStore.dispatch(planActions.downloadTaskPlan());
+    await waitFor(() => expect(mockedCallService).toHaveBeenCalledTimes(1));
+    appStore.dispatch(loginActions.signOut());
+    expect(appStore.getState().plan.downLoadPlansLoading).toBe(false);
   });
 });

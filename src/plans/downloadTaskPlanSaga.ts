@@ -38,23 +38,43 @@ function* fetchFreshPlans(userBo: UserBo): SagaIterator<DownLoadPlanBo | undefin
 }
 
 /**
+ * Whether the login a download began under still holds. A new login replaces the session
+ * record, so its time or its users differ; a sign-out leaves the record but clears its state.
+ */
+function isSameLogin(startedWith: UserBo, now: UserBo): boolean {
+  return (
+    now.state === 'Y' &&
+    now.loginTime === startedWith.loginTime &&
+    getAccount(now) === getAccount(startedWith)
+  );
+}
+
+/**
  * Puts the result of a download: after the account's stored plans of the same day, or in place
- * of a past day's set, once that set's pending closing codes have been reported.
+ * of a past day's set, once that set's pending closing codes have been handed on for reporting.
+ * Nothing is put for users who are no longer logged in.
  */
 function* putDayPlans(userBo: UserBo, fresh: DownLoadPlanBo | undefined): SagaIterator {
+  const account = getAccount(userBo);
   const record: StoredPlansRecord | undefined = yield call(readStoredPlans);
-  yield call(cleanStorageExpiratePlan);
-  const stored = storedPlanSetOf(record, getAccount(userBo));
+  const stored = storedPlanSetOf(record, account);
   const storedIsCurrent = !stored.isEmptyDownLoadPlan() && stored.planIsExpire();
+  // Handed on before the cleaning removes the set, so its codes are reported even if this run ends there.
   if (!stored.isEmptyDownLoadPlan() && !storedIsCurrent) {
     yield put(deviceActions.uploadServiceCloseCodeOfPlans({ downLoadTaskPlans: stored, onlyUpload: true }));
   }
+  yield call(cleanStorageExpiratePlan);
+  const loggedIn: UserBo = yield select(user_state);
+  if (!isSameLogin(userBo, loggedIn)) return;
   const result = storedIsCurrent ? stored.mergeDownLoadPlan(fresh) : (fresh ?? new DownLoadPlanBo());
-  yield put(planActions.setPlans(result));
+  yield put(planActions.setPlans(result, account));
   if (storedIsCurrent) yield put(deviceActions.uploadServiceCloseCodeOfPlans({ downLoadTaskPlans: result }));
 }
 
-/** Downloads the day's plans for the logged-in users; the refresh indicator stops whatever happens. */
+/**
+ * Downloads the day's plans for the logged-in users; the refresh indicator stops whatever
+ * happens, also when a sign-out cancels the download.
+ */
 export function* downloadTaskPlanSaga(): SagaIterator {
   try {
     const userBo: UserBo = yield select(user_state);

@@ -1,16 +1,21 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, takeEvery } from 'redux-saga/effects';
 
+import { takeEveryInSession } from '../accounts/sessionWorkflows';
 import { downloadTaskPlanSaga } from './downloadTaskPlanSaga';
 import { planActions } from './planSlice';
 import { scanDeviceUpdatePlansSaga } from './scanDeviceUpdatePlansSaga';
 import { setPlansSaga } from './setPlansSaga';
 
-/** Binds the plan actions to their workflows, a new run for every action; runs may overlap. */
+/**
+ * Binds the plan actions to their workflows, a new run for every action; runs may overlap.
+ * Downloads and the upkeep from heard locks serve the logged-in users and end at sign-out;
+ * storing a set put is not cut short, as the set names the account it is stored for.
+ */
 export function* planRootSaga(): SagaIterator {
   yield all([
-    takeEvery(planActions.downloadTaskPlan.type, downloadTaskPlanSaga),
+    takeEveryInSession(planActions.downloadTaskPlan.type, downloadTaskPlanSaga),
     takeEvery(planActions.setPlans.type, setPlansSaga),
-    takeEvery(planActions.scanDeviceUpdatePlans.type, scanDeviceUpdatePlansSaga),
+    takeEveryInSession(planActions.scanDeviceUpdatePlans.type, scanDeviceUpdatePlansSaga),
   ]);
 }

@@ -26,6 +26,15 @@ export interface PlanState {
 /** A plan set, plan-set data in either form, or the empty text for an empty set. */
 export type PlanSetPayload = DownLoadPlanBo | PlanData | '' | undefined;
 
+/**
+ * The account key the set belongs to; without one it is the logged-in account's. A workflow
+ * that began before the login changed names its own account, so its set is stored for the
+ * users it was made for.
+ */
+export interface SetPlansMeta {
+  account: string | undefined;
+}
+
 function createInitialState(): PlanState {
   return {
     plans: new DownLoadPlanBo(),
@@ -47,8 +56,13 @@ export const planSlice = createSlice({
     setDownLoadPlansLoading(state, action: PayloadAction<boolean>) {
       state.downLoadPlansLoading = action.payload;
     },
-    setPlans(state, action: PayloadAction<PlanSetPayload>) {
-      state.plans = new DownLoadPlanBo(action.payload);
+    setPlans: {
+      reducer(state, action: PayloadAction<PlanSetPayload, string, SetPlansMeta>) {
+        state.plans = new DownLoadPlanBo(action.payload);
+      },
+      prepare(plans: PlanSetPayload, account?: string) {
+        return { payload: plans, meta: { account } };
+      },
     },
     cleanReducerPlans(state) {
       state.plans = new DownLoadPlanBo();

@@ -72,6 +72,16 @@ describe('storing the plans put', () => {
     );
   });
 
+  it('stores a set put for an account under that account, whoever is logged in now', async () => {
+    const store = appStore();
+    store.dispatch(loginActions.loginSuccess(single));
+    store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']]), '1001|1002'));
+    store.dispatch(planActions.setPlans(setOf(['CA0005', 'A5', ['5']])));
+    await waitFor(async () =>
+      expect(await storedPlanNos()).toEqual({ '1001|1002': ['CA0001'], '|1005': ['CA0005'] }),
+    );
+  });
+
   it('keeps the new set in the store when the write fails, and writes the next one', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     const store = appStore();

@@ -1,4 +1,3 @@
-import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, select } from 'redux-saga/effects';
 
@@ -6,7 +5,7 @@ import type { UserBo } from '../accounts/UserBo';
 import { user_state } from '../accounts/loginSlice';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { getAccount } from './getAccount';
-import type { PlanSetPayload } from './planSlice';
+import type { planActions, PlanSetPayload } from './planSlice';
 import { storeAccountPlans, type StoredAccountPlans } from './planStorageQueue';
 
 /** A set without authorisations opens no lock, so the account keeps nothing for it. */
@@ -15,11 +14,15 @@ function storedValueOf(payload: PlanSetPayload): StoredAccountPlans {
   return set.authInfos.length > 0 ? set : '';
 }
 
-/** Stores the set just put under the logged-in account; the store keeps it whatever happens here. */
-export function* setPlansSaga(action: PayloadAction<PlanSetPayload>): SagaIterator {
+/**
+ * Stores the set just put under the account it names, else under the logged-in one; the store
+ * keeps the set whatever happens here.
+ */
+export function* setPlansSaga(action: ReturnType<typeof planActions.setPlans>): SagaIterator {
   try {
     const userBo: UserBo = yield select(user_state);
-    yield call(storeAccountPlans, getAccount(userBo), storedValueOf(action.payload));
+    const account = action.meta.account ?? getAccount(userBo);
+    yield call(storeAccountPlans, account, storedValueOf(action.payload));
   } catch {
     // A background write: the stored record stays as it was.
   }
