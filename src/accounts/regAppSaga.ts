@@ -5,7 +5,7 @@ import { call, put } from 'redux-saga/effects';
 import { closeLoading, openLoading } from '../app/feedback/baseSlice';
 import { loginNavigation } from '../app/navigation/navigationService';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
+import { LOCALIZATION_ERROR_NAMES, translate, type CatalogueKey } from '../i18n';
 import type { RequestPackage } from '../server/RequestPackage';
 import { answerData, isAnswerSuccess } from '../server/ServerAnswer';
 import { callService, type ServiceResponse } from '../server/transport';
@@ -20,7 +20,10 @@ import { alertNote } from './noteAlert';
 const REGISTRATION_FAILURE_REASONS = {
   STORED_RECORD_UNREADABLE: 'error_register_server_info_unreadable',
   ID_FILE_UNREADABLE: 'error_register_id_file_unreadable',
-} as const;
+} as const satisfies Record<string, CatalogueKey>;
+
+type RegistrationFailureReason =
+  (typeof REGISTRATION_FAILURE_REASONS)[keyof typeof REGISTRATION_FAILURE_REASONS];
 
 async function readStoredRecord(): Promise<ServerBo | undefined> {
   try {
@@ -34,7 +37,7 @@ async function readStoredRecord(): Promise<ServerBo | undefined> {
  * Marks the stored record registered with the secret of the answer and opens the login screen.
  * Gives the reason when it cannot; the record then stays as it was.
  */
-async function completeRegistration(answer: unknown): Promise<string | undefined> {
+async function completeRegistration(answer: unknown): Promise<RegistrationFailureReason | undefined> {
   const record = await readStoredRecord();
   if (record === undefined) return REGISTRATION_FAILURE_REASONS.STORED_RECORD_UNREADABLE;
   const secret = openIdFileData(answerData(answer).IDFileData);
@@ -69,6 +72,6 @@ export function* regAppSaga(action: PayloadAction<RequestPackage>): SagaIterator
     alertNote(refusalText(failedPrefix, answer));
     return;
   }
-  const reason: string | undefined = yield call(completeRegistration, answer);
+  const reason: RegistrationFailureReason | undefined = yield call(completeRegistration, answer);
   if (reason !== undefined) alertNote(failedPrefix + translate(reason));
 }

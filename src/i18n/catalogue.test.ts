@@ -5,6 +5,8 @@ import {
   LOCALIZATION_ERROR_NAMES,
   LOCALIZATION_SCREEN_NAME_NAMES,
   LOCALIZATION_UI_NAMES,
+  type CatalogueKey,
+  type MessageKey,
 } from './keys';
 
 const ALL_KEYS = [
@@ -13,9 +15,9 @@ const ALL_KEYS = [
   LOCALIZATION_COMMON_NAMES,
   LOCALIZATION_DIALOG_NAMES,
   LOCALIZATION_SCREEN_NAME_NAMES,
-].flatMap((table) => Object.values(table));
+].flatMap((table): MessageKey[] => Object.values(table));
 
-const UNAUTHORIZED = 'error_servcie_response_status_401';
+const UNAUTHORIZED: CatalogueKey = 'error_servcie_response_status_401';
 
 describe('before start-up chooses a language', () => {
   it('answers in English', () => {
@@ -94,10 +96,17 @@ describe('translate', () => {
     expect(translate(key)).toBe(text);
   });
 
-  it.each(['login_screen_again_register', 'no_such_key', 'constructor', '__proto__', 'toString', ''])(
-    'shows the unknown key %p itself',
+  it('refuses a misspelt key at type check', () => {
+    // @ts-expect-error the key is in none of the key tables
+    expect(translate('login_screen_loginn')).toBe('login_screen_loginn');
+    // @ts-expect-error a constant's name is not its key string when the two differ
+    expect(translate('login_screen_again_register')).toBe('login_screen_again_register');
+  });
+
+  it.each(['no_such_key', 'constructor', '__proto__', 'toString', ''])(
+    'shows the unknown key %p itself, should one come past the type check',
     (key) => {
-      expect(translate(key)).toBe(key);
+      expect(translate(key as CatalogueKey)).toBe(key);
     },
   );
 
@@ -112,7 +121,7 @@ describe('translate', () => {
 describe('exact texts', () => {
   afterAll(() => initCatalogue('en'));
 
-  it.each([
+  it.each<[string, CatalogueKey, string]>([
     ['en', LOCALIZATION_ERROR_NAMES.error_servcie_response_status_302, 'Port redirected！'],
     ['en', LOCALIZATION_ERROR_NAMES.error_register_failed, 'Register failed：'],
     [

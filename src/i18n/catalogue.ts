@@ -1,6 +1,7 @@
 import { I18n } from 'i18n-js';
 
 import { en } from './en';
+import type { CatalogueKey } from './keys';
 import { chooseLocale, type ActiveLocale } from './locale';
 import { zh } from './zh';
 
@@ -38,7 +39,7 @@ export function activeLocale(): ActiveLocale {
  * Text of `key` in the active language with its `{{name}}` placeholders filled from `values`;
  * a placeholder without a value stays as it is, and a key without a text shows the key itself.
  */
-export function translate(key: string, values: Readonly<Record<string, string | number>> = {}): string {
+export function translate(key: CatalogueKey, values: Readonly<Record<string, string | number>> = {}): string {
   // The values are interpolated in a second step because i18n-js reads names such as `locale`,
   // `scope` or `defaultValue` among its options as lookup instructions, not as placeholder values.
   const found: unknown = i18n.t(key);

@@ -6,6 +6,6 @@ export {
   LOCALIZATION_SCREEN_NAME_NAMES,
   LOCALIZATION_UI_NAMES,
 } from './keys';
-export type { MessageKey } from './keys';
+export type { CatalogueKey, MessageKey } from './keys';
 export { chooseLocale } from './locale';
 export type { ActiveLocale } from './locale';
