@@ -114,6 +114,30 @@ describe('the first download of a day', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['without a download time', undefined],
+    ['with a download time that is not a number', String(TODAY)],
+  ])('counts a stored set %s as expired, not as downloaded today', async (_case, downloadTime) => {
+    const { downloadTime: _dropped, ...undated } = storedSet(
+      [['CA0009', 'A9', ['10000009']]],
+      TODAY,
+      '10000009',
+    ) as {
+      downloadTime: number;
+    };
+    await store({ '1001|1002': downloadTime === undefined ? undated : { ...undated, downloadTime } });
+    answer(serverPlanData([['CA0001', 'A1', ['10000001']]]));
+    const appStore = await download();
+
+    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
+    expect(recordedDeviceActions.map((action) => action.payload)).toEqual([
+      { downLoadTaskPlans: expect.any(DownLoadPlanBo), onlyUpload: true },
+    ]);
+    await waitFor(async () =>
+      expect(planNos(new DownLoadPlanBo((await stored())['1001|1002']))).toEqual(['CA0001']),
+    );
+  });
+
   it('shows a fresh set without authorisations but stores the empty text for the account', async () => {
     const { TaskPlans } = serverPlanData([['CA0001', 'A1', ['10000001']]]);
     answer({ TaskPlans });

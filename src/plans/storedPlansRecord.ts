@@ -1,6 +1,6 @@
 import { DownLoadPlanBo, downloadTimeOf } from './DownLoadPlanBo';
 import { isLocalToday } from './localCalendarDate';
-import { isPlanData } from './planData';
+import { isPlanData, type PlanData } from './planData';
 
 /**
  * The parsed `DOWN_LOAD_TASK_PLANS` record: one member per account key, holding the account's
@@ -14,13 +14,19 @@ export function storedPlansRecordOf(parsed: unknown): StoredPlansRecord | undefi
 }
 
 /**
- * A member is kept only while it holds a set downloaded today. One without a usable download
- * time counts as expired, or it would be rebuilt as current on every read and never leave.
+ * A stored set's download time. One without a usable time is from no known day and counts as
+ * past: were it given the time of reading, it would be taken as today's on every read, its
+ * pending closing codes never reported and the set never dropped.
  */
+function storedDownloadTimeOf(member: PlanData): number {
+  return downloadTimeOf(member) ?? NO_KNOWN_DAY;
+}
+
+const NO_KNOWN_DAY = 0;
+
+/** A member is kept only while it holds a set downloaded today. */
 function isCurrentMember(value: unknown): boolean {
-  if (!isPlanData(value)) return false;
-  const downloadTime = downloadTimeOf(value);
-  return downloadTime !== undefined && isLocalToday(downloadTime);
+  return isPlanData(value) && isLocalToday(storedDownloadTimeOf(value));
 }
 
 /** The accounts, of every user, whose stored plans are cleared or from a past day. */
@@ -31,5 +37,6 @@ export function expiredAccounts(record: StoredPlansRecord): string[] {
 /** The account's stored set; an empty set when nothing usable is stored for it. */
 export function storedPlanSetOf(record: StoredPlansRecord | undefined, account: string): DownLoadPlanBo {
   const member = record?.[account];
-  return new DownLoadPlanBo(isPlanData(member) ? member : undefined);
+  if (!isPlanData(member)) return new DownLoadPlanBo();
+  return new DownLoadPlanBo({ ...member, downloadTime: storedDownloadTimeOf(member) });
 }
