@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runCli } from './cliCommands';
+import { commandLineOf, REFUSED_ENTRIES } from './testing/entryRefusals';
 
 let dataDir: string;
 let lines: { out: string[]; err: string[] };
@@ -31,10 +32,10 @@ describe('back-office command line', () => {
     expect(run('list-phones')).toBe(0);
     expect(lines.out.join('\n')).toMatch(/TESSAROCDEMO\s+not registered/);
 
-    expect(run('add-phone', 'F00DF00DF00D')).toBe(0);
+    expect(run('add-phone', 'F00DF00DF00DF00D')).toBe(0);
     expect(run('add-user', '2002', '202020', 'Dora', 'Ma')).toBe(0);
     expect(run('list-phones')).toBe(0);
-    expect(lines.out.join('\n')).toContain('F00DF00DF00D');
+    expect(lines.out.join('\n')).toContain('F00DF00DF00DF00D');
     expect(run('list-users')).toBe(0);
     expect(lines.out.join('\n')).toMatch(/1001\s+8\s+Ada Lin[\s\S]*2002\s+0\s+Dora Ma/);
   });
@@ -64,9 +65,27 @@ describe('back-office command line', () => {
     ['a missing argument', ['add-user', '2002'], 2],
     ['an argument too many', ['add-phone', 'A1B2C3', 'extra'], 2],
     ['a phone entered twice', ['add-phone', 'TESSAROCDEMO'], 1],
-    ['a password too long for the phone', ['add-user', '2002', 'sixteen-chars-ok'], 1],
   ])('refuses %s', (_case, args, code) => {
     expect(run(...args)).toBe(code);
     expect(lines.err).not.toHaveLength(0);
+  });
+
+  function listings(): string[] {
+    return ['list-phones', 'list-users', 'list-plans'].flatMap((command) => {
+      run(command);
+      return lines.out;
+    });
+  }
+
+  it.each(
+    REFUSED_ENTRIES.flatMap((entry) => {
+      const args = commandLineOf(entry);
+      return args === undefined ? [] : [[entry.what, args, entry.rule] as const];
+    }),
+  )('refuses %s with its rule and changes nothing', (_case, args, rule) => {
+    const before = listings();
+    expect(run(...args)).toBe(1);
+    expect(lines.err.join('\n')).toContain(rule);
+    expect(listings()).toEqual(before);
   });
 });

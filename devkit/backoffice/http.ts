@@ -29,8 +29,8 @@ export function sendJson(res: ServerResponse, value: unknown): void {
   send(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
-export function sendHtml(res: ServerResponse, html: string): void {
-  send(res, 200, 'text/html; charset=utf-8', html, { 'X-Content-Type-Options': 'nosniff' });
+export function sendHtml(res: ServerResponse, html: string, status = 200): void {
+  send(res, status, 'text/html; charset=utf-8', html, { 'X-Content-Type-Options': 'nosniff' });
 }
 
 export function sendText(

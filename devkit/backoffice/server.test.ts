@@ -103,15 +103,15 @@ describe('registration', () => {
 describe('signed functions', () => {
   let phone: TestPhone;
   beforeAll(async () => {
-    phone = await registeredPhone('SIGNEDFUNCS01');
+    phone = await registeredPhone('5167ED0F0C500001');
   });
 
   const userDownload = (usernos: string) =>
     phone.send('DownLoadUserInfo', { Usernos: usernos, AppVer: '2.1.7' });
 
   it('refuses a phone that was entered but never registered, and a request signed with another key', async () => {
-    await enterPhone('NOTREGISTERED');
-    const unregistered = new TestPhone(backoffice.url, 'NOTREGISTERED', keys);
+    await enterPhone('0000000000000A0A');
+    const unregistered = new TestPhone(backoffice.url, '0000000000000A0A', keys);
     expect((await unregistered.send('IsServerActive', {}, 'anything')).RetCode).toBe('4');
     expect((await phone.send('IsServerActive', {}, regSignKey)).RetCode).toBe('2');
     expect((await phone.send('IsServerActive', {})).RetCode).toBe('0');
@@ -201,8 +201,8 @@ describe('signed functions', () => {
 
   it.each([
     ['an unknown function', 'DropTables', {}, '5'],
-    ['a RegApp without AppVer', 'RegApp', { RegRandom: 1, RegSign: 'x', IMEINo: 'SIGNEDFUNCS01' }, '1'],
-    ['a RegRandom given as text', 'RegApp', { ...regAppData('SIGNEDFUNCS01'), RegRandom: '12' }, '1'],
+    ['a RegApp without AppVer', 'RegApp', { RegRandom: 1, RegSign: 'x', IMEINo: '5167ED0F0C500001' }, '1'],
+    ['a RegRandom given as text', 'RegApp', { ...regAppData('5167ED0F0C500001'), RegRandom: '12' }, '1'],
     ['Usernos given as a number', 'DownLoadUserInfo', { Usernos: 1001, AppVer: '2.1.7' }, '1'],
     [
       'a password that is not one block',

@@ -1,7 +1,8 @@
 import type { DeploymentSettings } from '../../src/config/defaults';
-import { phoneIdProblem } from './store/entryRules';
 
 const PRINTABLE_ASCII = /^[\x21-\x7e]+$/;
+/** The registration answer's key ends with the phone ID's first three characters. */
+const DEMO_PHONE_ID = /^[\x21-\x7e]{3,64}$/;
 
 /**
  * Refuses to start on settings that could not work with any phone. The messages name the setting,
@@ -14,7 +15,7 @@ export function checkServerSettings(settings: DeploymentSettings): void {
   if (settings.idFileKeyPrefix.length !== 13 || !PRINTABLE_ASCII.test(settings.idFileKeyPrefix)) {
     throw new Error('The idFileKeyPrefix setting must be 13 printable ASCII characters');
   }
-  const demoPhoneProblem = phoneIdProblem(settings.demoPhoneId);
-  if (demoPhoneProblem !== undefined)
-    throw new Error(`The demoPhoneId setting is unusable: ${demoPhoneProblem}`);
+  if (!DEMO_PHONE_ID.test(settings.demoPhoneId)) {
+    throw new Error('The demoPhoneId setting must be 3 to 64 printable ASCII characters without blanks');
+  }
 }

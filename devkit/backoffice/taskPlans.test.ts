@@ -168,7 +168,7 @@ describe('plan administration', () => {
     expect(
       await pageAfter('/admin/plan-locks', {
         planNo: 'CA0200',
-        lockId: '010000003',
+        lockId: '10000003',
         atmNo: 'ATM0200',
         atmName: 'Quay',
         tempUserId: '0200',
@@ -212,7 +212,6 @@ describe('plan administration', () => {
     ['a user nobody entered', '/admin/plans', { ...plan, userNo2: '4242' }],
     ['the same user twice', '/admin/plans', { ...plan, userNo2: '1001' }],
     ['a lock of a plan that does not exist', '/admin/plan-locks', { ...lock, planNo: 'CA7777' }],
-    ['a lock ID beyond eight digits', '/admin/plan-locks', { ...lock, lockId: '123456789' }],
     [
       'a temporary user ID longer than the lock takes',
       '/admin/plan-locks',
@@ -222,7 +221,8 @@ describe('plan administration', () => {
     ['removing a plan that does not exist', '/admin/plans/remove', { planNo: 'CA7777' }],
   ])('refuses %s and says why', async (_case, formPath, fields) => {
     const answer = await postForm(formPath, fields);
-    expect(answer.headers.location).toMatch(/^\/admin\?problem=/);
+    expect(answer.status).toBe(422);
+    expect(answer.text).toContain('class="problem"');
     expect(await plansWithLocks('1001', '1002')).toEqual([
       'CA0001: 10000001 10000002',
       'CA0002: 10000003',

@@ -22,7 +22,7 @@ function refused(problem: string): Outcome {
 
 export function addPhone(records: BackofficeData, phoneIdInput: string): Outcome {
   const phoneId = phoneIdInput.trim();
-  const problem = phoneIdProblem(phoneId);
+  const problem = phoneIdProblem(phoneId, records.phones.demoPhoneId);
   if (problem !== undefined) return refused(problem);
   return records.phones.add(phoneId)
     ? { ok: true, text: `Phone ${phoneId} entered; it may register now.` }

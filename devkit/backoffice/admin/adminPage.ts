@@ -3,7 +3,7 @@ import type { PhoneRecord } from '../store/phones';
 import type { AppRelease } from '../store/release';
 import type { LoggedRequest } from '../store/requestLog';
 import type { UserRecord } from '../store/users';
-import { escapeHtml, table } from './html';
+import { escapeHtml, formValues, options, table, textInput } from './html';
 import { renderPlanSections, type PlanSectionsView } from './planSections';
 
 export interface AdminView extends PlanSectionsView {
@@ -32,22 +32,21 @@ function roleText(code: string): string {
   return name === undefined ? code : `${name} (${code})`;
 }
 
-function roleOptions(): string {
-  return Object.values(USER_ROLES)
-    .map((code) => {
-      const selected = code === USER_ROLES.USER ? ' selected' : '';
-      return `<option value="${escapeHtml(code)}"${selected}>${escapeHtml(roleText(code))}</option>`;
-    })
-    .join('');
-}
+const ROLE_CHOICES = Object.values(USER_ROLES).map((code) => [code, roleText(code)] as const);
 
 function outcomeHtml(outcome: AdminView['outcome']): string {
   if (outcome === undefined) return '';
   return `<p class="${outcome.ok ? 'ok' : 'problem'}" role="status">${escapeHtml(outcome.text)}</p>`;
 }
 
-/** The administration page. It never shows a phone's secret, a password digest or a lock's key. */
+/**
+ * The administration page. It never shows a phone's secret, a password digest or a lock's key, and
+ * a refused form comes back as typed, except for its password.
+ */
 export function renderAdminPage(view: AdminView): string {
+  const phoneForm = formValues(view.typed, '/admin/phones');
+  const userForm = formValues(view.typed, '/admin/users');
+  const releaseForm = formValues(view.typed, '/admin/release');
   const phones = table(
     ['Phone ID', 'Registered', 'Registered at', 'Last app version'],
     view.phones.map((phone) => [
@@ -82,22 +81,22 @@ ${outcomeHtml(view.outcome)}
 <h2>Phones</h2>
 ${phones}
 <form method="post" action="/admin/phones">
-<label>Phone ID<input name="phoneId" required></label>
+<label>Phone ID (as the registration screen shows it)${textInput('phoneId', phoneForm('phoneId'), 'size="34" required')}</label>
 <button type="submit">Add phone</button>
 </form>
 <h2>Users</h2>
 ${users}
 <form method="post" action="/admin/users">
-<label>User number<input name="userNo" required></label>
+<label>User number (digits)${textInput('userNo', userForm('userNo'), 'inputmode="numeric" required')}</label>
 <label>Password<input name="password" type="password" required></label>
-<label>Name<input name="userName"></label>
-<label>Role<select name="userRole">${roleOptions()}</select></label>
+<label>Name${textInput('userName', userForm('userName'))}</label>
+<label>Role<select name="userRole">${options(ROLE_CHOICES, userForm('userRole', USER_ROLES.USER))}</select></label>
 <button type="submit">Add or replace user</button>
 </form>
 <h2>App release</h2>
 <form method="post" action="/admin/release">
-<label>Current version<input name="currentVer" value="${escapeHtml(view.release.currentVer)}" required></label>
-<label>App address (download | Android package | iOS store ID)<input name="appUrl" size="60" value="${escapeHtml(view.release.appUrl)}"></label>
+<label>Current version (such as 2.1.8)${textInput('currentVer', releaseForm('currentVer', view.release.currentVer), 'required')}</label>
+<label>App address (download | Android package | iOS store ID)${textInput('appUrl', releaseForm('appUrl', view.release.appUrl), 'size="60"')}</label>
 <button type="submit">Save release</button>
 </form>
 ${renderPlanSections(view)}

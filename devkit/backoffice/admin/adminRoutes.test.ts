@@ -6,6 +6,7 @@ import path from 'node:path';
 import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
 import { startBackoffice, type BackofficeHandle } from '../server';
 import { httpCall, TestPhone } from '../testPhone';
+import { REFUSED_ENTRIES } from '../testing/entryRefusals';
 
 let dataDir: string;
 let backoffice: BackofficeHandle;
@@ -34,17 +35,44 @@ async function page(location = '/admin'): Promise<string> {
   return answer.text;
 }
 
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+
+/** An attribute value as the browser reads it. */
+function unescaped(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_entity, name: string) => ENTITIES[name] ?? '');
+}
+
+function formOf(html: string, action: string): string {
+  const start = html.indexOf(`<form method="post" action="${action}">`);
+  expect(start).toBeGreaterThanOrEqual(0);
+  return html.slice(start, html.indexOf('</form>', start));
+}
+
+/** What a field of the form shows: an input's value, or a select's chosen option. */
+function shownValue(form: string, name: string): string | undefined {
+  const input = new RegExp(`<input name="${name}"[^>]*? value="([^"]*)"`).exec(form);
+  if (input !== null) return unescaped(input[1]);
+  const select = new RegExp(`<select name="${name}">(.*?)</select>`, 's').exec(form);
+  const chosen = select === null ? null : /<option value="([^"]*)" selected>/.exec(select[1]);
+  return chosen === null ? undefined : unescaped(chosen[1]);
+}
+
+function problemOf(html: string): string | undefined {
+  const problem = /<p class="problem"[^>]*>([^<]*)<\/p>/.exec(html);
+  return problem === null ? undefined : unescaped(problem[1]);
+}
+
 describe('administration page', () => {
   it('enters a phone that can then register, showing its state but never its secret', async () => {
-    const added = await postForm('/admin/phones', { phoneId: 'ADMINPHONE01' });
+    const added = await postForm('/admin/phones', { phoneId: 'ADD0ADD0ADD0ADD0' });
     expect(added.status).toBe(303);
-    expect(await page(added.headers.location)).toContain('Phone ADMINPHONE01 entered');
-    expect(await page()).toMatch(/<td>ADMINPHONE01<\/td><td>no<\/td>/);
+    expect(await page(added.headers.location)).toContain('Phone ADD0ADD0ADD0ADD0 entered');
+    expect(await page()).toMatch(/<td>ADD0ADD0ADD0ADD0<\/td><td>no<\/td>/);
 
-    const phone = new TestPhone(backoffice.url, 'ADMINPHONE01', DEVELOPMENT_SETTINGS);
+    const phone = new TestPhone(backoffice.url, 'ADD0ADD0ADD0ADD0', DEVELOPMENT_SETTINGS);
     expect((await phone.register()).RetCode).toBe('0');
     const html = await page();
-    expect(html).toMatch(/<td>ADMINPHONE01<\/td><td>yes<\/td>/);
+    expect(html).toMatch(/<td>ADD0ADD0ADD0ADD0<\/td><td>yes<\/td>/);
     expect(html).not.toContain(phone.secret);
   });
 
@@ -62,17 +90,31 @@ describe('administration page', () => {
   });
 
   it.each([
-    ['a phone ID with a blank', '/admin/phones', { phoneId: 'AB CD' }],
     ['a phone entered twice', '/admin/phones', { phoneId: DEVELOPMENT_SETTINGS.demoPhoneId }],
-    ['a user number with a comma', '/admin/users', { userNo: '1,2', password: '1' }],
-    ['a password the phone cannot send whole', '/admin/users', { userNo: '7', password: '0123456789abcdef' }],
     ['an unknown role', '/admin/users', { userNo: '7', password: '1', userRole: '3' }],
     ['an app address without its three parts', '/admin/release', { currentVer: '2.1.8', appUrl: 'only-one' }],
   ])('refuses %s and says why', async (_case, formPath, fields) => {
     const answer = await postForm(formPath, fields);
-    expect(answer.headers.location).toMatch(/^\/admin\?problem=/);
-    expect(await page(answer.headers.location)).toContain('class="problem"');
+    expect(answer.status).toBe(422);
+    expect(problemOf(answer.text)).not.toBe('');
   });
+
+  it.each(REFUSED_ENTRIES.map((entry) => [`${entry.what} (${entry.form})`, entry] as const))(
+    'refuses %s with its rule, keeping the form as typed',
+    async (_case, entry) => {
+      const before = await page();
+      const answer = await postForm(entry.form, entry.fields);
+      expect(answer.status).toBe(422);
+      expect(problemOf(answer.text)).toContain(entry.rule);
+      const form = formOf(answer.text, entry.form);
+      for (const [name, typed] of Object.entries(entry.fields)) {
+        // A password is never written into a page.
+        expect(shownValue(form, name)).toBe(name === 'password' ? undefined : typed);
+        if (typed.includes('<')) expect(answer.text).not.toContain(typed);
+      }
+      expect(await page()).toBe(before);
+    },
+  );
 
   it('takes forms only from its own page, as forms, and only by POST', async () => {
     expect(

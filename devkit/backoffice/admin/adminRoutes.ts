@@ -6,6 +6,7 @@ import type { BackofficeData } from '../store/backofficeData';
 import { dashedDay, localDayText } from '../store/clock';
 import { addPhone, saveRelease, saveUser, type Outcome } from './adminActions';
 import { renderAdminPage } from './adminPage';
+import type { TypedForm } from './html';
 import { addPlan, addPlanLock, removePlan } from './planActions';
 
 const FORM_LIMIT = 16 * 1024;
@@ -55,11 +56,28 @@ const FORMS: ReadonlyMap<string, FormAction> = new Map<string, FormAction>([
   ['/admin/plans/remove', (records, form) => removePlan(records, form.get('planNo') ?? '')],
 ]);
 
-function outcomeOf(query: URLSearchParams): Outcome | undefined {
+/** Refusals answer the page itself, with the form filled in as typed, so nothing typed is lost. */
+const REFUSED_STATUS = 422;
+
+function doneOf(query: URLSearchParams): Outcome | undefined {
   const done = query.get('done');
-  if (done !== null) return { ok: true, text: done };
-  const problem = query.get('problem');
-  return problem === null ? undefined : { ok: false, text: problem };
+  return done === null ? undefined : { ok: true, text: done };
+}
+
+function adminPage(records: BackofficeData, outcome: Outcome | undefined, typed?: TypedForm): string {
+  const today = localDayText();
+  return renderAdminPage({
+    phones: records.phones.list(),
+    users: records.users.list(),
+    release: records.release.get(),
+    requests: records.requests.latest(SHOWN_REQUESTS),
+    locks: records.locks.list(),
+    plans: planOverview(records, today),
+    closeCodeReports: records.closeCodeReports.latest(SHOWN_REQUESTS),
+    today: dashedDay(today),
+    outcome,
+    typed,
+  });
 }
 
 /**
@@ -81,6 +99,7 @@ function isForm(req: IncomingMessage): boolean {
 async function postForm(
   req: IncomingMessage,
   res: ServerResponse,
+  formPath: string,
   action: FormAction,
   records: BackofficeData,
 ) {
@@ -93,8 +112,13 @@ async function postForm(
     if (error instanceof BodyTooLarge) return sendText(res, 413, 'The form is too large.');
     throw error;
   }
-  const outcome = action(records, new URLSearchParams(body));
-  redirect(res, `/admin?${new URLSearchParams({ [outcome.ok ? 'done' : 'problem']: outcome.text })}`);
+  const fields = new URLSearchParams(body);
+  const outcome = action(records, fields);
+  if (outcome.ok) {
+    redirect(res, `/admin?${new URLSearchParams({ done: outcome.text })}`);
+  } else {
+    sendHtml(res, adminPage(records, outcome, { action: formPath, fields }), REFUSED_STATUS);
+  }
 }
 
 /** Serves the administration page and its forms; false when the path is not one of them. */
@@ -109,21 +133,7 @@ export async function handleAdmin(
       sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
       return true;
     }
-    const today = localDayText();
-    sendHtml(
-      res,
-      renderAdminPage({
-        phones: records.phones.list(),
-        users: records.users.list(),
-        release: records.release.get(),
-        requests: records.requests.latest(SHOWN_REQUESTS),
-        locks: records.locks.list(),
-        plans: planOverview(records, today),
-        closeCodeReports: records.closeCodeReports.latest(SHOWN_REQUESTS),
-        today: dashedDay(today),
-        outcome: outcomeOf(url.searchParams),
-      }),
-    );
+    sendHtml(res, adminPage(records, doneOf(url.searchParams)));
     return true;
   }
   const action = FORMS.get(url.pathname);
@@ -131,7 +141,7 @@ export async function handleAdmin(
   if (req.method !== 'POST') {
     sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
   } else {
-    await postForm(req, res, action, records);
+    await postForm(req, res, url.pathname, action, records);
   }
   return true;
 }

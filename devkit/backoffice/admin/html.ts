@@ -24,3 +24,36 @@ export function table(
     .join('\n');
   return `<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`;
 }
+
+/** A refused form as it was sent, so that the page shows it again filled in. */
+export interface TypedForm {
+  /** The form's action path, e.g. "/admin/phones". */
+  readonly action: string;
+  readonly fields: URLSearchParams;
+}
+
+/** The form's fields: as typed when it is the refused form, otherwise their initial values. */
+export function formValues(
+  typed: TypedForm | undefined,
+  action: string,
+): (name: string, initial?: string) => string {
+  return (name, initial = '') => (typed?.action === action ? (typed.fields.get(name) ?? '') : initial);
+}
+
+/** A text field showing `value`; `attributes` is fixed markup of the caller's. */
+export function textInput(name: string, value: string, attributes = ''): string {
+  return `<input name="${escapeHtml(name)}" value="${escapeHtml(value)}"${attributes === '' ? '' : ` ${attributes}`}>`;
+}
+
+/** The options of a select, `chosen` selected. */
+export function options(
+  choices: readonly (readonly [value: string, label: string])[],
+  chosen: string,
+): string {
+  return choices
+    .map(
+      ([value, label]) =>
+        `<option value="${escapeHtml(value)}"${value === chosen ? ' selected' : ''}>${escapeHtml(label)}</option>`,
+    )
+    .join('');
+}

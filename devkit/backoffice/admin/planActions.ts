@@ -3,11 +3,11 @@ import { dashedDay, localDayText } from '../store/clock';
 import { userNoProblem } from '../store/entryRules';
 import {
   atmNoProblem,
-  canonicalLockId,
   isOpenLockWay,
-  LOCK_ID_RULE,
   oneLineProblem,
   parsePlanDay,
+  PLAN_LOCK_ID_RULE,
+  planLockId,
   planNoProblem,
   tempUserIdProblem,
 } from '../store/planEntryRules';
@@ -76,13 +76,13 @@ export function addPlan(records: BackofficeData, input: PlanInput): Outcome {
 
 export function addPlanLock(records: BackofficeData, input: PlanLockInput): Outcome {
   const planNo = input.planNo.trim();
-  const lockId = canonicalLockId(input.lockId);
+  const lockId = planLockId(input.lockId);
   const atmNo = input.atmNo.trim();
   const atmName = input.atmName.trim();
   const tempUserId = input.tempUserId.trim();
   const openLockWay = input.openLockWay.trim();
   if (records.plans.find(planNo) === undefined) return refused(`There is no plan ${planNo}.`);
-  if (lockId === undefined) return refused(LOCK_ID_RULE);
+  if (lockId === undefined) return refused(PLAN_LOCK_ID_RULE);
   const problem =
     atmNoProblem(atmNo) ?? oneLineProblem('An ATM name', atmName) ?? tempUserIdProblem(tempUserId);
   if (problem !== undefined) return refused(problem);

@@ -1,7 +1,7 @@
 import type { PlanOverviewLine } from '../plans/planOverview';
 import type { RecordedCloseCodeReport } from '../store/closeCodeReports';
 import type { LockRecord } from '../store/locks';
-import { escapeHtml, table } from './html';
+import { formValues, options, table, textInput, type TypedForm } from './html';
 
 export interface PlanSectionsView {
   readonly plans: readonly PlanOverviewLine[];
@@ -9,20 +9,21 @@ export interface PlanSectionsView {
   readonly closeCodeReports: readonly RecordedCloseCodeReport[];
   /** YYYY-MM-DD, the day a new plan is for unless the administrator changes it. */
   readonly today: string;
+  /** The form just refused, if any, to be shown again as typed. */
+  readonly typed?: TypedForm;
 }
 
-const WAY_OPTIONS = [
+const WAY_CHOICES = [
   ['0', '0: online code'],
   ['1', '1: online, else pre-issued'],
   ['2', '2: pre-issued code'],
 ] as const;
 
-function wayOptions(): string {
-  return WAY_OPTIONS.map(([way, text]) => `<option value="${way}">${escapeHtml(text)}</option>`).join('');
-}
-
 /** The locks, plans and closing-code reports of the administration page. Keys are never shown. */
 export function renderPlanSections(view: PlanSectionsView): string {
+  const planForm = formValues(view.typed, '/admin/plans');
+  const lockForm = formValues(view.typed, '/admin/plan-locks');
+  const removeForm = formValues(view.typed, '/admin/plans/remove');
   const locks = table(
     ['Lock ID', 'MAC', 'Key version', 'OTC key issued at', 'Communication key'],
     view.locks.map((lock) => [
@@ -79,24 +80,24 @@ ${locks}
 <p>Pre-issued codes are those of the plan's day; a daily plan has today's.</p>
 ${plans}
 <form method="post" action="/admin/plans">
-<label>Plan number (CA… or RP…)<input name="planNo" required></label>
-<label>Day (YYYY-MM-DD or daily)<input name="day" value="${escapeHtml(view.today)}" required></label>
-<label>User 1<input name="userNo1" required></label>
-<label>User 2 (empty for one user)<input name="userNo2"></label>
-<label>Description<input name="planDesc"></label>
+<label>Plan number (CA… or RP…)${textInput('planNo', planForm('planNo'), 'required')}</label>
+<label>Day (YYYY-MM-DD or daily)${textInput('day', planForm('day', view.today), 'required')}</label>
+<label>User 1${textInput('userNo1', planForm('userNo1'), 'inputmode="numeric" required')}</label>
+<label>User 2 (empty for one user)${textInput('userNo2', planForm('userNo2'), 'inputmode="numeric"')}</label>
+<label>Description${textInput('planDesc', planForm('planDesc'))}</label>
 <button type="submit">Add plan</button>
 </form>
 <form method="post" action="/admin/plan-locks">
-<label>Plan number<input name="planNo" required></label>
-<label>Lock ID<input name="lockId" required></label>
-<label>ATM number<input name="atmNo" required></label>
-<label>ATM name<input name="atmName"></label>
-<label>Temporary user ID<input name="tempUserId" required></label>
-<label>Unlock way<select name="openLockWay">${wayOptions()}</select></label>
+<label>Plan number${textInput('planNo', lockForm('planNo'), 'required')}</label>
+<label>Lock ID (8 digits)${textInput('lockId', lockForm('lockId'), 'inputmode="numeric" required')}</label>
+<label>ATM number${textInput('atmNo', lockForm('atmNo'), 'required')}</label>
+<label>ATM name${textInput('atmName', lockForm('atmName'))}</label>
+<label>Temporary user ID${textInput('tempUserId', lockForm('tempUserId'), 'required')}</label>
+<label>Unlock way<select name="openLockWay">${options(WAY_CHOICES, lockForm('openLockWay', '0'))}</select></label>
 <button type="submit">Add or replace lock</button>
 </form>
 <form method="post" action="/admin/plans/remove">
-<label>Plan number<input name="planNo" required></label>
+<label>Plan number${textInput('planNo', removeForm('planNo'), 'required')}</label>
 <button type="submit">Remove plan</button>
 </form>
 <h2>Closing-code reports</h2>

@@ -26,7 +26,7 @@ export interface BackofficeData {
 export function openBackofficeData(dataDir: string, demoPhoneId: string): BackofficeData {
   const db = openBackofficeDatabase(dataDir, demoPhoneId);
   return {
-    phones: new PhoneStore(db),
+    phones: new PhoneStore(db, demoPhoneId),
     users: new UserStore(db),
     release: new ReleaseStore(db),
     requests: new RequestLog(db),

@@ -1,6 +1,7 @@
 /**
- * What an administrator may enter. The rules keep every value inside what the protocol can carry:
- * phone IDs and passwords end up in Latin-1 digests and AES keys, and user numbers travel comma-joined.
+ * What an administrator may enter. The rules refuse what no phone could ever send: phone IDs as
+ * phones derive them, user numbers as typed on the login screen's numeric keypad, passwords that
+ * fit the one block they are enciphered in, and versions of the dotted form the app carries.
  */
 
 /** The role codes of lock users, by name. */
@@ -14,24 +15,30 @@ export const USER_ROLES = {
 
 const ROLE_CODES: readonly string[] = Object.values(USER_ROLES);
 
-const PHONE_ID = /^[\x21-\x7e]{3,64}$/;
-const USER_NO = /^[A-Za-z0-9_-]{1,32}$/;
+/**
+ * A phone's ID is its device identifier upper-cased: 64 bits in hex on Android (and in the
+ * simulator); on iOS the MD5 digest of the vendor identifier, 128 bits in hex.
+ */
+const PHONE_ID = /^(?:[0-9A-F]{16}|[0-9A-F]{32})$/;
+const USER_NO = /^\d{1,32}$/;
 /**
  * The phone enciphers a password as a single zero-filled 16-byte block and drops whatever is longer,
  * so a password of 16 characters or more would not arrive whole and its holder would be locked out.
  */
 const PASSWORD = /^[\x20-\x7e]{1,15}$/;
-const VERSION = /^[0-9A-Za-z.()_-]{1,32}$/;
+/** The app's version is its manifest's, which npm holds to dotted numbers ("2.1.7"). */
+const VERSION = /^(?=.{1,32}$)\d+(?:\.\d+)+$/;
 const CONTROL = /\p{Cc}/u;
 
-export function phoneIdProblem(phoneId: string): string | undefined {
-  return PHONE_ID.test(phoneId)
+/** The demonstration phone registers under the fixed ID of the deployment settings instead. */
+export function phoneIdProblem(phoneId: string, demoPhoneId: string): string | undefined {
+  return PHONE_ID.test(phoneId) || phoneId === demoPhoneId
     ? undefined
-    : 'A phone ID is 3 to 64 printable ASCII characters without blanks';
+    : 'A phone ID is 16 upper-case hex characters (32 from an iPhone), as the registration screen shows it, or the demonstration phone ID';
 }
 
 export function userNoProblem(userNo: string): string | undefined {
-  return USER_NO.test(userNo) ? undefined : 'A user number is 1 to 32 letters, digits, "-" or "_"';
+  return USER_NO.test(userNo) ? undefined : 'A user number is 1 to 32 digits';
 }
 
 export function passwordProblem(password: string): string | undefined {
@@ -49,7 +56,7 @@ export function roleProblem(role: string): string | undefined {
 export function versionProblem(version: string): string | undefined {
   return VERSION.test(version)
     ? undefined
-    : 'A version is 1 to 32 letters, digits, ".", "-", "_" or brackets';
+    : 'A version is numbers joined by dots, such as 2.1.8, at most 32 characters';
 }
 
 /** The download address, Android package identifier and iOS store identifier, joined by "|". */

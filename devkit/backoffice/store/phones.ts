@@ -29,7 +29,11 @@ function toRecord(row: PhoneRow): PhoneRecord {
 }
 
 export class PhoneStore {
-  constructor(private readonly db: BackofficeDatabase) {}
+  constructor(
+    private readonly db: BackofficeDatabase,
+    /** The phone of the deployment settings, seeded at the first start; it has no device-derived ID. */
+    readonly demoPhoneId: string,
+  ) {}
 
   find(phoneId: string): PhoneRecord | undefined {
     const row = this.db.prepare<[string], PhoneRow>('SELECT * FROM phones WHERE phone_id = ?').get(phoneId);

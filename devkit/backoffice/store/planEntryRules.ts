@@ -32,6 +32,20 @@ export function canonicalLockId(text: string): string | undefined {
 
 export const LOCK_ID_RULE = `A lock ID is a decimal number from 1 to ${MAX_LOCK_ID}`;
 
+const PLAN_LOCK_ID = /^\d{8}$/;
+
+/**
+ * The lock ID of a plan's lock as phones will send it, from the 8 digits that a lock ID is set
+ * with (a leading zero is part of them, as it is on the phone's lock-ID sheet); undefined for any
+ * other text.
+ */
+export function planLockId(text: string): string | undefined {
+  const trimmed = text.trim();
+  return PLAN_LOCK_ID.test(trimmed) ? canonicalLockId(trimmed) : undefined;
+}
+
+export const PLAN_LOCK_ID_RULE = 'A lock ID is 8 digits, such as 12345678';
+
 export function tempUserIdProblem(tempUserId: string): string | undefined {
   return TEMP_USER_ID.test(tempUserId)
     ? undefined
