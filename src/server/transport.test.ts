@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'net';
 
 import { translate } from '../i18n';
+import type { FakeBridge } from '../platform/ble/fakeBridgeSocket';
 import { ServerBo } from '../storage/ServerBo';
 import { serverInfo } from '../storage/serverInfo';
 import { NetUtil } from './NetUtil';
@@ -13,6 +14,24 @@ import { ServiceError } from './ServiceError';
 import { httpClient } from './httpClient';
 import { callCheckService, callService, callServiceRetCode, getServiceUrl, urlencode } from './transport';
 import { ZoUtil } from './ZoUtil';
+
+// The simulator's network module on a bridge that the tests play: the phone is online until a
+// test switches it off.
+jest.mock('../platform/network', () => {
+  const { connectionToFakeBridge } = jest.requireActual('../platform/ble/fakeBridgeSocket');
+  const { createBridgeNetwork } = jest.requireActual('../platform/network/bridgeNetworkState');
+  const { bridge, connection } = connectionToFakeBridge();
+  const network = createBridgeNetwork(connection);
+  void network.networkState.fetch();
+  bridge.current.accept();
+  bridge.current.push({ type: 'network', connected: true });
+  return { ...network, mockBridge: bridge };
+});
+
+function setPhoneNetwork(connected: boolean): void {
+  const { mockBridge } = jest.requireMock<{ mockBridge: FakeBridge }>('../platform/network');
+  mockBridge.current.push({ type: 'network', connected });
+}
 
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -169,5 +188,30 @@ describe('reachability', () => {
     const failure = await failureOf(callService(PackageInMange.isService()));
     expect(failure.message).toBe('Service port error！');
     await expect(NetUtil.checkNetConnectState()).resolves.toBe(false);
+  });
+});
+
+describe('while the simulated phone is offline', () => {
+  afterEach(() => setPhoneNetwork(true));
+
+  it('fails every request before it leaves, as a network failure', async () => {
+    reply = json(200, { RetCode: '0' });
+    setPhoneNetwork(false);
+    const pkg = PackageInMange.applyOtcKey({ devId: '7' });
+    for (const call of [callService(pkg), callServiceRetCode(pkg), callCheckService()]) {
+      const failure = await failureOf(call);
+      expect(failure.message).toBe('Service port error！');
+      expect(failure.errorCode).toBeUndefined();
+    }
+    await expect(NetUtil.checkNetConnectState()).resolves.toBe(false);
+    expect(received).toEqual({});
+  });
+
+  it('lets requests out again once the phone is back online', async () => {
+    reply = json(200, { RetCode: '0' });
+    setPhoneNetwork(false);
+    setPhoneNetwork(true);
+    await expect(NetUtil.checkNetConnectState()).resolves.toBe(true);
+    expect(received.method).toBe('GET');
   });
 });

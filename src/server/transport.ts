@@ -1,3 +1,6 @@
+import { AxiosError } from 'axios';
+
+import { offlineStopsRequests } from '../platform/network';
 import { PackageInMange } from './PackageInMange';
 import type { RequestPackage } from './RequestPackage';
 import {
@@ -28,6 +31,7 @@ export interface CallOptions {
 /** Completes with every 2xx answer, whatever its `RetCode`; fails with the transport's user text. */
 export async function callService(pkg: RequestPackage, options: CallOptions = {}): Promise<ServiceResponse> {
   try {
+    if (await offlineStopsRequests()) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
     const response = await httpClient.get<unknown>(getServiceUrl(pkg), {
       timeout: options.timeoutMs ?? SERVICE_TIMEOUT_MS,
     });

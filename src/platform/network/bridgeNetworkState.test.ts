@@ -1,5 +1,5 @@
 import { connectionToFakeBridge } from '../ble/fakeBridgeSocket';
-import { createBridgeNetworkState } from './bridgeNetworkState';
+import { createBridgeNetwork } from './bridgeNetworkState';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -11,7 +11,8 @@ afterEach(() => {
 
 function setUp() {
   const { bridge, connection } = connectionToFakeBridge();
-  return { bridge, network: createBridgeNetworkState(connection) };
+  const { networkState, offlineStopsRequests } = createBridgeNetwork(connection);
+  return { bridge, network: networkState, offlineStopsRequests };
 }
 
 describe('simulated phone network over the bridge', () => {
@@ -58,5 +59,15 @@ describe('simulated phone network over the bridge', () => {
     bridge.current.push({ type: 'network', connected: false });
     await jest.advanceTimersByTimeAsync(5_000);
     expect(heard.mock.calls).toEqual([[{ isConnected: false }]]);
+  });
+
+  it('stops requests while the phone is offline', async () => {
+    const { bridge, offlineStopsRequests } = setUp();
+    const first = offlineStopsRequests();
+    bridge.current.accept();
+    bridge.current.push({ type: 'network', connected: false });
+    await expect(first).resolves.toBe(true);
+    bridge.current.push({ type: 'network', connected: true });
+    await expect(offlineStopsRequests()).resolves.toBe(false);
   });
 });

@@ -1,12 +1,16 @@
 import type { BridgeConnection } from '../ble/bridgeConnection';
 import { Reported } from '../ble/reported';
-import type { NetworkFacility, NetworkState } from './types';
+import type { NetworkFacility, NetworkPlatform, NetworkState } from './types';
 
 /** Without a word from the bridge the simulated phone is taken to be online, as it starts. */
 const ASSUMED_ONLINE: NetworkState = { isConnected: true };
 
-/** The simulated phone's network, as the devkit's bridge reports it from the simulator page. */
-export function createBridgeNetworkState(connection: BridgeConnection): NetworkFacility {
+/**
+ * The simulated phone's network, as the devkit's bridge reports it from the simulator page. The
+ * browser's own network is not the phone's, so while the phone is offline a server request must
+ * fail as it would on the phone, before it leaves.
+ */
+export function createBridgeNetwork(connection: BridgeConnection): NetworkPlatform {
   const state = new Reported<NetworkState>();
   let attached = false;
 
@@ -22,7 +26,7 @@ export function createBridgeNetworkState(connection: BridgeConnection): NetworkF
     connection.start();
   }
 
-  return {
+  const networkState: NetworkFacility = {
     fetch: () => {
       attach();
       return state.get(ASSUMED_ONLINE);
@@ -32,5 +36,10 @@ export function createBridgeNetworkState(connection: BridgeConnection): NetworkF
       const following = state.follow(listener, ASSUMED_ONLINE, true);
       return () => following.remove();
     },
+  };
+
+  return {
+    networkState,
+    offlineStopsRequests: async () => !(await networkState.fetch()).isConnected,
   };
 }

@@ -17,3 +17,13 @@ export interface NetworkFacility {
    */
   addEventListener(listener: NetworkStateListener): () => void;
 }
+
+/** What each platform's network module gives. */
+export interface NetworkPlatform {
+  readonly networkState: NetworkFacility;
+  /**
+   * True when a server request must fail before it leaves: where the platform's own stack would
+   * let it out although the phone is offline.
+   */
+  offlineStopsRequests(): Promise<boolean>;
+}
