@@ -2,11 +2,19 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { settings } from '../config';
-import { deviceInfo } from '../platform/deviceInfo';
+import { deviceInfo, type PlatformName } from '../platform/deviceInfo';
 
 const REGISTRATION_KEY_LENGTH = 16;
 
 let storedPhoneId = '';
+
+/**
+ * Each build's adapter names only its own platforms, the web one nothing but "web"; the rule is
+ * for every build, so it takes the name as the platform interface gives it.
+ */
+function isIos(platform: PlatformName): boolean {
+  return platform === 'ios';
+}
 
 /** The phone's identity towards the back office, and the random numbers of the envelope. */
 export class ZoUtil {
@@ -18,8 +26,9 @@ export class ZoUtil {
   /** Always the device-derived ID, which the registration screen shows. */
   static getUiPhoneId(): string {
     const identifier = deviceInfo.getUniqueId();
-    const derived =
-      deviceInfo.getPlatformName() === 'ios' ? bytesToHex(md5(utf8ToBytes(identifier))) : identifier;
+    const derived = isIos(deviceInfo.getPlatformName())
+      ? bytesToHex(md5(utf8ToBytes(identifier)))
+      : identifier;
     return derived.toUpperCase();
   }
 
