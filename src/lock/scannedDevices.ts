@@ -1,11 +1,15 @@
 import type { ScanRecord } from './scanRecord';
 
-/** The locks seen, one record per `devMac` in order of first sighting; never cleared. */
+/**
+ * The locks seen, one record per `devMac` in order of first sighting; never cleared. Indexed by
+ * `devMac`: every advertisement of every lock in range comes through here, many times a second.
+ */
 export class ScannedDeviceList {
-  private readonly records: ScanRecord[] = [];
+  /** A map keeps its keys in order of first insertion, also when a key's value is replaced. */
+  private readonly records = new Map<string, ScanRecord>();
 
   find(devMac: string): ScanRecord | undefined {
-    return this.records.find((record) => record.devMac === devMac);
+    return this.records.get(devMac);
   }
 
   /**
@@ -13,13 +17,10 @@ export class ScannedDeviceList {
    * a lock not yet listed is appended as given. Gives the record as now listed.
    */
   update(changes: ScanRecord): ScanRecord {
-    const index = this.records.findIndex((record) => record.devMac === changes.devMac);
-    if (index < 0) {
-      this.records.push(changes);
-      return changes;
-    }
-    const updated = { ...this.records[index], ...changes };
-    this.records[index] = updated;
+    const { devMac } = changes;
+    const listed = this.records.get(devMac);
+    const updated = listed === undefined ? changes : { ...listed, ...changes };
+    this.records.set(devMac, updated);
     return updated;
   }
 }
