@@ -19,7 +19,8 @@ function countedSighting(devMac: string, reads: { count: number }): ScanRecord {
 describe('the scanned-lock list', () => {
   it('keeps each of many locks under its MAC, the changes merged into a fresh record', () => {
     const list = new ScannedDeviceList();
-    for (let index = 0; index < LOCKS; index += 1) list.update({ devMac: macOf(index), devId: index, seconds: 0 });
+    for (let index = 0; index < LOCKS; index += 1)
+      list.update({ devMac: macOf(index), devId: index, seconds: 0 });
     const before = list.find(macOf(LOCKS - 1));
     for (let tick = 1; tick <= 3; tick += 1) {
       for (let index = LOCKS - 1; index >= 0; index -= 1) {
