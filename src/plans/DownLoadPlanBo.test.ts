@@ -134,27 +134,82 @@ describe('currency by local calendar date', () => {
 });
 
 describe('merging a stored set with a fresh download', () => {
-  it("lists the stored plans first, takes the fresh download time and finds the stored copy's state", () => {
+  /** A stored set of the day whose row of lock 10000001 holds a closing code not yet reported. */
+  function storedWithPendingCode(): DownLoadPlanBo {
     const stored = new DownLoadPlanBo({
-      ...serverPlanData([['CA0001', 'A1', ['10000001']]]),
+      ...serverPlanData([
+        ['CA0001', 'A1', ['10000001', '10000002']],
+        ['CA0005', 'A5', ['10000005']],
+      ]),
       downloadTime: 1,
     });
-    stored.authInfos[0].authInfoRows[0].uploaded = '2';
+    const row = stored.authInfos[0].authInfoRows[0];
+    row.uploaded = '2';
+    row.device.changeDevice({ devId: '10000001', closeCode: '4711' });
+    return stored;
+  }
+
+  it("puts a downloaded plan in the place of its stored copy, keeping the stored rows' states", () => {
+    const stored = storedWithPendingCode();
     const later = new DownLoadPlanBo(
       serverPlanData([
         ['CA0002', 'A3', ['10000003']],
-        ['CA0001', 'A1', ['10000001']],
+        ['CA0001', 'A1', ['10000001', '10000002']],
       ]),
     );
+    later.taskPlans[1].planDesc = 'route changed';
+    later.authInfos[1].authInfoRows[0].advOtc = 'otc-new';
+
     const merged = stored.mergeDownLoadPlan(later);
-    expect(merged.taskPlans.map((plan) => plan.planNo)).toEqual(['CA0001', 'CA0002', 'CA0001']);
-    expect(merged.authInfos.map((info) => info.authInfoId)).toEqual(['A1', 'A3', 'A1']);
+    expect(merged.taskPlans.map((plan) => [plan.planNo, plan.planDesc])).toEqual([
+      ['CA0001', 'route changed'],
+      ['CA0005', 'desc CA0005'],
+      ['CA0002', 'desc CA0002'],
+    ]);
+    expect(merged.authInfos.map((info) => info.authInfoId)).toEqual(['A1', 'A5', 'A3']);
     expect(merged.downloadTime).toBe(later.downloadTime);
-    expect(merged.getAuthInfoByAuthId('A1')).toBe(stored.authInfos[0]);
-    expect(merged.getAuthInfoRowDeviceByAuthIdAndLockId('A1', '10000001')).toBe(
-      stored.authInfos[0].authInfoRows[0].device,
+    const row = merged.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
+    expect([row?.advOtc, row?.uploaded]).toEqual(['otc-new', '2']);
+    expect(row?.device).toBe(stored.authInfos[0].authInfoRows[0].device);
+    expect(merged.getUnUploadCloseCodeAuthInfos().map((info) => info.authInfoId)).toEqual(['A1']);
+  });
+
+  it('adds the same plan number under another authorisation as a plan of its own', () => {
+    const merged = storedWithPendingCode().mergeDownLoadPlan(
+      new DownLoadPlanBo(serverPlanData([['CA0001', 'A9', ['10000009']]])),
     );
-    expect(merged.getUnUploadCloseCodeAuthInfos()).toEqual([stored.authInfos[0]]);
+    expect(merged.taskPlans.map((plan) => [plan.planNo, plan.authInfoId])).toEqual([
+      ['CA0001', 'A1'],
+      ['CA0005', 'A5'],
+      ['CA0001', 'A9'],
+    ]);
+  });
+
+  it('keeps a stored row that the fresh authorisation no longer lists, with its closing code', () => {
+    const stored = storedWithPendingCode();
+    const merged = stored.mergeDownLoadPlan(
+      new DownLoadPlanBo(serverPlanData([['CA0001', 'A1', ['10000002']]])),
+    );
+    const authInfo = merged.getAuthInfoByAuthId('A1');
+    expect(authInfo?.authInfoRows.map((row) => [row.lockId, row.uploaded])).toEqual([
+      ['10000002', '0'],
+      ['10000001', '2'],
+    ]);
+    expect(authInfo?.getAuthInfoRowDeviceByLockId('10000001')?.closeCode).toBe('4711');
+  });
+
+  it('lists each plan once however often the same plans are downloaded', () => {
+    const download = () =>
+      new DownLoadPlanBo(
+        serverPlanData([
+          ['CA0001', 'A1', ['10000001', '10000002']],
+          ['CA0005', 'A5', ['10000005']],
+        ]),
+      );
+    let set = download();
+    for (let pull = 0; pull < 4; pull += 1) set = set.mergeDownLoadPlan(download());
+    expect(set.taskPlans.map((plan) => plan.planNo)).toEqual(['CA0001', 'CA0005']);
+    expect(set.authInfos.map((info) => info.authInfoRows.length)).toEqual([2, 1]);
   });
 
   it('gives the set itself when there is nothing to merge', () => {

@@ -1,5 +1,6 @@
 import type { DeviceBo } from '../device/DeviceBo';
 import { AuthInfoPlanBo } from './AuthInfoPlanBo';
+import { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
 import { isLocalToday } from './localCalendarDate';
 import { pickList, planDataOf, type PlanData } from './planData';
 import { TaskPlanBo } from './TaskPlanBo';
@@ -8,6 +9,42 @@ import { TaskPlanBo } from './TaskPlanBo';
 export function downloadTimeOf(data: PlanData): number | undefined {
   const time = data.downloadTime;
   return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
+}
+
+const isSamePlan = (a: TaskPlanBo, b: TaskPlanBo): boolean =>
+  a.planNo === b.planNo && a.authInfoId === b.authInfoId;
+
+const isSameAuthInfo = (a: AuthInfoPlanBo, b: AuthInfoPlanBo): boolean => a.authInfoId === b.authInfoId;
+
+/** The kept list with each fresh entry in the place of its kept copy, or after them when it has none. */
+function replacedOrAppended<T>(
+  kept: readonly T[],
+  fresh: readonly T[],
+  isSame: (a: T, b: T) => boolean,
+  replacement: (kept: T, fresh: T) => T,
+): T[] {
+  const result = [...kept];
+  for (const entry of fresh) {
+    const index = result.findIndex((earlier) => isSame(earlier, entry));
+    if (index < 0) result.push(entry);
+    else result[index] = replacement(result[index], entry);
+  }
+  return result;
+}
+
+/**
+ * The fresh authorisation, whose rows carry on the kept rows' close-code states and lock
+ * records; a kept row of a lock the fresh one no longer lists stays, so its code is still reported.
+ */
+function withKeptRowStates(kept: AuthInfoPlanBo, fresh: AuthInfoPlanBo): AuthInfoPlanBo {
+  const rows = fresh.authInfoRows.map((row) => {
+    const keptRow = kept.getAuthInfoRowByLockId(row.lockId);
+    return keptRow === undefined
+      ? row
+      : new AuthInfoPlanRowBo({ ...row, device: keptRow.device, uploaded: keptRow.uploaded });
+  });
+  const dropped = kept.authInfoRows.filter((row) => fresh.getAuthInfoRowByLockId(row.lockId) === undefined);
+  return new AuthInfoPlanBo({ ...fresh, authInfoRows: [...rows, ...dropped] });
 }
 
 /** The plan set of one account: its task plans and the authorisations that govern their locks. */
@@ -34,14 +71,17 @@ export class DownLoadPlanBo {
   }
 
   /**
-   * This set's plans followed by the other's, nothing removed: lookups find this set's copy
-   * of an authorisation first, so its close-code states outlive a later download.
+   * This set's plans with the other's merged in: a plan of the other with the same plan number
+   * and authorisation ID takes the place of this set's copy, and an authorisation of the same
+   * ID takes the place of this set's, its rows keeping this set's close-code states and lock
+   * records; plans that are new follow this set's. So a repeated download lists each plan once
+   * and no closing code of this set is lost.
    */
   mergeDownLoadPlan(other: unknown): DownLoadPlanBo {
     if (!(other instanceof DownLoadPlanBo)) return this;
     return new DownLoadPlanBo({
-      taskPlans: [...this.taskPlans, ...other.taskPlans],
-      authInfos: [...this.authInfos, ...other.authInfos],
+      taskPlans: replacedOrAppended(this.taskPlans, other.taskPlans, isSamePlan, (_kept, fresh) => fresh),
+      authInfos: replacedOrAppended(this.authInfos, other.authInfos, isSameAuthInfo, withKeptRowStates),
       downloadTime: other.downloadTime,
     });
   }

@@ -82,8 +82,8 @@ describe('PlanFormItem expansion', () => {
   });
 
   it('opens and closes cards with the same plan number together', () => {
-    const day = serverPlanData([OUTLINE[0], OUTLINE[1]]);
-    renderCards(new DownLoadPlanBo(day).mergeDownLoadPlan(new DownLoadPlanBo(day)));
+    const [planNo, , lockIds] = OUTLINE[0];
+    renderCards(new DownLoadPlanBo(serverPlanData([OUTLINE[0], OUTLINE[1], [planNo, 'AUTH9', lockIds]])));
     fireEvent.press(screen.getAllByTestId('plan-header-CA01')[1]);
     expect(openCardRows()).toEqual(['plan-rows-CA01', 'plan-rows-CA01']);
     fireEvent.press(screen.getAllByTestId('plan-header-CA01')[0]);

@@ -156,7 +156,7 @@ describe('the first download of a day', () => {
 });
 
 describe('a later download on the same day', () => {
-  it("lists the stored plans first and keeps the stored rows' close-code states", async () => {
+  it("lists the stored plans first, new ones after them, and keeps the stored rows' close-code states", async () => {
     await store({ '1001|1002': storedSet([['CA0001', 'A1', ['10000001']]], TODAY, '10000001') });
     answer(
       serverPlanData([
@@ -167,7 +167,7 @@ describe('a later download on the same day', () => {
     const appStore = await download();
     const plans = appStore.getState().plan.plans;
 
-    expect(planNos(plans)).toEqual(['CA0001', 'CA0002', 'CA0001']);
+    expect(planNos(plans)).toEqual(['CA0001', 'CA0002']);
     const row = plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
     expect([row?.uploaded, row?.device.closeCode]).toEqual(['2', '4711']);
     expect(recordedDeviceActions).toEqual([
@@ -182,7 +182,7 @@ describe('a later download on the same day', () => {
     // The merged set is stored with the fresh download's time, so it lives on to the day's end.
     await waitFor(async () => expect(await stored()).toEqual({ '1001|1002': expect.anything() }));
     const merged = new DownLoadPlanBo((await stored())['1001|1002']);
-    expect(planNos(merged)).toEqual(['CA0001', 'CA0002', 'CA0001']);
+    expect(planNos(merged)).toEqual(['CA0001', 'CA0002']);
     expect(merged.downloadTime).toBeGreaterThanOrEqual(NOW.getTime());
   });
 });
