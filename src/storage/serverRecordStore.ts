@@ -1,6 +1,7 @@
 import { secureStorage } from '../platform/secureStorage';
+import { keyValueStorage } from '../platform/storage';
 import { ServerBo } from './ServerBo';
-import { getPromiseData, setSyncStorageData } from './storage';
+import { inStorageOrder } from './storage';
 import { StoreKey } from './StoreKey';
 
 /** Where the phone's signing secret is kept, apart from the record under `SERVER_INFO`. */
@@ -12,34 +13,42 @@ function storedTextOf(record: ServerBo): string {
   return JSON.stringify({ state, serverPath, serverPort, serverType, phoneId });
 }
 
+/** Writes the secret and then the record; run within one turn of the storage order. */
+async function storeRecordAndSecret(record: ServerBo): Promise<void> {
+  const secret = record.IDFileData;
+  // The record is written only once its secret is kept, so no stored record is left without it.
+  // A record without a secret leaves the secure copy alone: its registration may still be confirmed.
+  if (secret !== undefined) await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, secret);
+  await keyValueStorage.setItem(StoreKey.SERVER_INFO, storedTextOf(record));
+}
+
 /**
  * Moves a secret that an older version stored in the clear into secure storage. The clear copy is
  * dropped only once the secure copy is written; until then the next read tries again.
  */
-async function moveClearSecret(record: ServerBo, secret: string): Promise<void> {
-  try {
-    await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, secret);
-  } catch {
-    return;
-  }
-  await setSyncStorageData(StoreKey.SERVER_INFO, storedTextOf(record));
+function moveClearSecret(record: ServerBo): Promise<void> {
+  return storeRecordAndSecret(record).catch(() => undefined);
 }
 
 /**
  * The stored server information with its secret, or undefined when no record is stored or the
  * stored text is not one. Fails when either storage cannot be read.
  */
-export async function readServerRecord(): Promise<ServerBo | undefined> {
-  const record = ServerBo.fromStoredText(await getPromiseData(StoreKey.SERVER_INFO));
-  if (record === undefined) return undefined;
-  // A clear copy was written together with this record, so it wins over an older secure one.
-  if (record.IDFileData !== undefined) {
-    await moveClearSecret(record, record.IDFileData);
+export function readServerRecord(): Promise<ServerBo | undefined> {
+  // One turn for the read and the move of a clear secret, so that no removal issued meanwhile is
+  // undone by the move.
+  return inStorageOrder(async () => {
+    const record = ServerBo.fromStoredText((await keyValueStorage.getItem(StoreKey.SERVER_INFO)) ?? 0);
+    if (record === undefined) return undefined;
+    // A clear copy was written together with this record, so it wins over an older secure one.
+    if (record.IDFileData !== undefined) {
+      await moveClearSecret(record);
+      return record;
+    }
+    const secret = await secureStorage.getItem(ID_FILE_DATA_SECURE_KEY);
+    if (secret !== null) record.IDFileData = secret;
     return record;
-  }
-  const secret = await secureStorage.getItem(ID_FILE_DATA_SECURE_KEY);
-  if (secret !== null) record.IDFileData = secret;
-  return record;
+  });
 }
 
 /**
@@ -47,18 +56,10 @@ export async function readServerRecord(): Promise<ServerBo | undefined> {
  * Never fails: a failed write leaves the stored state as it was.
  */
 export function writeServerRecord(record: ServerBo): Promise<void> {
-  const secret = record.IDFileData;
-  // Issued at once, so that a read issued later is served after it. A record without a secret
-  // leaves the secure copy alone: the registration it belongs to may still be confirmed.
-  if (secret === undefined) return setSyncStorageData(StoreKey.SERVER_INFO, storedTextOf(record));
-  // The record is written only once its secret is kept, so no stored record is left without it.
-  return secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, secret).then(
-    () => setSyncStorageData(StoreKey.SERVER_INFO, storedTextOf(record)),
-    () => undefined,
-  );
+  return inStorageOrder(() => storeRecordAndSecret(record)).catch(() => undefined);
 }
 
 /** Removes the secure copy of the secret; fails when the secure storage cannot remove it. */
 export function removeServerSecret(): Promise<void> {
-  return secureStorage.removeItem(ID_FILE_DATA_SECURE_KEY);
+  return inStorageOrder(() => secureStorage.removeItem(ID_FILE_DATA_SECURE_KEY));
 }

@@ -1,31 +1,42 @@
 import { keyValueStorage } from '../platform/storage';
 
+let lastIssued: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `operation` once every storage operation issued before it has completed, failed ones
+ * included. The platform storages each keep their own order, but not one across the two of them,
+ * so a removal issued after a write to the secure storage could otherwise take effect before the
+ * write that follows it. `operation` must reach the platform storages directly: waiting inside it
+ * for an operation of this helper would wait for itself.
+ */
+export function inStorageOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = lastIssued.then(operation);
+  lastIssued = result.catch(() => undefined);
+  return result;
+}
+
 /** Starts a write and returns at once; a failed write is not reported. */
 export function setStorageData(key: string, value: string): void {
-  keyValueStorage.setItem(key, value).catch(() => undefined);
+  void setSyncStorageData(key, value);
 }
 
 /** Completes when the write has completed; a failed write completes without a value. */
-export async function setSyncStorageData(key: string, value: string): Promise<void> {
-  try {
-    await keyValueStorage.setItem(key, value);
-  } catch {
-    // The in-memory state keeps the new value for the rest of the run.
-  }
+export function setSyncStorageData(key: string, value: string): Promise<void> {
+  // A failed write is swallowed: the in-memory state keeps the new value for the rest of the run.
+  return inStorageOrder(() => keyValueStorage.setItem(key, value)).catch(() => undefined);
 }
 
 /** The stored text, or the number 0 when the key holds no value; fails with the storage error. */
-export async function getPromiseData(key: string): Promise<string | 0> {
-  const value = await keyValueStorage.getItem(key);
-  return value ?? 0;
+export function getPromiseData(key: string): Promise<string | 0> {
+  return inStorageOrder(async () => (await keyValueStorage.getItem(key)) ?? 0);
 }
 
 export function removeStorageData(key: string): Promise<void> {
-  return keyValueStorage.removeItem(key);
+  return inStorageOrder(() => keyValueStorage.removeItem(key));
 }
 
 export function getAllStorageKeys(): Promise<readonly string[]> {
-  return keyValueStorage.getAllKeys();
+  return inStorageOrder(() => keyValueStorage.getAllKeys());
 }
 
 /** Parses stored JSON text; text that does not parse counts as no value. */
