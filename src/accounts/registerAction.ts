@@ -1,15 +1,13 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { settings } from '../config';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { ZoUtil } from '../server/ZoUtil';
 import { ServerBo, type ServerType } from '../storage/ServerBo';
 import { writeServerRecord } from '../storage/serverRecordStore';
 import { serverInfo } from '../storage/serverInfo';
+import { phoneIdOverrideFor } from './demonstrationServer';
 import { loginActions } from './loginSlice';
-
-const DEMO_SERVER_PORT = '9806';
 
 /** The registration's value object: the phone ID the request is made with. */
 export class RegAppVo {
@@ -34,9 +32,8 @@ export interface RegistrationInput {
 export function startRegistration(input: RegistrationInput, dispatch: Dispatch): string {
   const { serverPath, serverPort, serverType } = input;
   if (serverPath === '') return translate(LOCALIZATION_UI_NAMES.login_screen_please_input_service_ip);
-  if (serverPath === settings.demoServerAddress && serverPort === DEMO_SERVER_PORT) {
-    ZoUtil.setPhoneId(settings.demoPhoneId);
-  }
+  // The override set for an earlier press or restored at start-up belongs to the server it was for.
+  ZoUtil.setPhoneId(phoneIdOverrideFor(serverPath, serverPort, ZoUtil.getPhoneId()));
   const regAppVo = new RegAppVo(ZoUtil.getPhoneId());
   const registration = PackageInMange.RegAppPackage(regAppVo);
   const record = new ServerBo({ state: 'N', serverPath, serverPort, serverType, phoneId: regAppVo.phoneId });

@@ -1,13 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { settings } from '../config';
 import { secureStorage } from '../platform/secureStorage';
 import { ZoUtil } from '../server/ZoUtil';
 import { serverInfo } from '../storage/serverInfo';
 import { ServerBo } from '../storage/ServerBo';
 import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
-import { decideStartRoute, restoreStoredPhoneId } from './StartScreen';
+import { decideStartRoute, StartScreen } from './StartScreen';
+
+const mockNavigation = { navigate: jest.fn() };
+const mockNavigate = mockNavigation.navigate;
 
 jest.mock('./images', () => ({ LAUNCHER_IMAGE: 1 }));
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useNavigation: () => mockNavigation,
+    useFocusEffect: (effect: () => () => void) => useEffect(effect, [effect]),
+  };
+});
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
 }));
@@ -26,6 +38,7 @@ beforeEach(async () => {
   await secureStorage.removeItem(ID_FILE_DATA_SECURE_KEY);
   serverInfo.set(new ServerBo());
   ZoUtil.setPhoneId('');
+  mockNavigate.mockClear();
 });
 
 describe('start screen decision', () => {
@@ -55,30 +68,72 @@ describe('start screen decision', () => {
     expect(JSON.parse((await AsyncStorage.getItem('SERVER_INFO')) ?? '')).toEqual(registeredFields);
     await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBe(registered.IDFileData);
   });
+});
 
-  it.each([
+describe('start screen when the stored server information cannot be read', () => {
+  const readers = [
     ['the storage', () => jest.spyOn(AsyncStorage, 'getItem')],
     ['the secure storage', () => jest.spyOn(secureStorage, 'getItem')],
-  ])('leads to registration when %s cannot be read', async (_case, reader) => {
-    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(registeredFields));
+  ] as const;
+
+  async function storedState() {
+    return {
+      record: await AsyncStorage.getItem('SERVER_INFO'),
+      secret: await secureStorage.getItem(ID_FILE_DATA_SECURE_KEY),
+    };
+  }
+
+  it.each(readers)('does not take a failed read of %s for a missing record', async (_case, reader) => {
+    await AsyncStorage.setItem(
+      'SERVER_INFO',
+      JSON.stringify({ ...registeredFields, phoneId: 'REGISTEREDID' }),
+    );
+    await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, registered.IDFileData);
+    const before = await storedState();
     reader().mockRejectedValueOnce(new Error('disk'));
-    await expect(decideStartRoute()).resolves.toBe('RegisterPhone');
+
+    await expect(decideStartRoute()).resolves.toBe('unreadable');
+    expect(serverInfo.get().state).toBe('');
+    await expect(storedState()).resolves.toEqual(before);
+  });
+
+  it('shows the failure with a retry that decides once the record can be read', async () => {
+    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(registeredFields));
+    await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, registered.IDFileData);
+    jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('keychain locked'));
+    render(<StartScreen />);
+
+    expect(await screen.findByTestId('start-read-error')).toHaveTextContent(
+      'Stored server information cannot be read, nothing was changed. Please try again！',
+    );
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('start-read-again')));
+    expect(mockNavigate).toHaveBeenCalledWith('login');
+    expect(screen.queryByTestId('start-read-error')).toBeNull();
   });
 });
 
 describe('phone ID restore', () => {
-  it('makes later requests carry the stored phone ID', async () => {
-    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify({ ...registered, phoneId: 'REGISTEREDID' }));
-    await restoreStoredPhoneId();
-    expect(ZoUtil.getPhoneId()).toBe('REGISTEREDID');
-  });
+  const elsewhere = { ...registered, serverPath: '10.0.0.5', serverPort: '8443' };
+  const demo = { serverPath: settings.demoServerAddress, serverPort: '9806', phoneId: settings.demoPhoneId };
 
   it.each([
-    ['an empty stored phone ID', JSON.stringify({ ...registered, phoneId: '' })],
-    ['unreadable stored text', '{broken'],
-  ])('keeps the device-derived ID for %s', async (_case, stored) => {
-    await AsyncStorage.setItem('SERVER_INFO', stored);
-    await restoreStoredPhoneId();
+    ['a phone registered under its own stored ID', { phoneId: 'REGISTEREDID' }, 'REGISTEREDID'],
+    ['the demonstration phone on the demonstration server', demo, settings.demoPhoneId],
+    ['a demonstration press left unconfirmed', { ...demo, state: 'N' }, settings.demoPhoneId],
+    ['the demonstration ID registered with another server', { ...demo, serverPath: '10.0.0.9' }, ''],
+    ['the demonstration ID with another port', { ...demo, serverPort: '9807' }, ''],
+    ['an empty stored phone ID', { phoneId: '' }, ''],
+  ])('for %s makes later requests carry the right ID', async (_case, fields, restored) => {
+    await AsyncStorage.setItem('SERVER_INFO', JSON.stringify({ ...elsewhere, ...fields }));
+    await decideStartRoute();
+    expect(ZoUtil.getPhoneId()).toBe(restored === '' ? ZoUtil.getUiPhoneId() : restored);
+  });
+
+  it('keeps the device-derived ID for unreadable stored text', async () => {
+    await AsyncStorage.setItem('SERVER_INFO', '{broken');
+    await decideStartRoute();
     expect(ZoUtil.getPhoneId()).toBe(ZoUtil.getUiPhoneId());
   });
 });

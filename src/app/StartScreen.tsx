@@ -1,64 +1,99 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { phoneIdOverrideFor } from '../accounts/demonstrationServer';
+import { translate } from '../i18n';
 import { ZoUtil } from '../server/ZoUtil';
 import type { ServerBo } from '../storage/ServerBo';
 import { readServerRecord } from '../storage/serverRecordStore';
 import { serverInfo } from '../storage/serverInfo';
 import { LAUNCHER_IMAGE } from './images';
 import { SCREEN_NAMES, type LoginStackParamList } from './navigation/screenNames';
+import { AppButton } from './widgets/AppButton';
 import { COLORS } from './widgets/palette';
+import { textStyles } from './widgets/textStyles';
 
-async function readStoredServer(): Promise<ServerBo | undefined> {
+const STORED_SERVER_UNREADABLE_TEXT = 'error_start_server_info_unreadable';
+const READ_AGAIN_TEXT = 'error_start_server_info_read_again';
+
+/** The stored server information could not be read; nothing is known of the phone's registration. */
+export const STORED_SERVER_UNREADABLE = 'unreadable';
+
+export type StartDecision =
+  typeof SCREEN_NAMES.LOGIN | typeof SCREEN_NAMES.REGISTER_PHONE | typeof STORED_SERVER_UNREADABLE;
+
+/**
+ * Reads the stored server information once, restores the phone ID it was registered with and
+ * decides between registration and login. A failed read decides nothing and changes nothing:
+ * taken for a missing record, it would lead to a registration that overwrites the record.
+ */
+export async function decideStartRoute(): Promise<StartDecision> {
+  let stored: ServerBo | undefined;
   try {
-    return await readServerRecord();
+    stored = await readServerRecord();
   } catch {
-    return undefined;
+    return STORED_SERVER_UNREADABLE;
   }
-}
-
-/** Decides between registration and login from the stored server information. */
-export async function decideStartRoute(): Promise<
-  typeof SCREEN_NAMES.LOGIN | typeof SCREEN_NAMES.REGISTER_PHONE
-> {
-  const stored = await readStoredServer();
+  if (stored === undefined) return SCREEN_NAMES.REGISTER_PHONE;
+  // A registered phone keeps sending the phone ID it was registered with.
+  if (stored.phoneId !== '') {
+    ZoUtil.setPhoneId(phoneIdOverrideFor(stored.serverPath, stored.serverPort, stored.phoneId));
+  }
   // Without its secret a registered phone could sign nothing: it must register again.
-  if (stored?.isRegistered() && stored.IDFileData) {
+  if (stored.isRegistered() && stored.IDFileData) {
     serverInfo.set(stored);
     return SCREEN_NAMES.LOGIN;
   }
   return SCREEN_NAMES.REGISTER_PHONE;
 }
 
-/** A registered phone keeps sending the phone ID it was registered with. */
-export async function restoreStoredPhoneId(): Promise<void> {
-  const stored = await readStoredServer();
-  if (stored && stored.phoneId !== '') ZoUtil.setPhoneId(stored.phoneId);
-}
-
 export function StartScreen() {
   const navigation = useNavigation<NavigationProp<LoginStackParamList>>();
+  const [unreadable, setUnreadable] = useState(false);
+  // A decision that arrives after the screen has lost focus is dropped.
+  const focused = useRef(false);
 
-  useEffect(() => {
-    void restoreStoredPhoneId();
-  }, []);
+  const decide = useCallback(() => {
+    void decideStartRoute().then((decision) => {
+      if (!focused.current) return;
+      if (decision === STORED_SERVER_UNREADABLE) setUnreadable(true);
+      else navigation.navigate(decision);
+    });
+  }, [navigation]);
 
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      void decideStartRoute().then((route) => {
-        if (active) navigation.navigate(route);
-      });
+      focused.current = true;
+      decide();
       return () => {
-        active = false;
+        focused.current = false;
       };
-    }, [navigation]),
+    }, [decide]),
   );
+
+  const readAgain = () => {
+    setUnreadable(false);
+    decide();
+  };
 
   return (
     <View style={styles.screen} testID="screen-start">
       <Image source={LAUNCHER_IMAGE} style={styles.launcher} />
+      {unreadable ? (
+        <View style={styles.failure}>
+          <Text testID="start-read-error" style={[textStyles.errorTipTextMax, styles.failureText]}>
+            {translate(STORED_SERVER_UNREADABLE_TEXT)}
+          </Text>
+          <AppButton
+            testID="start-read-again"
+            title={translate(READ_AGAIN_TEXT)}
+            width={200}
+            height={44}
+            onPress={readAgain}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -66,4 +101,6 @@ export function StartScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.WHITE },
   launcher: { width: 150, height: 150 },
+  failure: { alignItems: 'center', marginTop: 32, paddingHorizontal: 32 },
+  failureText: { marginBottom: 20, textAlign: 'center' },
 });

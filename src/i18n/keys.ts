@@ -266,6 +266,8 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_servcie_response_status_401',
   'error_register_server_info_unreadable',
   'error_register_id_file_unreadable',
+  'error_start_server_info_unreadable',
+  'error_start_server_info_read_again',
 ] as const;
 
 export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];
