@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStorage } from '../platform/secureStorage';
+import { sealKeyKeeper } from './sealKeyKeeper';
+import { getSealedData, setSealedData } from './sealedStorage';
+import { StoreKey } from './StoreKey';
+
+const USERS = JSON.stringify([{ userno: '1001', UserName: 'Ann', Password: 'q2sLJxPj8nE5UdJ8aXx1Xy6Sxmw=' }]);
+const PLANS = JSON.stringify({ '1001|1002': { authInfos: [{ authInfoRows: [{ advOtc: '73915284' }] }] } });
+
+const rawStored = (key: string) => AsyncStorage.getItem(key);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await sealKeyKeeper.removeSealKey();
+});
+
+describe('sealed values', () => {
+  it.each([
+    [StoreKey.DOWN_LOAD_USER, USERS, ['1001', 'Ann', 'q2sLJxPj8nE5UdJ8aXx1Xy6Sxmw']],
+    [StoreKey.DOWN_LOAD_TASK_PLANS, PLANS, ['1001', '73915284', 'advOtc']],
+  ] as const)('stores %s so that none of its secrets shows, and reads it back', async (key, clear, secrets) => {
+    await setSealedData(key, clear);
+    const stored = await rawStored(key);
+    for (const secret of secrets) expect(stored).not.toContain(secret);
+    await expect(getSealedData(key)).resolves.toBe(clear);
+  });
+
+  it('draws a fresh nonce for every write, so equal values are stored as different texts', async () => {
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    const first = await rawStored(StoreKey.DOWN_LOAD_USER);
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    expect(await rawStored(StoreKey.DOWN_LOAD_USER)).not.toBe(first);
+  });
+
+  it('reads a missing value as 0', async () => {
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(0);
+  });
+
+  it('writes nothing, and least of all the clear text, while the key cannot be had', async () => {
+    jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
+  });
+});
+
+describe('values in the clear of an older version', () => {
+  it('reads the value and writes it back sealed', async () => {
+    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, USERS);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+    const stored = await rawStored(StoreKey.DOWN_LOAD_USER);
+    expect(stored).not.toContain('1001');
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+  });
+
+  it('keeps reading the clear value while its sealed copy cannot be written', async () => {
+    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, USERS);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+    expect(await rawStored(StoreKey.DOWN_LOAD_USER)).not.toContain('1001');
+  });
+
+  it('refuses a clear value put in place of a sealed one that was read, leaving it as it is', async () => {
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    await getSealedData(StoreKey.DOWN_LOAD_USER);
+    const planted = JSON.stringify([{ userno: '9999', Password: 'planted' }]);
+    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, planted);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow();
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(planted);
+  });
+});
+
+describe('values that do not open', () => {
+  /** A sealed text with one hex digit of its body changed at `offset` from its end. */
+  function withDigitChanged(stored: string, offset: number): string {
+    const at = stored.length - 1 - offset;
+    return stored.slice(0, at) + (stored[at] === '0' ? '1' : '0') + stored.slice(at + 1);
+  }
+
+  it.each<[string, (stored: string) => Promise<string> | string]>([
+    ['a changed tag', (stored) => withDigitChanged(stored, 1)],
+    ['a changed cipher text', (stored) => withDigitChanged(stored, 40)],
+    ['a changed nonce', (stored) => stored.replace(/aesgcm1:./, (head) => withDigitChanged(head, 0))],
+    ['a cut text', (stored) => `${stored.slice(0, 41)}"`],
+    ['a sealed body that is not hex', () => JSON.stringify('aesgcm1:not hex')],
+    ['the sealed value of another record', async () => {
+      await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, USERS);
+      return (await rawStored(StoreKey.DOWN_LOAD_TASK_PLANS)) ?? '';
+    }],
+  ])('refuses %s and leaves the stored text as it is', async (_, tamper) => {
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    const tampered = await tamper((await rawStored(StoreKey.DOWN_LOAD_USER)) ?? '');
+    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, tampered);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow();
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(tampered);
+  });
+
+  it('refuses a value sealed under the key of an earlier installation', async () => {
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    await sealKeyKeeper.removeSealKey();
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow();
+  });
+
+  it('fails the read, and writes nothing back, while the key cannot be read', async () => {
+    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, USERS);
+    jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow('locked');
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+  });
+});
