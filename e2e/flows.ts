@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { settingsFromEnvironment } from '../src/config/defaults';
 import { expectHidden, expectVisible, waitUntil } from './expect';
 import type { NewPageOptions, ScenarioContext } from './scenario';
+import { withSealedRecordsOpened } from './sealedRecords';
 
 /** A user of the back office's seed, with the password the login screen takes. */
 export interface DemoUser {
@@ -36,9 +37,9 @@ export const onDemonstrationPort = ({ devkit }: ScenarioContext): boolean =>
 export const backofficeUrl = ({ devkit }: ScenarioContext): string =>
   `http://127.0.0.1:${devkit.config.backofficePort}`;
 
-/** The app's localStorage, as the app wrote it. */
-export function storageOf(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => ({ ...globalThis.localStorage }));
+/** The app's localStorage, as the app wrote it, with its sealed records opened. */
+export async function storageOf(page: Page): Promise<Record<string, string>> {
+  return withSealedRecordsOpened(await page.evaluate(() => ({ ...globalThis.localStorage })));
 }
 
 /** Posts one of the admin page's forms, as the back office's administrator does. */

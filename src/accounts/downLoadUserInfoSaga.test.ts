@@ -8,6 +8,7 @@ import { createAppStore } from '../app/store';
 import { PackageInMange } from '../server/PackageInMange';
 import { ServiceError } from '../server/ServiceError';
 import { callService } from '../server/transport';
+import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { loginActions } from './loginSlice';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
@@ -35,7 +36,7 @@ function answerUsers(userinfos: unknown): void {
 }
 
 async function stored(): Promise<unknown> {
-  return JSON.parse((await AsyncStorage.getItem('DOWN_LOAD_USER')) ?? 'null');
+  return openedRecord('DOWN_LOAD_USER');
 }
 
 /** Downloads and waits for the outcome the user is shown. */
@@ -49,7 +50,7 @@ async function download([userType, userAId, userBId]: readonly [LoginType, strin
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearInstallation();
   await AsyncStorage.setItem('DOWN_LOAD_USER', JSON.stringify(earlier));
   mockedCallService.mockReset();
   alerts = [];

@@ -1,5 +1,6 @@
 import { isRecord } from '../app/unknownValue';
-import { getPromiseData, parseStoredJson, setSyncStorageData } from '../storage/storage';
+import { getSealedData, setSealedData } from '../storage/sealedStorage';
+import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import { DownUserPo } from './DownUserPo';
@@ -14,11 +15,11 @@ const inTurn = createStorageQueue();
 
 /** Fails when the storage cannot be read; missing or unparsable text is no list. */
 async function readRecord(): Promise<DownUserPo[] | undefined> {
-  return downUsersOf(parseStoredJson(await getPromiseData(StoreKey.DOWN_LOAD_USER)));
+  return downUsersOf(parseStoredJson(await getSealedData(StoreKey.DOWN_LOAD_USER)));
 }
 
 function writeRecord(users: readonly DownUserPo[]): Promise<void> {
-  return setSyncStorageData(StoreKey.DOWN_LOAD_USER, JSON.stringify(users));
+  return setSealedData(StoreKey.DOWN_LOAD_USER, JSON.stringify(users));
 }
 
 /** The stored users once every earlier change has been written; fails when storage cannot be read. */

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
@@ -7,6 +6,7 @@ import type { UserBo } from '../accounts/UserBo';
 import { AlertDialog } from '../app/feedback/AlertDialog';
 import { createAppStore } from '../app/store';
 import { callService } from '../server/transport';
+import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { serverPlanData, type PlanOutline } from './planFixtures';
 import { PlanScreen } from './PlanScreen';
 
@@ -50,13 +50,13 @@ const shownPlanNos = () =>
   screen.queryAllByTestId(/^plan-card-/).map((card) => String(card.props.testID).slice('plan-card-'.length));
 
 async function storedForAccount(): Promise<unknown> {
-  return (JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}') as Record<string, unknown>)[ACCOUNT];
+  return ((await openedRecord(KEY)) as Record<string, unknown> | null)?.[ACCOUNT];
 }
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2025, 4, 10, 9, 30) });
   mockedCallService.mockReset();
-  await AsyncStorage.clear();
+  await clearInstallation();
 });
 
 afterEach(() => jest.useRealTimers());

@@ -8,6 +8,7 @@ import type { ToastRecord } from '../app/feedback/feedback';
 import { createAppStore } from '../app/store';
 import { ServiceError } from '../server/ServiceError';
 import { callService } from '../server/transport';
+import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { recordedDeviceActions } from './deviceActionRecorder';
 import { serverPlanData, type PlanOutline } from './planFixtures';
@@ -47,7 +48,7 @@ async function store(record: unknown): Promise<void> {
 }
 
 async function stored(): Promise<Record<string, { taskPlans: { planNo: string }[] } | ''>> {
-  return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
+  return (await openedRecord(KEY)) as Record<string, { taskPlans: { planNo: string }[] } | ''>;
 }
 
 function answer(data: unknown, RetCode = '0', ErrMsg = ''): void {
@@ -67,7 +68,7 @@ const planNos = (set: DownLoadPlanBo) => set.taskPlans.map((plan) => plan.planNo
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
-  await AsyncStorage.clear();
+  await clearInstallation();
   mockedCallService.mockReset();
   recordedDeviceActions.length = 0;
   toasts = [];

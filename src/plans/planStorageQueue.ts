@@ -1,4 +1,5 @@
-import { getPromiseData, parseStoredJson, setSyncStorageData } from '../storage/storage';
+import { getSealedData, setSealedData } from '../storage/sealedStorage';
+import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
@@ -12,11 +13,11 @@ const inTurn = createStorageQueue();
 
 /** Fails when the storage cannot be read; missing or unparsable text is no record. */
 async function readRecord(): Promise<StoredPlansRecord | undefined> {
-  return storedPlansRecordOf(parseStoredJson(await getPromiseData(StoreKey.DOWN_LOAD_TASK_PLANS)));
+  return storedPlansRecordOf(parseStoredJson(await getSealedData(StoreKey.DOWN_LOAD_TASK_PLANS)));
 }
 
 function writeRecord(record: StoredPlansRecord): Promise<void> {
-  return setSyncStorageData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(record));
+  return setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(record));
 }
 
 /** The stored record once every earlier change has been written; none when it cannot be read. */

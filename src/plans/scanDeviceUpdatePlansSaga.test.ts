@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { createAppStore } from '../app/store';
 import type { DeviceSource } from '../device/DeviceBo';
 import type { UploadCloseCode } from '../device/deviceConstants';
+import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { recordedDeviceActions } from './deviceActionRecorder';
 import { serverPlanData } from './planFixtures';
@@ -38,7 +38,7 @@ async function hear(planNo: string, uploaded: UploadCloseCode, heard: DeviceSour
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearInstallation();
   recordedDeviceActions.length = 0;
 });
 
@@ -66,7 +66,7 @@ describe('a lock heard while its plan is open', () => {
     ]);
     await waitFor(async () =>
       expect(
-        JSON.parse((await AsyncStorage.getItem('DOWN_LOAD_TASK_PLANS')) ?? '{}')['1001|1002'].authInfos[0]
+        ((await openedRecord('DOWN_LOAD_TASK_PLANS')) as Record<string, DownLoadPlanBo>)['1001|1002'].authInfos[0]
           .authInfoRows[0],
       ).toEqual(
         expect.objectContaining({ uploaded: '2', device: expect.objectContaining({ closeCode: '222' }) }),

@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { loginActions } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
 import { createAppStore } from '../app/store';
+import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './planFixtures';
 import { planActions, type PlanSetPayload } from './planSlice';
@@ -17,7 +18,7 @@ const single: UserBo = { userType: 'single', userAId: '1005', state: 'Y' };
 const setOf = (...outline: PlanOutline[]) => new DownLoadPlanBo(serverPlanData(outline));
 
 async function stored(): Promise<Record<string, unknown>> {
-  return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
+  return (await openedRecord(KEY)) as Record<string, unknown>;
 }
 
 function planNosOf(value: unknown): string[] | '' {
@@ -34,7 +35,7 @@ async function storedPlanNos(): Promise<Record<string, string[] | ''>> {
 const appStore = () => createAppStore({ login: { userBo: pair, naviName: 'root' } });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearInstallation();
   jest.mocked(AsyncStorage.setItem).mockClear();
 });
 

@@ -1,0 +1,22 @@
+import { SEAL_KEY_SECURE_KEY, sealKeyEntryOf } from '../src/storage/sealKeyEntry';
+import { isSealedText, openSealedText } from '../src/storage/sealedText';
+
+/** The simulator keeps its secure-storage entries in localStorage under this prefix. */
+const SECURE_PREFIX = 'secure.';
+
+/**
+ * The simulator's localStorage with every sealed record opened with the storage key kept beside
+ * it, so that scenarios read the records as the app does. A record that does not open stays as
+ * stored.
+ */
+export function withSealedRecordsOpened(stored: Readonly<Record<string, string>>): Record<string, string> {
+  const keptKey = stored[SECURE_PREFIX + SEAL_KEY_SECURE_KEY];
+  if (keptKey === undefined) return { ...stored };
+  const { key } = sealKeyEntryOf(keptKey);
+  return Object.fromEntries(
+    Object.entries(stored).map(([name, text]) => [
+      name,
+      isSealedText(text) ? (openSealedText(key, name, text) ?? text) : text,
+    ]),
+  );
+}
