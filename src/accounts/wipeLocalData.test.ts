@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStorage } from '../platform/secureStorage';
 import { ZoUtil } from '../server/ZoUtil';
+import { SEAL_KEY_SECURE_KEY } from '../storage/sealKeyEntry';
 import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
 import { wipeLocalData } from './wipeLocalData';
 
@@ -15,6 +16,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(KEYS.map((key) => [key, '"value"']));
   await secureStorage.setItem(ID_FILE_DATA_SECURE_KEY, 'phone-secret');
+  await secureStorage.setItem(SEAL_KEY_SECURE_KEY, 'storage-key');
 });
 
 describe('register again', () => {
@@ -26,7 +28,27 @@ describe('register again', () => {
     expect(ZoUtil.getPhoneId()).toBe(ZoUtil.getUiPhoneId());
   });
 
-  it('stops at a failing removal, keeping what is left and the secret', async () => {
+  it('removes the storage key last, so the sealed records stay readable until every one is gone', async () => {
+    const removeKey = jest.mocked(AsyncStorage.removeItem);
+    removeKey.mockClear();
+    const removeSecret = jest.spyOn(secureStorage, 'removeItem');
+    await expect(wipeLocalData()).resolves.toBe(true);
+    const removals = [
+      ...removeKey.mock.calls.map(([key], index) => ({ key, at: removeKey.mock.invocationCallOrder[index] })),
+      ...removeSecret.mock.calls.map(([key], index) => ({
+        key: `secure ${key}`,
+        at: removeSecret.mock.invocationCallOrder[index],
+      })),
+    ];
+    expect(removals.sort((a, b) => a.at - b.at).map(({ key }) => key)).toEqual([
+      ...KEYS,
+      `secure ${ID_FILE_DATA_SECURE_KEY}`,
+      `secure ${SEAL_KEY_SECURE_KEY}`,
+    ]);
+    await expect(secureStorage.getItem(SEAL_KEY_SECURE_KEY)).resolves.toBeNull();
+  });
+
+  it('stops at a failing removal, keeping what is left, the secret and the storage key', async () => {
     const removeOne = (key: string) => AsyncStorage.multiRemove([key]);
     jest
       .mocked(AsyncStorage.removeItem)
@@ -36,5 +58,6 @@ describe('register again', () => {
     await expect(wipeLocalData()).resolves.toBe(false);
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['USER_TYPE', 'DOWN_LOAD_TASK_PLANS']);
     await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBe('phone-secret');
+    await expect(secureStorage.getItem(SEAL_KEY_SECURE_KEY)).resolves.toBe('storage-key');
   });
 });

@@ -1,11 +1,13 @@
 import { ZoUtil } from '../server/ZoUtil';
+import { sealKeyKeeper } from '../storage/sealKeyKeeper';
 import { removeServerSecret } from '../storage/serverRecordStore';
 import { getAllStorageKeys, removeStorageData } from '../storage/storage';
 
 /**
  * "Register again": removes every key of the app's storage, one removal finishing before the next
- * begins, and then the phone's secret. Resolves false at the first removal that fails; what was
- * removed before it stays removed, and the secret stays while the stored record may still need it.
+ * begins, then the phone's secret and last the key the stored records are sealed with. Resolves
+ * false at the first removal that fails; what was removed before it stays removed, and the secret
+ * and the storage key stay while a stored record may still need them.
  * Once nothing is stored, the phone ID restored from the old record no longer applies either: the
  * next registration sends the ID the registration screen shows, unless it is the demonstration one.
  */
@@ -16,6 +18,7 @@ export async function wipeLocalData(): Promise<boolean> {
       await removeStorageData(key);
     }
     await removeServerSecret();
+    await sealKeyKeeper.removeSealKey();
     ZoUtil.setPhoneId('');
     return true;
   } catch {
