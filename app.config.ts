@@ -19,6 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tessaroc',
   android: {
     package: 'com.tessaroc.app',
+    allowBackup: false,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
   },
   ios: {
