@@ -7,6 +7,7 @@ import {
   backofficeUrl,
   DEMO_USERS,
   DEMONSTRATION,
+  enterPhone,
   expectAlert,
   expectDownloadedUsers,
   onDemonstrationPort,
@@ -44,6 +45,16 @@ async function expectDemonstrationPhoneStored(page: Page): Promise<void> {
     DEMONSTRATION.phoneId,
     'the phone ID stored in SERVER_INFO',
   );
+}
+
+async function confirmRegisterAgain(page: Page): Promise<void> {
+  await page.getByTestId('login-register-again').click();
+  await expectAlert(
+    page,
+    'All local data will be deleted when registering again. Are you sure to continue?',
+    'Confirm',
+  );
+  await expectVisible(page.getByTestId('screen-RegisterPhone'), 'the registration screen');
 }
 
 export const scenarios: Scenario[] = [
@@ -118,17 +129,61 @@ export const scenarios: Scenario[] = [
     name: '"Register again" confirmed empties the storage and shows the registration screen',
     async run(ctx) {
       const page = await registeredPage(ctx);
-      await page.getByTestId('login-register-again').click();
-      await expectAlert(
-        page,
-        'All local data will be deleted when registering again. Are you sure to continue?',
-        'Confirm',
-      );
-      await expectVisible(page.getByTestId('screen-RegisterPhone'), 'the registration screen');
+      await confirmRegisterAgain(page);
       await waitUntil(
         async () => Object.keys(await storageOf(page)).length === 0,
         'expected the app storage to be empty',
       );
+    },
+  },
+  {
+    name: 'after "Register again" and a new registration the login screen is in dual mode with empty fields',
+    async run(ctx) {
+      const page = await registeredPage(ctx);
+      await page.getByTestId('login-mode-single').click();
+      await page.getByTestId('login-user-a-id').fill(U1001.id);
+      await page.getByTestId('login-user-a-password').fill(U1001.password);
+      await confirmRegisterAgain(page);
+
+      if (onDemonstrationPort(ctx)) {
+        await submitRegistration(page, DEMONSTRATION.address, DEMONSTRATION.port);
+      } else {
+        await submitRegistration(page, '127.0.0.1', ctx.devkit.config.backofficePort);
+      }
+      await expectHidden(page.getByTestId('screen-RegisterPhone'), 'the registration screen');
+      await expectVisible(page.getByTestId('login-user-b-id'), 'the user B card of dual mode');
+      assert.equal(await page.getByTestId('login-user-a-id').inputValue(), '', 'the user A ID field');
+      assert.equal(await page.getByTestId('login-user-a-password').inputValue(), '', 'the user A password');
+    },
+  },
+  {
+    name: 'a demonstration press that failed leaves no demonstration ID for a registration elsewhere, also after a reload',
+    async run(ctx) {
+      if (!onDemonstrationPort(ctx)) {
+        noteOnResult(ctx, 'demonstration port busy: skipped');
+        return;
+      }
+      const page = await ctx.newPage();
+      const ownId = await shownPhoneId(page);
+      await ctx.devkit.stopService(BACKOFFICE_SERVICE_NAME);
+      try {
+        await submitRegistration(page, DEMONSTRATION.address, DEMONSTRATION.port);
+        await expectAlert(page, `Service port error！${REGISTER_TIP}`);
+      } finally {
+        await ctx.devkit.startService(BACKOFFICE_SERVICE_NAME);
+      }
+      await expectDemonstrationPhoneStored(page);
+
+      await page.reload();
+      await enterPhone(ctx, ownId);
+      // The same back office under another name: only the demonstration address carries its phone.
+      await submitRegistration(page, 'localhost', DEMONSTRATION.port);
+      await expectVisible(page.getByTestId('screen-login'), 'the login screen after the registration');
+      await waitUntil(
+        async () => (await storedServerState(page)) === 'Y',
+        'expected SERVER_INFO in state "Y"',
+      );
+      assert.equal((await storedServerInfo(page))?.phoneId, ownId, 'the phone ID stored in SERVER_INFO');
     },
   },
 ];

@@ -5,6 +5,7 @@ import { createCipheriv } from 'crypto';
 import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
 import type { AlertRecord } from '../app/feedback/feedback';
 import { loginNavigation } from '../app/navigation/navigationService';
+import { decideStartRoute } from '../app/StartScreen';
 import { createAppStore, type AppStore } from '../app/store';
 import { settings } from '../config';
 import { secureStorage } from '../platform/secureStorage';
@@ -18,6 +19,7 @@ import { serverInfo } from '../storage/serverInfo';
 import { startRegistration } from './registerAction';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
+jest.mock('../app/images', () => ({ LAUNCHER_IMAGE: 1 }));
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
 }));
@@ -30,6 +32,11 @@ const SECRET = 'k8Jz0qLm3VxT6wPe';
 const TIP =
   'Possible error:  \n1: address and port error  \n2: service type choose wrong  \n3: mobile phone cannot be connected to the Internet';
 const input = { serverPath: '10.20.30.40', serverPort: '8443', serverType: 'https' as const };
+const demonstration = {
+  serverPath: settings.demoServerAddress,
+  serverPort: '9806',
+  serverType: 'https' as const,
+};
 
 const mockedCallService = jest.mocked(callService);
 let store: AppStore;
@@ -73,7 +80,7 @@ beforeEach(async () => {
   ZoUtil.setPhoneId('');
   serverInfo.set(new ServerBo());
   mockedCallService.mockReset();
-  navigate = jest.spyOn(loginNavigation, 'navigate').mockImplementation(() => undefined);
+  navigate = jest.spyOn(loginNavigation, 'updateNavigationRoute').mockImplementation(() => undefined);
   alerts = [];
   stopListening = appEventBus.addListener(EVENT_NAMES.ALERT, (alert) => alerts.push(alert));
   store = createAppStore();
@@ -97,7 +104,7 @@ describe('registration', () => {
     await register();
 
     expect(duringCall).toEqual({ address: input.serverPath, loading: true });
-    expect(navigate).toHaveBeenCalledWith('login');
+    expect(navigate).toHaveBeenCalledWith('login', expect.any(Function));
     expect(alerts).toEqual([]);
     const fields = { ...input, state: 'Y', phoneId: DEVICE_PHONE_ID };
     await waitFor(async () => expect(await storedRecord()).toEqual(fields));
@@ -168,6 +175,45 @@ describe('registration', () => {
     await waitFor(async () =>
       expect(await storedRecord()).toEqual(expect.objectContaining({ state: 'Y', phoneId })),
     );
+  });
+
+  describe.each([
+    [
+      'a refused demonstration press',
+      async () => {
+        answer({ RetCode: '1', ErrMsg: 'Phone not enrolled', Data: {} });
+        await register(demonstration);
+        alerts = [];
+        mockedCallService.mockClear();
+      },
+    ],
+    [
+      'a restart from the record a demonstration press left',
+      async () => {
+        const pressed = { state: 'N', ...demonstration, phoneId: settings.demoPhoneId };
+        await AsyncStorage.setItem('SERVER_INFO', JSON.stringify(pressed));
+        await decideStartRoute();
+      },
+    ],
+  ])('after %s', (_case, before) => {
+    it("a registration with another server sends, stores and holds the phone's own ID", async () => {
+      await before();
+      answer({ RetCode: '0', ErrMsg: '', Data: { IDFileData: idFileFor(DEVICE_PHONE_ID, SECRET) } });
+      await register();
+      expect(sentPackage()).toEqual(
+        expect.objectContaining({
+          PDAID: DEVICE_PHONE_ID,
+          Data: expect.objectContaining({ IMEINo: DEVICE_PHONE_ID }),
+        }),
+      );
+      await waitFor(async () =>
+        expect(await storedRecord()).toEqual(
+          expect.objectContaining({ state: 'Y', phoneId: DEVICE_PHONE_ID }),
+        ),
+      );
+      expect(serverInfo.get().phoneId).toBe(DEVICE_PHONE_ID);
+      expect(ZoUtil.getPhoneId()).toBe(DEVICE_PHONE_ID);
+    });
   });
 
   it('asks for the address when it is empty, and sends nothing', async () => {

@@ -47,7 +47,9 @@ async function completeRegistration(answer: unknown): Promise<RegistrationFailur
   void writeServerRecord(record);
   serverInfo.set(record);
   try {
-    loginNavigation.navigate(SCREEN_NAMES.LOGIN);
+    // A login screen left below by "Register again" would come back with the old mode and input:
+    // the new registration gets a new one, right above the start screen.
+    loginNavigation.updateNavigationRoute(SCREEN_NAMES.LOGIN, (route) => route.name === SCREEN_NAMES.START);
   } catch {
     // The phone is registered all the same; the next start opens the login screen.
   }
