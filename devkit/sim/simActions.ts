@@ -35,21 +35,27 @@ function optionalText(body: Body, name: string): string | undefined {
   return String(value).trim();
 }
 
-function optionalNumber(body: Body, name: string): number | undefined {
+/** A number as a person types it into a field; `Number` would also read blanks as 0 and "0x5" as 5. */
+const DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+function optionalNumber(body: Body, name: string, rule = `${name} is a number`): number | undefined {
   const value = body[name];
-  if (value === undefined || value === null || value === '') return undefined;
-  const number = typeof value === 'string' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number)) throw badRequest(`${name} is a number`);
+  const text = typeof value === 'string' ? value.trim() : value;
+  if (text === undefined || text === null || text === '') return undefined;
+  const number = typeof text === 'string' && DECIMAL.test(text) ? Number(text) : text;
+  if (typeof number !== 'number' || !Number.isFinite(number)) throw badRequest(rule);
   return number;
 }
+
+const VOLTAGE_RULE = 'voltage is a number of volts from 0 to 25.5';
 
 const LOCK_ACTIONS: Readonly<Record<string, LockAction>> = {
   close: (lock) => {
     if (!lock.close()) throw new SimRequestError(409, `lock ${lock.lockId} is not open`);
   },
   battery: (lock, body) => {
-    const voltage = optionalNumber(body, 'voltage');
-    if (voltage === undefined) throw badRequest('voltage is a number of volts');
+    const voltage = optionalNumber(body, 'voltage', VOLTAGE_RULE);
+    if (voltage === undefined) throw badRequest(VOLTAGE_RULE);
     checked(() => lock.setVoltage(voltage));
   },
   range: (lock, body) => lock.setInRange(flag(body, 'inRange')),
@@ -82,7 +88,7 @@ function addLock(fleet: LockFleet, body: Body): SimulatedLock {
   const otcKey = optionalText(body, 'otcKey');
   const keyVersion = optionalNumber(body, 'keyVersion');
   const subType = optionalNumber(body, 'subType');
-  const voltage = optionalNumber(body, 'voltage');
+  const voltage = optionalNumber(body, 'voltage', VOLTAGE_RULE);
   const mac = optionalText(body, 'mac');
   const name = optionalText(body, 'name');
   const spec: LockSpec = {

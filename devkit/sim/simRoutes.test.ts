@@ -1,39 +1,27 @@
 /** @jest-environment node */
-import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
-import { PhoneState } from '../bridge/phoneState';
-import { LockFleet, R512_CMD } from '../locks';
+import { R512_CMD } from '../locks';
 import { httpCall, postJson, type RawAnswer } from '../testing/httpCall';
-import { createWebServer, type WebServer } from '../web/webServer';
-import { createSimHandler, SIM_PATH } from './simRoutes';
+import { RIG_LOCK, startSimRig, type SimRig } from '../testing/simRig';
 
-const MAC = '02:00:00:00:00:01';
+const MAC = RIG_LOCK.mac;
 
 describe('the simulator page and its API', () => {
-  let fleet: LockFleet;
-  let phone: PhoneState;
-  let web: WebServer;
+  let rig: SimRig;
   let base: string;
 
   const post = (action: string, body: unknown, headers: Record<string, string> = {}) =>
     postJson(base, `/sim/api/${action}`, body, headers);
-  const lock = () => fleet.byMac(MAC)?.snapshot();
+  const lock = () => rig.fleet.byMac(MAC)?.snapshot();
 
   beforeEach(async () => {
-    fleet = new LockFleet({ frameSettings: DEVELOPMENT_SETTINGS });
-    fleet.seed([{ mac: MAC, lockId: 10000001, keys: { otcKey: '0f'.repeat(16), keyVersion: 1 } }]);
-    phone = new PhoneState();
-    web = createWebServer((_req, res) => void res.end());
-    web.mount(SIM_PATH, createSimHandler({ fleet: () => fleet, phone, appCount: () => 2 }));
-    base = `http://127.0.0.1:${await web.listen(0, '127.0.0.1')}`;
+    rig = await startSimRig();
+    base = rig.base;
   });
 
-  afterEach(async () => {
-    await web.close();
-    fleet.dispose();
-  });
+  afterEach(() => rig.close());
 
   it('renders the locks with every text escaped, and serves its script', async () => {
-    fleet.create({ name: '<img src=x onerror=alert(1)>' });
+    rig.fleet.create({ name: '<img src=x onerror=alert(1)>' });
     const page = await httpCall(base, '/sim');
     expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
@@ -50,7 +38,7 @@ describe('the simulator page and its API', () => {
       'adds a factory-new lock',
       'locks',
       { lockId: '10000009', name: 'Spare' },
-      () => fleet.byId(10000009)?.snapshot(),
+      () => rig.fleet.byId(10000009)?.snapshot(),
       { name: 'Spare', initialised: false },
     ],
     ['changes the battery', 'locks/10000001/battery', { voltage: 5.1 }, lock, { voltage: 5.1 }],
@@ -88,7 +76,7 @@ describe('the simulator page and its API', () => {
       'switches the phone’s network off',
       'phone',
       { network: false },
-      () => phone.settings,
+      () => rig.phone.settings,
       { network: false, bluetooth: true },
     ],
   ])('%s', async (_action, action, body, read, expected) => {
@@ -96,6 +84,31 @@ describe('the simulator page and its API', () => {
     expect(answer).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
     expect(JSON.parse(answer.body)).toMatchObject({ ok: true });
     expect(read()).toMatchObject(expected as object);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty field', { voltage: '' }],
+    ['blanks', { voltage: '   ' }],
+    ['no voltage', {}],
+    ['null', { voltage: null }],
+    ['a word', { voltage: 'full' }],
+    ['a decimal comma', { voltage: '5,1' }],
+    ['hex', { voltage: '0x5' }],
+    ['a flag', { voltage: true }],
+    ['a text without end', { voltage: 'Infinity' }],
+    ['a negative voltage', { voltage: -0.5 }],
+    ['a voltage beyond the lock’s byte', { voltage: '25.6' }],
+  ])('refuses a battery of %s with the rule and keeps the voltage', async (_case, body) => {
+    const before = lock()?.voltage;
+    const answer = await post('locks/10000001/battery', body);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body).error).toMatch(/from 0 to 25\.5/);
+    expect(lock()?.voltage).toBe(before);
+  });
+
+  it('takes a battery voltage typed as text', async () => {
+    await post('locks/10000001/battery', { voltage: ' 5.3 ' });
+    expect(lock()?.voltage).toBe(5.3);
   });
 
   it('shows faults in the state, removes one and clears the rest', async () => {
@@ -177,6 +190,6 @@ describe('the simulator page and its API', () => {
     const answer = await send();
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.body).error).toContain(message);
-    expect(phone.settings.network).toBe(true);
+    expect(rig.phone.settings.network).toBe(true);
   });
 });

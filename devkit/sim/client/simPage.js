@@ -209,7 +209,8 @@ async function poll() {
 function setBattery(row) {
   const input = find('[data-input="voltage"]', HTMLInputElement, row);
   const mac = row.dataset.lock ?? '';
-  act(`${lockPath(mac)}/battery`, { voltage: Number(input.value) }, `Battery set to ${input.value} V`);
+  // Sent as typed: an empty field is no number, and the simulator says what it takes.
+  act(`${lockPath(mac)}/battery`, { voltage: input.value }, `Battery set to ${input.value} V`);
 }
 
 rows.addEventListener('click', (event) => {
@@ -282,7 +283,8 @@ addForm.addEventListener('submit', (event) => {
     lockId: field(form, 'lockId'),
     name: field(form, 'name'),
     subType: Number(field(form, 'subType')),
-    voltage: Number(field(form, 'voltage')),
+    // As typed: an empty field leaves the lock its usual voltage.
+    voltage: field(form, 'voltage'),
   };
   post('locks', body).then(
     (answer) => {
