@@ -137,14 +137,14 @@ export const scenarios: Scenario[] = [
     },
   },
   {
-    name: 'a second pull-to-refresh on the same day lists the first download followed by the second',
+    name: 'a second pull-to-refresh on the same day keeps each plan once and adds the new one after the others',
     timeoutMs: 90_000,
     async run(ctx) {
       const page = await loggedInPage(ctx, PAIR);
       await expectPlans(page, SEEDED_PAIR_PLANS);
       await withExtraPlan(ctx, 'CA0003', async () => {
         await pullToRefresh(page);
-        const day = [...SEEDED_PAIR_PLANS, 'CA0001', 'CA0002', 'CA0003', 'RP0001'];
+        const day = [...SEEDED_PAIR_PLANS, 'CA0003'];
         await expectPlans(page, day);
         await expectStoredPlans(page, day);
       });
