@@ -1,9 +1,11 @@
 import { promises as fs } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { backofficeService } from './backofficeService';
 import { startDevkit } from './devkit';
-import { devkitConfigFromEnvironment } from './devkitConfig';
+import { devkitConfigFromEnvironment, type DevkitConfig } from './devkitConfig';
 import type { DevkitService } from './service';
 import { httpCall } from './testing/httpCall';
 
@@ -23,11 +25,11 @@ describe('startDevkit', () => {
     },
   });
 
-  const start = (services: DevkitService[]) =>
+  const start = (services: DevkitService[], config: Partial<DevkitConfig> = {}) =>
     startDevkit({
       config: devkitConfigFromEnvironment(
         {},
-        { webPort: 0, webDist: path.join(dir, 'web'), dataDir: path.join(dir, 'data') },
+        { webPort: 0, webDist: path.join(dir, 'web'), dataDir: path.join(dir, 'data'), ...config },
       ),
       services,
       build: 'never',
@@ -77,6 +79,24 @@ describe('startDevkit', () => {
       'stop backoffice',
     ]);
     await expect(devkit.startService('bridge')).rejects.toThrow('devkit: stopped');
+  });
+
+  it.each<[string, keyof DevkitConfig, () => DevkitService[]]>([
+    ['SIM_PORT', 'webPort', () => [service('sim')]],
+    ['BACKOFFICE_PORT', 'backofficePort', () => [backofficeService(), service('sim')]],
+  ])('names %s when its port is taken, as by another devkit', async (variable, setting, services) => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      const failure = start(services(), { backofficePort: 0, [setting]: port });
+      await expect(failure).rejects.toThrow(variable);
+      await expect(failure).rejects.toThrow(`port ${port}`);
+      await expect(failure).rejects.toThrow('another devkit may be running');
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+    expect(events).not.toContain('start sim');
   });
 
   it('undoes a partial start when a service fails', async () => {

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import type { DevkitConfig } from './devkitConfig';
+import { DEVKIT_ENV_NAMES, type DevkitConfig } from './devkitConfig';
 import type { DevkitContext, DevkitService } from './service';
 import { serviceControl, stopInReverse } from './serviceControl';
 import { createStaticHandler } from './web/staticFiles';
@@ -54,7 +54,7 @@ export async function startDevkit(options: DevkitOptions): Promise<DevkitHandle>
   const started: DevkitService[] = [];
   let webPort: number;
   try {
-    webPort = await web.listen(config.webPort, WEB_HOST);
+    webPort = await web.listen(config.webPort, WEB_HOST, DEVKIT_ENV_NAMES.webPort);
     for (const service of options.services) {
       started.push(service);
       await service.start(context);

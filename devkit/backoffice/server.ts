@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { settingsFromEnvironment, type DeploymentSettings } from '../../src/config/defaults';
-import { backofficePortFromEnvironment } from '../devkitConfig';
+import { backofficePortFromEnvironment, DEVKIT_ENV_NAMES } from '../devkitConfig';
 import { closeServer, listenOn } from '../shared/httpListen';
 import { handleAdmin } from './admin/adminRoutes';
 import { sendJson, sendPreflight, sendText } from './http';
@@ -72,7 +72,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
 
   let boundPort: number;
   try {
-    boundPort = await listenOn(server, port, host);
+    boundPort = await listenOn(server, port, host, DEVKIT_ENV_NAMES.backofficePort);
   } catch (error) {
     records.close();
     throw error;

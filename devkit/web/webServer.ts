@@ -15,7 +15,8 @@ export interface WebMounts {
 }
 
 export interface WebServer extends WebMounts {
-  listen(port: number, host: string): Promise<number>;
+  /** `portVariable` is the environment variable that sets the port, for the message of a busy one. */
+  listen(port: number, host: string, portVariable?: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -66,8 +67,8 @@ export function createWebServer(fallback: RequestHandler): WebServer {
     mountUpgrade(urlPath, handler) {
       upgrades.set(urlPath, handler);
     },
-    listen(port, host) {
-      return listenOn(server, port, host);
+    listen(port, host, portVariable) {
+      return listenOn(server, port, host, portVariable);
     },
     close() {
       return closeServer(server);
