@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import { DEVKIT_ENV_NAMES, type DevkitConfig } from './devkitConfig';
 import type { DevkitContext, DevkitService } from './service';
 import { serviceControl, stopInReverse } from './serviceControl';
+import { START_MESSAGES } from './startMessages';
 import { createStaticHandler } from './web/staticFiles';
 import { ensureWebBuild } from './web/webBuild';
 import { createWebServer } from './web/webServer';
@@ -44,9 +45,9 @@ export async function startDevkit(options: DevkitOptions): Promise<DevkitHandle>
       outDir: config.webDist,
       env: options.env,
       quiet: true,
-      onBuildStart: () => console.log('devkit: the web build is missing or stale; building it…'),
+      onBuildStart: () => console.log(START_MESSAGES.buildStarted),
     });
-    if (result.built) console.log(`devkit: web build done in ${result.seconds.toFixed(1)} s`);
+    if (result.built) console.log(START_MESSAGES.buildDone(result.seconds));
   }
 
   const web = createWebServer(createStaticHandler(config.webDist));

@@ -1,6 +1,7 @@
 import { startDevkit } from './devkit';
 import { devkitConfigFromEnvironment } from './devkitConfig';
 import { devkitServices } from './services';
+import { runningLines, START_MESSAGES } from './startMessages';
 
 /** `npm start`: the simulator (web build and devkit services) until Ctrl-C. */
 async function main(): Promise<void> {
@@ -11,16 +12,7 @@ async function main(): Promise<void> {
     build: 'ifStale',
     env: process.env,
   });
-  const lines: [string, string][] = [
-    ['Tessaroc simulator', devkit.webUrl],
-    ...devkit.services.flatMap((service) =>
-      (service.addresses?.() ?? []).map(({ label, url }): [string, string] => [label, url]),
-    ),
-    ['Devkit data', config.dataDir],
-  ];
-  const width = Math.max(...lines.map(([label]) => label.length)) + 1;
-  for (const [label, text] of lines) console.log(`${`${label}:`.padEnd(width)} ${text}`);
-  console.log('Press Ctrl-C to stop.');
+  for (const line of runningLines(devkit)) console.log(line);
 
   const shutdown = (): void => {
     process.off('SIGINT', shutdown);
@@ -29,7 +21,7 @@ async function main(): Promise<void> {
     process.once('SIGINT', () => process.exit(1));
     devkit.stop().then(
       () => {
-        console.log('devkit: stopped');
+        console.log(START_MESSAGES.stopped);
         process.exit(0);
       },
       (error: unknown) => {
