@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** The web build runs on another port and calls the back office from the browser. */
+/**
+ * The web build runs on another port and calls the back office from the browser. The admin page
+ * goes without: it lists the plans' pre-issued codes, which no other site may read.
+ */
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -9,7 +12,7 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 } as const;
 
-export function send(
+function respond(
   res: ServerResponse,
   status: number,
   contentType: string | undefined,
@@ -17,7 +20,6 @@ export function send(
   headers: Record<string, string> = {},
 ): void {
   res.writeHead(status, {
-    ...CORS_HEADERS,
     'Cache-Control': 'no-store',
     ...(contentType === undefined ? {} : { 'Content-Type': contentType }),
     ...headers,
@@ -25,12 +27,24 @@ export function send(
   res.end(body);
 }
 
-export function sendJson(res: ServerResponse, value: unknown): void {
-  send(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
+/** An answer that the web build's pages, served from another origin, may read. */
+function respondToAnyOrigin(
+  res: ServerResponse,
+  status: number,
+  contentType: string | undefined,
+  body: string,
+  headers: Record<string, string> = {},
+): void {
+  respond(res, status, contentType, body, { ...CORS_HEADERS, ...headers });
 }
 
+export function sendJson(res: ServerResponse, value: unknown): void {
+  respondToAnyOrigin(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+/** A page of the admin, for this server's own origin only. */
 export function sendHtml(res: ServerResponse, html: string, status = 200): void {
-  send(res, status, 'text/html; charset=utf-8', html, { 'X-Content-Type-Options': 'nosniff' });
+  respond(res, status, 'text/html; charset=utf-8', html, { 'X-Content-Type-Options': 'nosniff' });
 }
 
 export function sendText(
@@ -39,15 +53,16 @@ export function sendText(
   text: string,
   headers?: Record<string, string>,
 ): void {
-  send(res, status, 'text/plain; charset=utf-8', text, headers);
+  respondToAnyOrigin(res, status, 'text/plain; charset=utf-8', text, headers);
 }
 
 export function sendPreflight(res: ServerResponse): void {
-  send(res, 204, undefined, '');
+  respondToAnyOrigin(res, 204, undefined, '');
 }
 
+/** Where an admin form led, for this server's own origin only. */
 export function redirect(res: ServerResponse, location: string): void {
-  send(res, 303, undefined, '', { Location: location });
+  respond(res, 303, undefined, '', { Location: location });
 }
 
 export class BodyTooLarge extends Error {}

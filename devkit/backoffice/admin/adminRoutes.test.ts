@@ -127,6 +127,16 @@ describe('administration page', () => {
     expect(await page()).not.toMatch(/CROSSSITE|NOTFORM/);
   });
 
+  it('lets no other site read the page, a refusal or where a form led', async () => {
+    const foreign = { Origin: 'http://evil.invalid' };
+    const answers = [
+      await httpCall(`${backoffice.url}/admin`, { headers: foreign }),
+      await postForm('/admin/phones', { phoneId: 'x' }),
+      await postForm('/admin/phones', { phoneId: 'C0FFEEC0FFEEC0FF' }),
+    ];
+    for (const answer of answers) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('tells phones the release the administrator saved', async () => {
     await postForm('/admin/release', {
       currentVer: '2.1.8',
