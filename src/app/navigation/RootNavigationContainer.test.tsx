@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../store';
 
 import { startRootContainerListeners } from './containerListeners';
 import { rootNavigation, rootNavigationRef } from './navigationService';
@@ -36,11 +39,15 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const store = createAppStore();
+
 function renderMainFlow() {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RootNavigationContainer />
-    </SafeAreaProvider>,
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootNavigationContainer />
+      </SafeAreaProvider>
+    </Provider>,
   );
 }
 
@@ -118,6 +125,7 @@ describe('life of the container', () => {
   it('runs the container listeners from creation to removal', () => {
     const view = renderMainFlow();
     expect(startRootContainerListeners).toHaveBeenCalledTimes(1);
+    expect(startRootContainerListeners).toHaveBeenCalledWith(store.dispatch);
     expect(mockStopListeners).not.toHaveBeenCalled();
     view.unmount();
     expect(mockStopListeners).toHaveBeenCalledTimes(1);

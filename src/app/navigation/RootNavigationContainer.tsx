@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
+import { useDispatch } from 'react-redux';
 
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { BottomTabNavigator } from './BottomTabNavigator';
@@ -36,7 +37,8 @@ const DETAIL_ROUTES = [
 
 /** The main flow; it is created afresh at every login and discarded at sign-out. */
 export function RootNavigationContainer() {
-  useEffect(() => startRootContainerListeners(), []);
+  const dispatch = useDispatch();
+  useEffect(() => startRootContainerListeners(dispatch), [dispatch]);
 
   const screenOptions = useMemo(() => stackScreenOptions(rootNavigation.goBack), []);
   const details = useMemo(

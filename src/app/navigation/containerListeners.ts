@@ -1,8 +1,21 @@
-/**
- * The hook for what must run exactly as long as the main flow is shown: the BLE advertisement and
- * adapter-state listeners and the network-state listener join here with the device workflows.
- * Until then it starts nothing. Returns the function that stops what it started.
- */
-export function startRootContainerListeners(): () => void {
-  return () => {};
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { startBleAdapterListener } from '../../device/bleAdapterListener';
+import { startBleScanListener } from '../../device/bleScanListener';
+
+/** Starts a listener that dispatches into the store; gives the function that ends it. */
+type ContainerListener = (dispatch: (action: UnknownAction) => void) => () => void;
+
+/** What runs exactly as long as the main flow is shown, in the order it starts. */
+const CONTAINER_LISTENERS: readonly ContainerListener[] = [
+  (dispatch) => startBleScanListener(dispatch),
+  (dispatch) => startBleAdapterListener(dispatch),
+];
+
+/** Starts the main flow's listeners; returns the function that ends them all. */
+export function startRootContainerListeners(dispatch: (action: UnknownAction) => void): () => void {
+  const stops = CONTAINER_LISTENERS.map((start) => start(dispatch));
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -1,13 +1,8 @@
 import { connectionToFakeBridge } from '../ble/fakeBridgeSocket';
 import { createBridgeNetwork } from './bridgeNetworkState';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+// The bridge's first report is waited for on a timer: the tests move time themselves.
+jest.useFakeTimers();
 
 function setUp() {
   const { bridge, connection } = connectionToFakeBridge();

@@ -1,0 +1,65 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { rootNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { textOf } from '../app/unknownValue';
+import { bleManager } from '../lock/bleManager';
+import { BLE_SCAN_DEVICES_EVENT, type BleEventChannel } from '../lock/bleEvents';
+import type { ScanRecord } from '../lock/scanRecord';
+import { planActions } from '../plans/planSlice';
+import type { DeviceSource } from './DeviceBo';
+import { deviceActions } from './deviceSlice';
+
+/** Screens that keep the scan list of the initialisation screens. */
+const SCAN_LIST_SCREENS: ReadonlySet<string> = new Set([
+  SCREEN_NAMES.DEVICE_INIT,
+  SCREEN_NAMES.DEVICE_INIT_EDIT,
+]);
+/** Screens that show a current device. */
+const CURRENT_DEVICE_SCREENS: ReadonlySet<string> = new Set([
+  SCREEN_NAMES.DEVICE_INIT_EDIT,
+  SCREEN_NAMES.DEVICE_INFO,
+  SCREEN_NAMES.DEVICE_RECOVERY,
+]);
+/** Screens that work on a lock of the current plan. */
+const PLAN_SCREENS: ReadonlySet<string> = new Set([SCREEN_NAMES.DEVICE_INFO, SCREEN_NAMES.DEVICE_RECOVERY]);
+
+export interface BleScanListenerOptions {
+  readonly events?: BleEventChannel;
+  readonly currentScreenName?: () => string | undefined;
+}
+
+/** The record as the store takes it: lock ID and closing code as text, whatever the lock sent. */
+function heardDevice(record: ScanRecord): DeviceSource {
+  const { devId, closeCode, ...rest } = record;
+  const devIdText = textOf(devId);
+  const closeCodeText = textOf(closeCode);
+  return {
+    ...rest,
+    ...(devIdText !== undefined && { devId: devIdText }),
+    ...(closeCodeText !== undefined && { closeCode: closeCodeText }),
+  };
+}
+
+/**
+ * Carries every lock record the BLE manager publishes into the store, where the screen in front
+ * shows it; on any other screen a record changes nothing. Stale listeners of an earlier main flow
+ * are dropped first. Returns the function that ends it.
+ */
+export function startBleScanListener(
+  dispatch: (action: UnknownAction) => void,
+  {
+    events = bleManager.events,
+    currentScreenName = () => rootNavigation.getCurrentScreenName(),
+  }: BleScanListenerOptions = {},
+): () => void {
+  events.removeAllListeners(BLE_SCAN_DEVICES_EVENT);
+  events.addListener(BLE_SCAN_DEVICES_EVENT, (record) => {
+    const heard = heardDevice(record);
+    const screen = currentScreenName() ?? '';
+    if (SCAN_LIST_SCREENS.has(screen)) dispatch(deviceActions.scanDeviceUpdateData(heard));
+    if (CURRENT_DEVICE_SCREENS.has(screen)) dispatch(deviceActions.scanDeviceUpdateDevice(heard));
+    if (PLAN_SCREENS.has(screen)) dispatch(planActions.scanDeviceUpdatePlans(heard));
+  });
+  return () => events.removeAllListeners(BLE_SCAN_DEVICES_EVENT);
+}
