@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { createAppStore } from '../app/store';
@@ -74,19 +75,17 @@ describe('a lock heard while its plan is open', () => {
     );
   });
 
-  it.each<[string, UploadCloseCode, DeviceSource]>([
-    ['the same closing code', '1', { devId: LOCK, closeCode: '111', voltage: 5.8 }],
-    ['no closing code', '1', { devId: LOCK, voltage: 5.8 }],
-    ['a new closing code before any unlock', '0', { devId: LOCK, closeCode: '222', voltage: 5.8 }],
-    [
-      'a new closing code after the last one was reported',
-      '3',
-      { devId: LOCK, closeCode: '222', voltage: 5.8 },
-    ],
-  ])('takes over the heard data but keeps the state for %s', async (_case, uploaded, heard) => {
-    const { store, row, plansBefore } = await hear('CA0001', uploaded, heard);
+  it.each<[string, UploadCloseCode]>([
+    ['before any unlock', '0'],
+    ['after the last one was reported', '3'],
+  ])('takes over and stores a new closing code but keeps the state %s', async (_case, uploaded) => {
+    const { store, row, plansBefore } = await hear('CA0001', uploaded, {
+      devId: LOCK,
+      closeCode: '222',
+      voltage: 5.8,
+    });
     expect(row.uploaded).toBe(uploaded);
-    expect(row.device.voltage).toBe(5.8);
+    expect([row.device.closeCode, row.device.voltage]).toEqual(['222', 5.8]);
     expect(store.getState().plan.plans).not.toBe(plansBefore);
     expect(recordedDeviceActions).toEqual([]);
   });
@@ -94,13 +93,43 @@ describe('a lock heard while its plan is open', () => {
   // A heard advertisement carries fields that a device record does not have.
   it.each<[string, string, DeviceSource & Record<string, unknown>]>([
     ['data equal to what the row holds', 'CA0001', { devId: LOCK, closeCode: '111', bindStatus: 1 }],
+    ['the same closing code at another voltage', 'CA0001', { devId: LOCK, closeCode: '111', voltage: 5.8 }],
+    ['no closing code', 'CA0001', { devId: LOCK, voltage: 5.8, seconds: 7 }],
     ['a lock of a recovery plan', 'RP0001', { devId: LOCK, closeCode: '222' }],
     ['a lock that is not in the plan', 'CA0001', { devId: '10000009', closeCode: '222' }],
     ['a lock ID with a leading zero', 'CA0001', { devId: `0${LOCK}`, closeCode: '222' }],
   ])('changes nothing for %s', async (_case, planNo, heard) => {
     const { store, row, plansBefore } = await hear(planNo, '1', heard);
     expect(store.getState().plan.plans).toBe(plansBefore);
-    expect([row.uploaded, row.device.closeCode]).toEqual(['1', '111']);
+    expect([row.uploaded, row.device.closeCode, row.device.voltage]).toEqual(['1', '111', 6]);
     expect(recordedDeviceActions).toEqual([]);
+  });
+});
+
+describe('a lock heard again and again with its clock ticking', () => {
+  it('stores the plans once, when the closing code changes, and keeps the clock of that moment', async () => {
+    const { store, row } = storeWithPlan('CA0001', '1');
+    await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
+    await new Promise(setImmediate);
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    const advertise = (seconds: number, closeCode: number) =>
+      store.dispatch(
+        planActions.scanDeviceUpdatePlans({ devId: LOCK, closeCode, voltage: 6, minutes: 5, seconds }),
+      );
+
+    for (let seconds = 0; seconds < 10; seconds += 1) advertise(seconds, 111);
+    advertise(10, 222);
+    for (let seconds = 11; seconds < 20; seconds += 1) advertise(seconds, 222);
+    await new Promise(setImmediate);
+
+    expect([row.uploaded, row.device.closeCode, row.device.seconds]).toEqual(['2', '222', 10]);
+    expect(recordedDeviceActions).toHaveLength(1);
+    await waitFor(async () =>
+      expect(
+        ((await openedRecord('DOWN_LOAD_TASK_PLANS')) as Record<string, DownLoadPlanBo>)['1001|1002']
+          .authInfos[0].authInfoRows[0].device,
+      ).toEqual(expect.objectContaining({ closeCode: '222', seconds: 10 })),
+    );
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
   });
 });
