@@ -1,8 +1,6 @@
+import { SECURE_KEY_PREFIX } from '../src/platform/secureStorage/index.web';
 import { SEAL_KEY_SECURE_KEY, sealKeyEntryOf } from '../src/storage/sealKeyEntry';
 import { isSealedText, openSealedText } from '../src/storage/sealedText';
-
-/** The simulator keeps its secure-storage entries in localStorage under this prefix. */
-const SECURE_PREFIX = 'secure.';
 
 /**
  * The simulator's localStorage with every sealed record opened with the storage key kept beside
@@ -10,7 +8,7 @@ const SECURE_PREFIX = 'secure.';
  * stored.
  */
 export function withSealedRecordsOpened(stored: Readonly<Record<string, string>>): Record<string, string> {
-  const keptKey = stored[SECURE_PREFIX + SEAL_KEY_SECURE_KEY];
+  const keptKey = stored[SECURE_KEY_PREFIX + SEAL_KEY_SECURE_KEY];
   if (keptKey === undefined) return { ...stored };
   const { key } = sealKeyEntryOf(keptKey);
   return Object.fromEntries(

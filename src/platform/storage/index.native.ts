@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStorage } from './types';
 
-/** AsyncStorage keeps its own queue on phones and writes to localStorage in the web build. */
+/** AsyncStorage keeps its own queue, in the order operations are issued. */
 export const keyValueStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
