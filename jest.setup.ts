@@ -39,3 +39,14 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// The app reads its deployment settings from the app config, which Jest has none of; tests run as
+// a development build does, on the development values.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { DEVELOPMENT_SETTINGS } = jest.requireActual('./src/config/defaults');
+  const constants = Object.create(actual.default, {
+    expoConfig: { value: { ...actual.default.expoConfig, extra: { deployment: DEVELOPMENT_SETTINGS } } },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
+import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type MessageKey } from '../../i18n';
+import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
+import { DeviceRecoveryScreen } from '../../screens/device/DeviceRecoveryScreen';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { startRootContainerListeners } from './containerListeners';
 import { stackScreenOptions } from './headerOptions';
@@ -13,7 +15,14 @@ import { TitleOnlyScreen } from './TitleOnlyScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const DETAIL_ROUTES = [
+interface DetailRoute {
+  name: keyof RootStackParamList;
+  titleKey: MessageKey;
+  /** The screen; a route without one shows its title until its screen is built. */
+  component?: ComponentType;
+}
+
+const DETAIL_ROUTES: readonly DetailRoute[] = [
   {
     name: SCREEN_NAMES.CHANGE_PASSWORD,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_change_password,
@@ -23,7 +32,11 @@ const DETAIL_ROUTES = [
     name: SCREEN_NAMES.CHECK_VERSION,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_version,
   },
-  { name: SCREEN_NAMES.DEVICE_INFO, titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_info },
+  {
+    name: SCREEN_NAMES.DEVICE_INFO,
+    titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_info,
+    component: DeviceInfoScreen,
+  },
   { name: SCREEN_NAMES.DEVICE_INIT, titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_init },
   {
     name: SCREEN_NAMES.DEVICE_INIT_EDIT,
@@ -32,8 +45,9 @@ const DETAIL_ROUTES = [
   {
     name: SCREEN_NAMES.DEVICE_RECOVERY,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_recovery,
+    component: DeviceRecoveryScreen,
   },
-] as const satisfies readonly { name: keyof RootStackParamList; titleKey: string }[];
+];
 
 /** The main flow; it is created afresh at every login and discarded at sign-out. */
 export function RootNavigationContainer() {
@@ -54,11 +68,15 @@ export function RootNavigationContainer() {
           component={BottomTabNavigator}
           options={{ title: 'Home', headerShown: false }}
         />
-        {details.map(({ name, title }) => (
-          <Stack.Screen key={name} name={name} options={{ title }}>
-            {() => <TitleOnlyScreen routeName={name} title={title} />}
-          </Stack.Screen>
-        ))}
+        {details.map(({ name, title, component }) =>
+          component === undefined ? (
+            <Stack.Screen key={name} name={name} options={{ title }}>
+              {() => <TitleOnlyScreen routeName={name} title={title} />}
+            </Stack.Screen>
+          ) : (
+            <Stack.Screen key={name} name={name} options={{ title }} component={component} />
+          ),
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );

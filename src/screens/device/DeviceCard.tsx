@@ -1,0 +1,115 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../../app/constants';
+import { IMAGE_ICON } from '../../app/images';
+import { CardView } from '../../app/widgets/CardView';
+import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
+import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
+import { behavesAsIos } from '../../platform/behaviour';
+import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../../i18n';
+
+export interface DeviceCardProps {
+  device: DeviceBo;
+  /**
+   * The closing-code state of the lock's plan row, shown in a second row; leave it out for no
+   * such row. A lock without a plan row, or a row without a state, shows nothing there.
+   */
+  closeCodeState?: string;
+  showCloseCodeRow?: boolean;
+}
+
+function Value({ value, labelKey, testID }: { value: string; labelKey: MessageKey; testID: string }) {
+  return (
+    <View style={styles.column}>
+      <Text testID={testID} style={styles.value}>
+        {value === '' ? translate(LOCALIZATION_COMMON_NAMES.common_loading) : value}
+      </Text>
+      <Text style={styles.label}>{translate(labelKey)}</Text>
+    </View>
+  );
+}
+
+function CloseCodeRow({ state, closeCode }: { state: string | undefined; closeCode: string }) {
+  const reported = state === UPLOAD_CLOSE_CODE.REPORTED;
+  const read = state === UPLOAD_CLOSE_CODE.NOT_UPLOADED || state === UPLOAD_CLOSE_CODE.UPLOADED;
+  if (!reported && !read) return null;
+  return (
+    <View testID="device-close-code" style={styles.closeCodeRow}>
+      <Image source={IMAGE_ICON.LOCK_ICON} style={styles.lockIcon} />
+      <Text style={styles.closeCodeLabel}>{translate(LOCALIZATION_COMMON_NAMES.common_close_code)}</Text>
+      {reported && (
+        <Text style={[styles.closeCodeValue, styles.pending]}>
+          {translate(LOCALIZATION_COMMON_NAMES.common_reported)}
+        </Text>
+      )}
+      {read && closeCode !== '' && (
+        <Text testID="device-close-code-value" style={styles.closeCodeValue}>
+          {closeCode}
+        </Text>
+      )}
+      {state === UPLOAD_CLOSE_CODE.UPLOADED && (
+        <Text style={styles.closeCodeValue}>{translate(LOCALIZATION_COMMON_NAMES.common_success)}</Text>
+      )}
+    </View>
+  );
+}
+
+/**
+ * What is known of the lock: lock ID, voltage and, where the platform reports it, the MAC
+ * address, each "Loading..." until the lock has been heard; optionally where its closing code stands.
+ */
+export function DeviceCard({ device, closeCodeState, showCloseCodeRow = false }: DeviceCardProps) {
+  return (
+    <CardView testID="device-card" style={styles.card}>
+      <View style={styles.values}>
+        <Value
+          testID="device-lock-id"
+          value={device.devId}
+          labelKey={LOCALIZATION_COMMON_NAMES.common_lock_id}
+        />
+        <Value
+          testID="device-voltage"
+          value={device.voltage === undefined ? '' : String(device.voltage)}
+          labelKey={LOCALIZATION_COMMON_NAMES.common_voltage}
+        />
+        {!behavesAsIos() && (
+          <Value
+            testID="device-mac"
+            value={device.devMac ?? ''}
+            labelKey={LOCALIZATION_COMMON_NAMES.common_mac}
+          />
+        )}
+      </View>
+      {showCloseCodeRow && <CloseCodeRow state={closeCodeState} closeCode={device.closeCode} />}
+    </CardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 15, paddingHorizontal: 10 },
+  values: { flexDirection: 'row' },
+  column: { flex: 1, alignItems: 'center' },
+  value: {
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    fontSize: 15,
+    color: ColorUtil.title_normal,
+    textAlign: 'center',
+  },
+  label: { fontSize: 13, color: COLORS.STANDARD_GRAY, marginTop: 4 },
+  closeCodeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 15,
+    paddingTop: 12,
+    paddingHorizontal: 5,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.LIGHT_GRAY,
+    gap: 8,
+  },
+  lockIcon: { width: 22, height: 22 },
+  closeCodeLabel: { fontSize: 15, color: ColorUtil.tip_text_low },
+  closeCodeValue: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD, fontSize: 15, color: COLORS.BLUE },
+  pending: { color: COLORS.RED },
+});

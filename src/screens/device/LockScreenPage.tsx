@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { AppButton } from '../../app/widgets/AppButton';
+import { ColorUtil } from '../../app/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
+
+export interface LockScreenPageProps {
+  testID: string;
+  device: DeviceBo;
+  /** The panels above the operation button. */
+  children: ReactNode;
+  operationTitle: string;
+  operationTestID: string;
+  onPressOperation: () => void;
+}
+
+/**
+ * The page of a screen that works on one lock: its panels in a scrolling column and, across the
+ * width below them, the button of its operation, which needs the lock connected.
+ */
+export function LockScreenPage({
+  testID,
+  device,
+  children,
+  operationTitle,
+  operationTestID,
+  onPressOperation,
+}: LockScreenPageProps) {
+  return (
+    <ScrollView testID={testID} style={styles.screen} contentContainerStyle={styles.content}>
+      {children}
+      <AppButton
+        testID={operationTestID}
+        title={operationTitle}
+        disabled={!device.isConnected()}
+        onPress={onPressOperation}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  content: { padding: 15, gap: 15 },
+});
