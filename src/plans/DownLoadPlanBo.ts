@@ -5,6 +5,9 @@ import { isLocalToday } from './localCalendarDate';
 import { pickList, planDataOf, type PlanData } from './planData';
 import { TaskPlanBo } from './TaskPlanBo';
 
+/** The download time of a set from no known day: it counts as past, never as today's. */
+export const NO_KNOWN_DAY = 0;
+
 /** The stored download time, when the data carries a usable one. */
 export function downloadTimeOf(data: PlanData): number | undefined {
   const time = data.downloadTime;

@@ -28,8 +28,7 @@ function confirmDeletePlans(dispatch: Dispatch): void {
       { text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_cancel) },
       {
         text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_yes),
-        // The empty set is stored as the account's cleared plans.
-        onPress: () => dispatch(planActions.setPlans('')),
+        onPress: () => dispatch(planActions.deletePlans()),
       },
     ],
   );

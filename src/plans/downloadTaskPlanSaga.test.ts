@@ -66,6 +66,19 @@ async function download() {
 
 const planNos = (set: DownLoadPlanBo) => set.taskPlans.map((plan) => plan.planNo);
 
+/** The rows of a set that no listed plan governs: authorisation, lock, state and closing code. */
+const heldRows = (set: DownLoadPlanBo) =>
+  set.authInfos
+    .filter((authInfo) => !set.taskPlans.some((plan) => plan.authInfoId === authInfo.authInfoId))
+    .flatMap((authInfo) =>
+      authInfo.authInfoRows.map((row) => [
+        authInfo.authInfoId,
+        row.lockId,
+        row.uploaded,
+        row.device.closeCode,
+      ]),
+    );
+
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
   await clearInstallation();
@@ -81,13 +94,14 @@ afterEach(() => {
 });
 
 describe('the first download of a day', () => {
-  it("reports yesterday's pending codes, drops expired sets of every account and shows only the fresh plans", async () => {
+  it("shows only the fresh plans, keeps every account's pending codes of past days and drops the rest", async () => {
     await store({
-      '1001|1002': storedSet([['CA0009', 'A9', ['10000001']]], YESTERDAY, '10000001'),
+      '1001|1002': storedSet([['CA0009', 'A9', ['10000001', '10000002']]], YESTERDAY, '10000001'),
       '|1005': storedSet([['CA0005', 'A5', ['10000001']]], YESTERDAY),
       '|1006': storedSet([['CA0006', 'A6', ['10000002']]], TODAY),
       '|1007': '',
       '|1008': { taskPlans: [] },
+      '|1009': storedSet([['CA0019', 'A19', ['10000003', '10000004']]], YESTERDAY, '10000004'),
     });
     answer(serverPlanData([['CA0001', 'A1', ['10000001', '10000002']]]));
     const appStore = await download();
@@ -98,20 +112,20 @@ describe('the first download of a day', () => {
         Data: expect.objectContaining({ UserNo1: '1002' }),
       }),
     );
-    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
+    const plans = appStore.getState().plan.plans;
+    expect(planNos(plans)).toEqual(['CA0001']);
+    expect(heldRows(plans)).toEqual([['A9', '10000001', '2', '4711']]);
     expect(recordedDeviceActions).toEqual([
-      {
-        type: 'device/uploadServiceCloseCodeOfPlans',
-        payload: { downLoadTaskPlans: expect.any(DownLoadPlanBo), onlyUpload: true },
-      },
+      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
     ]);
-    const expired = (recordedDeviceActions[0].payload as { downLoadTaskPlans: DownLoadPlanBo })
-      .downLoadTaskPlans;
-    expect(expired.getUnUploadCloseCodeAuthInfos().map((authInfo) => authInfo.authInfoId)).toEqual(['A9']);
-    await waitFor(async () => expect(Object.keys(await stored())).toEqual(['|1006', '1001|1002']));
-    expect(await stored()).toEqual(
-      expect.objectContaining({ '1001|1002': expect.objectContaining({ taskPlans: [expect.anything()] }) }),
+    await waitFor(async () =>
+      expect(Object.keys(await stored()).sort()).toEqual(['1001|1002', '|1006', '|1009']),
     );
+    const record = await stored();
+    expect(planNos(new DownLoadPlanBo(record['1001|1002']))).toEqual(['CA0001']);
+    expect(heldRows(new DownLoadPlanBo(record['1001|1002']))).toEqual([['A9', '10000001', '2', '4711']]);
+    const other = new DownLoadPlanBo(record['|1009']);
+    expect([planNos(other), heldRows(other)]).toEqual([[], [['A19', '10000004', '2', '4711']]]);
     expect(toasts).toEqual([]);
   });
 
@@ -130,10 +144,9 @@ describe('the first download of a day', () => {
     answer(serverPlanData([['CA0001', 'A1', ['10000001']]]));
     const appStore = await download();
 
-    expect(planNos(appStore.getState().plan.plans)).toEqual(['CA0001']);
-    expect(recordedDeviceActions.map((action) => action.payload)).toEqual([
-      { downLoadTaskPlans: expect.any(DownLoadPlanBo), onlyUpload: true },
-    ]);
+    const plans = appStore.getState().plan.plans;
+    expect(planNos(plans)).toEqual(['CA0001']);
+    expect(heldRows(plans)).toEqual([['A9', '10000009', '2', '4711']]);
     await waitFor(async () =>
       expect(planNos(new DownLoadPlanBo((await stored())['1001|1002']))).toEqual(['CA0001']),
     );
@@ -172,14 +185,8 @@ describe('a later download on the same day', () => {
     const row = plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
     expect([row?.uploaded, row?.device.closeCode]).toEqual(['2', '4711']);
     expect(recordedDeviceActions).toEqual([
-      {
-        type: 'device/uploadServiceCloseCodeOfPlans',
-        payload: { downLoadTaskPlans: expect.any(DownLoadPlanBo) },
-      },
+      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
     ]);
-    const reported = (recordedDeviceActions[0].payload as { downLoadTaskPlans: DownLoadPlanBo })
-      .downLoadTaskPlans;
-    expect(reported.authInfos[0]).toBe(plans.authInfos[0]);
     // The merged set is stored with the fresh download's time, so it lives on to the day's end.
     await waitFor(async () => expect(await stored()).toEqual({ '1001|1002': expect.anything() }));
     const merged = new DownLoadPlanBo((await stored())['1001|1002']);
@@ -220,8 +227,8 @@ describe('a download that brings no plans', () => {
     const appStore = await download();
     expect(planNos(appStore.getState().plan.plans)).toEqual([]);
     expect(toasts).toEqual([{ title: 'Failed to get plan', type: 'ERROR' }]);
-    expect(recordedDeviceActions.map((action) => action.payload)).toEqual([
-      { downLoadTaskPlans: expect.any(DownLoadPlanBo), onlyUpload: true },
+    expect(recordedDeviceActions).toEqual([
+      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
     ]);
   });
 
@@ -297,7 +304,8 @@ describe('a download that outlives its login', () => {
     const record = await stored();
     expect(Object.keys(record).sort()).toEqual(['|1005', '|1006']);
     expect(planNos(new DownLoadPlanBo(record['|1005']))).toEqual(['CA0005']);
-    expect(recordedDeviceActions).toEqual([]);
+    // The single user's download alone.
+    expect(recordedDeviceActions).toHaveLength(1);
   });
 
   it('stops the refresh indicator of a download ended by a sign-out', async () => {

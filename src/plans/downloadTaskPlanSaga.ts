@@ -11,6 +11,7 @@ import { answerData, answerErrMsg, answerRetCode, isAnswerSuccess } from '../ser
 import { callService, type ServiceResponse } from '../server/transport';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { getAccount } from './getAccount';
+import { heldCloseCodeSetOf } from './heldCloseCodes';
 import { planActions } from './planSlice';
 import { cleanStorageExpiratePlan, readStoredPlans } from './planStorageQueue';
 import { storedPlanSetOf, type StoredPlansRecord } from './storedPlansRecord';
@@ -51,24 +52,22 @@ function isSameLogin(startedWith: UserBo, now: UserBo): boolean {
 
 /**
  * Puts the result of a download: after the account's stored plans of the same day, or in place
- * of a past day's set, once that set's pending closing codes have been handed on for reporting.
- * Nothing is put for users who are no longer logged in.
+ * of a past day's set. A past day's set gives way all but its rows whose closing codes the server
+ * has not accepted: they go on in the day's set, under no listed plan, until it has. Nothing is
+ * put for users who are no longer logged in.
  */
 function* putDayPlans(userBo: UserBo, fresh: DownLoadPlanBo | undefined): SagaIterator {
   const account = getAccount(userBo);
   const record: StoredPlansRecord | undefined = yield call(readStoredPlans);
   const stored = storedPlanSetOf(record, account);
   const storedIsCurrent = !stored.isEmptyDownLoadPlan() && stored.planIsExpire();
-  // Handed on before the cleaning removes the set, so its codes are reported even if this run ends there.
-  if (!stored.isEmptyDownLoadPlan() && !storedIsCurrent) {
-    yield put(deviceActions.uploadServiceCloseCodeOfPlans({ downLoadTaskPlans: stored, onlyUpload: true }));
-  }
   yield call(cleanStorageExpiratePlan);
   const loggedIn: UserBo = yield select(user_state);
   if (!isSameLogin(userBo, loggedIn)) return;
-  const result = storedIsCurrent ? stored.mergeDownLoadPlan(fresh) : (fresh ?? new DownLoadPlanBo());
-  yield put(planActions.setPlans(result, account));
-  if (storedIsCurrent) yield put(deviceActions.uploadServiceCloseCodeOfPlans({ downLoadTaskPlans: result }));
+  const kept = storedIsCurrent ? stored : heldCloseCodeSetOf(stored);
+  yield put(planActions.setPlans(kept.mergeDownLoadPlan(fresh), account));
+  // Every download is a chance to report the codes still waiting, of whatever day.
+  yield put(deviceActions.uploadServiceCloseCodeOfPlans());
 }
 
 /**

@@ -64,6 +64,8 @@ export const planSlice = createSlice({
         return { payload: plans, meta: { account } };
       },
     },
+    /** "Delete schedules": started by the plan screen's confirmation. */
+    deletePlans() {},
     cleanReducerPlans(state) {
       state.plans = new DownLoadPlanBo();
     },

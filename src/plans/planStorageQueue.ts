@@ -2,8 +2,22 @@ import { getSealedData, setSealedData } from '../storage/sealedStorage';
 import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
+import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
+import type { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
-import { expiredAccounts, storedPlansRecordOf, type StoredPlansRecord } from './storedPlansRecord';
+import {
+  heldCloseCodeSetOf,
+  holdsOnlyHeldRows,
+  pendingCloseCodeCountOf,
+  withHeldRows,
+} from './heldCloseCodes';
+import { publishPendingCloseCodeCount } from './pendingCloseCodeCount';
+import {
+  expiredAccounts,
+  storedPlanSetOf,
+  storedPlansRecordOf,
+  type StoredPlansRecord,
+} from './storedPlansRecord';
 
 /** What is stored for an account: its plan set, or the empty text when it has none to keep. */
 export type StoredAccountPlans = DownLoadPlanBo | '';
@@ -16,8 +30,13 @@ async function readRecord(): Promise<StoredPlansRecord | undefined> {
   return storedPlansRecordOf(parseStoredJson(await getSealedData(StoreKey.DOWN_LOAD_TASK_PLANS)));
 }
 
-function writeRecord(record: StoredPlansRecord): Promise<void> {
-  return setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(record));
+function pendingCloseCodeCountOfRecord(record: StoredPlansRecord): number {
+  return Object.values(record).reduce<number>((sum, member) => sum + pendingCloseCodeCountOf(member), 0);
+}
+
+async function writeRecord(record: StoredPlansRecord): Promise<void> {
+  await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(record));
+  publishPendingCloseCodeCount(pendingCloseCodeCountOfRecord(record));
 }
 
 /** The stored record once every earlier change has been written; none when it cannot be read. */
@@ -43,25 +62,112 @@ async function writePendingPuts(): Promise<void> {
     // Writing without the other accounts' plans would lose them; the store keeps the new set.
     return;
   }
-  for (const [account, value] of puts) record[account] = value;
+  for (const [account, value] of puts) record[account] = withHeldCloseCodes(value, record[account]);
   await writeRecord(record);
 }
 
-/** Stores the account's plans beside those of the other accounts; completes once written. */
+/**
+ * The value to store for an account in place of what it has stored: with every stored row that
+ * holds a pending closing code and that the value lacks, so that no put (an emptied list, a
+ * fresh set without the row) can lose a code before the server has accepted it.
+ */
+function withHeldCloseCodes(value: StoredAccountPlans, stored: unknown): StoredAccountPlans {
+  const held = heldCloseCodeSetOf(stored);
+  if (held.authInfos.length === 0) return value;
+  return value === '' ? held : withHeldRows(value, held);
+}
+
+/**
+ * Stores the account's plans beside those of the other accounts; completes once written. Rows of
+ * the stored plans that hold a pending closing code stay, whatever the value.
+ */
 export function storeAccountPlans(account: string, value: StoredAccountPlans): Promise<void> {
   pendingPuts.set(account, value);
   pendingWrite ??= inTurn(writePendingPuts);
   return pendingWrite;
 }
 
-/** Removes the cleared and past days' plans of every account; failures leave the record as it was. */
+/**
+ * Removes the cleared and past days' plans of every account, except the rows that hold a pending
+ * closing code: those stay, with their authorisations but without any task plan, until the server
+ * has accepted their codes. Failures leave the record as it was.
+ */
 export function cleanStorageExpiratePlan(): Promise<void> {
   return inTurn(async () => {
     const record = await readRecord().catch(() => undefined);
     if (record === undefined) return;
-    const expired = expiredAccounts(record);
-    if (expired.length === 0) return;
-    for (const account of expired) delete record[account];
-    await writeRecord(record);
+    let changed = false;
+    for (const account of expiredAccounts(record)) {
+      const held = heldCloseCodeSetOf(record[account]);
+      if (held.authInfos.length === 0) delete record[account];
+      else if (holdsOnlyHeldRows(record[account], held)) continue;
+      else record[account] = held;
+      changed = true;
+    }
+    if (changed) await writeRecord(record);
   });
+}
+
+/** A stored closing code that waits for upload, and where it is stored. */
+export interface StoredCloseCode {
+  /** The key of the account whose plans hold it. */
+  account: string;
+  authInfoId: string;
+  /** A copy of the stored row, `NOT_UPLOADED`, with the lock record that carries the code. */
+  row: AuthInfoPlanRowBo;
+}
+
+/**
+ * Every closing code that waits for upload in the stored plans of every account, whatever their
+ * day, once every change issued before has been written; none when the record cannot be read.
+ */
+export function readStoredCloseCodesToUpload(): Promise<StoredCloseCode[]> {
+  return inTurn(async () => {
+    const record = (await readRecord().catch(() => undefined)) ?? {};
+    return Object.keys(record).flatMap((account) =>
+      heldCloseCodeSetOf(record[account]).authInfos.flatMap((authInfo) =>
+        authInfo.authInfoRows
+          .filter((row) => row.uploaded === UPLOAD_CLOSE_CODE.NOT_UPLOADED)
+          .map((row) => ({ account, authInfoId: authInfo.authInfoId, row })),
+      ),
+    );
+  });
+}
+
+/** The stored closing code that the server has accepted. */
+export interface AcceptedCloseCode {
+  account: string;
+  authInfoId: string;
+  lockId: string;
+  /** The code as it was reported: a row that holds another code by now stays as it is. */
+  closeCode: string;
+}
+
+/**
+ * Marks the stored row of an accepted closing code `UPLOADED` in the plans of the account that
+ * holds it, so that it may be dropped with its day's plans; true when a row was marked. A row that
+ * meanwhile holds another code or state is left as it is, and so is the record when it cannot be
+ * read or written.
+ */
+export function markStoredCloseCodeUploaded(accepted: AcceptedCloseCode): Promise<boolean> {
+  return inTurn(async () => {
+    const record = await readRecord().catch(() => undefined);
+    if (record?.[accepted.account] === undefined) return false;
+    const set = storedPlanSetOf(record, accepted.account);
+    const row = set.getAuthInfoByAuthId(accepted.authInfoId)?.getAuthInfoRowByLockId(accepted.lockId);
+    if (row?.uploaded !== UPLOAD_CLOSE_CODE.NOT_UPLOADED || row.device.closeCode !== accepted.closeCode) {
+      return false;
+    }
+    row.uploaded = UPLOAD_CLOSE_CODE.UPLOADED;
+    record[accepted.account] = set;
+    return writeRecord(record).then(
+      () => true,
+      () => false,
+    );
+  });
+}
+
+/** How many rows of the stored plans of every account hold a pending closing code. */
+export function readPendingCloseCodeCount(): Promise<number> {
+  return inTurn(async () => pendingCloseCodeCountOfRecord((await readRecord().catch(() => undefined)) ?? {}));
 }

@@ -67,8 +67,8 @@ describe('a lock heard while its plan is open', () => {
     ]);
     await waitFor(async () =>
       expect(
-        ((await openedRecord('DOWN_LOAD_TASK_PLANS')) as Record<string, DownLoadPlanBo>)['1001|1002'].authInfos[0]
-          .authInfoRows[0],
+        ((await openedRecord('DOWN_LOAD_TASK_PLANS')) as Record<string, DownLoadPlanBo>)['1001|1002']
+          .authInfos[0].authInfoRows[0],
       ).toEqual(
         expect.objectContaining({ uploaded: '2', device: expect.objectContaining({ closeCode: '222' }) }),
       ),

@@ -1,4 +1,4 @@
-import { DownLoadPlanBo, downloadTimeOf } from './DownLoadPlanBo';
+import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from './DownLoadPlanBo';
 import { isLocalToday } from './localCalendarDate';
 import { isPlanData, type PlanData } from './planData';
 
@@ -21,8 +21,6 @@ export function storedPlansRecordOf(parsed: unknown): StoredPlansRecord | undefi
 function storedDownloadTimeOf(member: PlanData): number {
   return downloadTimeOf(member) ?? NO_KNOWN_DAY;
 }
-
-const NO_KNOWN_DAY = 0;
 
 /** A member is kept only while it holds a set downloaded today. */
 function isCurrentMember(value: unknown): boolean {
