@@ -73,16 +73,15 @@ describe.each(STORES)('stored %s', (_, { key, store, read, clear, secrets }) => 
     for (const secret of secrets) expect(stored).not.toContain(secret);
   });
 
-  it('that do not open count as unreadable: none is read, and no write replaces them', async () => {
+  it('that do not open are moved aside, read as none, and stored again', async () => {
     await store();
     const sealed = (await rawStored(key)) ?? '';
     const tampered = sealed.replace(/.(?="$)/, (last) => (last === '0' ? '1' : '0'));
     await AsyncStorage.setItem(key, tampered);
-    await read().then(
-      (value) => expect(value).toBeUndefined(),
-      (error: unknown) => expect(error).toBeInstanceOf(Error),
-    );
+    await expect(read()).resolves.toBeUndefined();
+    await expect(rawStored(`${key}.unreadable`)).resolves.toBe(tampered);
     await store();
-    await expect(rawStored(key)).resolves.toBe(tampered);
+    const value = await asStored();
+    expect(key === StoreKey.DOWN_LOAD_USER ? value : { [ACCOUNT]: value }).toEqual(expected);
   });
 });

@@ -3,14 +3,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStorage } from '../platform/secureStorage';
 import { ZoUtil } from '../server/ZoUtil';
 import { SEAL_KEY_SECURE_KEY } from '../storage/sealKeyEntry';
+import { sealKeyKeeper } from '../storage/sealKeyKeeper';
+import { getSealedData, setSealedData } from '../storage/sealedStorage';
 import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
+import { StoreKey } from '../storage/StoreKey';
+import { holdNextCall } from '../storage/testing/heldCall';
+import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { wipeLocalData } from './wipeLocalData';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
 }));
 
-const KEYS = ['SERVER_INFO', 'DOWN_LOAD_USER', 'USER_TYPE', 'DOWN_LOAD_TASK_PLANS'];
+// A record that could not be read is kept aside under a name of its own, and goes with the rest.
+const KEYS = ['SERVER_INFO', 'DOWN_LOAD_USER', 'USER_TYPE', 'DOWN_LOAD_TASK_PLANS', 'DOWN_LOAD_USER.unreadable'];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -56,8 +62,41 @@ describe('register again', () => {
       .mockImplementationOnce(removeOne)
       .mockRejectedValueOnce(new Error('disk'));
     await expect(wipeLocalData()).resolves.toBe(false);
-    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(['USER_TYPE', 'DOWN_LOAD_TASK_PLANS']);
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual(KEYS.slice(2));
     await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBe('phone-secret');
     await expect(secureStorage.getItem(SEAL_KEY_SECURE_KEY)).resolves.toBe('storage-key');
+  });
+});
+
+describe('register again after a sealed write', () => {
+  const plans = { '1001|1002': { authInfos: [{ authInfoRows: [{ advOtc: '73915284' }] }] } };
+
+  beforeEach(clearInstallation);
+
+  it.each([
+    ['whose key is read in between', true],
+    ['whose key is at hand', false],
+  ])('leaves no record of a write issued before it %s, sealed under the removed key', async (_, keyRead) => {
+    if (!keyRead) await sealKeyKeeper.sealKey();
+    const read = keyRead ? holdNextCall(secureStorage, 'getItem') : undefined;
+    const write = setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(plans));
+    const wiped = wipeLocalData();
+    read?.release();
+    await write;
+    await expect(wiped).resolves.toBe(true);
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    await expect(secureStorage.getItem(SEAL_KEY_SECURE_KEY)).resolves.toBeNull();
+
+    await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(plans));
+    await expect(openedRecord(StoreKey.DOWN_LOAD_TASK_PLANS)).resolves.toEqual(plans);
+  });
+
+  it('leaves nothing moved aside by a read issued before it that finds the record unreadable', async () => {
+    await setSealedData(StoreKey.DOWN_LOAD_USER, JSON.stringify([{ userno: '1001' }]));
+    await sealKeyKeeper.removeSealKey();
+    const read = getSealedData(StoreKey.DOWN_LOAD_USER).catch(() => 'failed');
+    await expect(wipeLocalData()).resolves.toBe(true);
+    await read;
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
   });
 });

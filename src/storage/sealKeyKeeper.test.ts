@@ -1,7 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { SecureRandom } from '../platform/random';
 import { createMemorySecureStorage } from '../platform/secureStorage/memorySecureStorage';
 import { SEAL_KEY_SECURE_KEY } from './sealKeyEntry';
-import { createSealKeyKeeper } from './sealKeyKeeper';
+import { createSealKeyKeeper, type SealKeyKeeper } from './sealKeyKeeper';
+import { setSyncStorageData } from './storage';
+import { holdNextCall } from './testing/heldCall';
 
 /** Random bytes that differ from draw to draw, and a count of the draws. */
 function countingRandom(): SecureRandom & { draws: number } {
@@ -111,5 +115,27 @@ describe('removing the key', () => {
     jest.spyOn(store, 'removeItem').mockRejectedValueOnce(new Error('locked'));
     await expect(keeper.removeSealKey()).rejects.toThrow('locked');
     expect((await keeper.sealKey()).key).toEqual(key);
+  });
+});
+
+describe('the key among the storage operations', () => {
+  it.each<[string, 'getItem' | 'setItem' | 'removeItem', (keeper: SealKeyKeeper) => Promise<unknown>]>([
+    ['read', 'getItem', (keeper) => keeper.sealKey()],
+    ['noted', 'setItem', (keeper) => keeper.noteSealed('DOWN_LOAD_USER')],
+    ['removed', 'removeItem', (keeper) => keeper.removeSealKey()],
+  ])('is %s only once the storage operations issued before have completed', async (_, reached, use) => {
+    const { store, keeper } = keeperWithStore();
+    if (reached !== 'getItem') await keeper.sealKey();
+    const secure = jest.spyOn(store, reached);
+    secure.mockClear();
+    const write = holdNextCall(AsyncStorage, 'setItem');
+    const earlier = setSyncStorageData('USER_TYPE', '"single"');
+    const used = use(keeper);
+    await new Promise(setImmediate);
+    expect(secure).not.toHaveBeenCalled();
+    write.release();
+    await earlier;
+    await used;
+    expect(secure).toHaveBeenCalled();
   });
 });

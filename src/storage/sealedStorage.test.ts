@@ -10,6 +10,9 @@ const PLANS = JSON.stringify({ '1001|1002': { authInfos: [{ authInfoRows: [{ adv
 
 const rawStored = (key: string) => AsyncStorage.getItem(key);
 
+/** Where a value of DOWN_LOAD_USER that cannot be read is kept out of the record's way. */
+const ASIDE = `${StoreKey.DOWN_LOAD_USER}.unreadable`;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await sealKeyKeeper.removeSealKey();
@@ -62,13 +65,14 @@ describe('values in the clear of an older version', () => {
     expect(await rawStored(StoreKey.DOWN_LOAD_USER)).not.toContain('1001');
   });
 
-  it('refuses a clear value put in place of a sealed one that was read, leaving it as it is', async () => {
+  it('refuses a clear value put in place of a sealed one that was read: it is moved aside and the record is missing', async () => {
     await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
     await getSealedData(StoreKey.DOWN_LOAD_USER);
     const planted = JSON.stringify([{ userno: '9999', Password: 'planted' }]);
     await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, planted);
-    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow();
-    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(planted);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(0);
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
+    await expect(rawStored(ASIDE)).resolves.toBe(planted);
   });
 });
 
@@ -89,18 +93,35 @@ describe('values that do not open', () => {
       await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, USERS);
       return (await rawStored(StoreKey.DOWN_LOAD_TASK_PLANS)) ?? '';
     }],
-  ])('refuses %s and leaves the stored text as it is', async (_, tamper) => {
+    ['a value sealed under a key that was lost', async (stored) => {
+      await sealKeyKeeper.removeSealKey();
+      return stored;
+    }],
+  ])('moves %s aside, where it is kept, and reads the record as missing, so it is stored again', async (_, tamper) => {
     await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
     const tampered = await tamper((await rawStored(StoreKey.DOWN_LOAD_USER)) ?? '');
     await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, tampered);
-    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow();
-    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(tampered);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(0);
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
+    await expect(rawStored(ASIDE)).resolves.toBe(tampered);
+
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+    await expect(rawStored(ASIDE)).resolves.toBe(tampered);
   });
 
-  it('refuses a value sealed under the key of an earlier installation', async () => {
+  it.each<[string, () => void]>([
+    ['the key cannot be read', () => jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'))],
+    ['the storage cannot be read', () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'))],
+    ['the value cannot be moved', () => jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk'))],
+  ])('fails the read, and moves nothing, while %s', async (_, fault) => {
     await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
     await sealKeyKeeper.removeSealKey();
+    const stored = await rawStored(StoreKey.DOWN_LOAD_USER);
+    fault();
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow();
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(stored);
+    await expect(rawStored(ASIDE)).resolves.toBeNull();
   });
 
   it('fails the read, and writes nothing back, while the key cannot be read', async () => {

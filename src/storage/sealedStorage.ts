@@ -1,32 +1,68 @@
 import { secureRandom } from '../platform/random';
-import { sealKeyKeeper } from './sealKeyKeeper';
+import { keyValueStorage } from '../platform/storage';
+import { type SealKey, sealKeyKeeper } from './sealKeyKeeper';
 import { isSealedText, openSealedText, SEAL_NONCE_BYTES, sealText } from './sealedText';
-import { getPromiseData, setSyncStorageData } from './storage';
+import { getPromiseData, inStorageOrder } from './storage';
 import type { StoreKeyName } from './StoreKey';
+
+/** Where a stored value of the record that cannot be read is kept: out of the record's way, never read. */
+function unreadableKeyOf(key: StoreKeyName): string {
+  return `${key}.unreadable`;
+}
+
+/**
+ * Runs `operation` in the storage order unless `seal` has been removed since it was taken: what
+ * was sealed or judged under a removed key must not reach storage after the removal, where it
+ * would outlast the wipe it belonged to. Resolves undefined when it did not run.
+ */
+function whileKept<T>(seal: SealKey, operation: () => Promise<T>): Promise<T | undefined> {
+  return inStorageOrder(async () => (seal.isKept() ? operation() : undefined));
+}
 
 /**
  * Seals the value under the installation's key, with a fresh nonce, and writes it. Completes when
- * the write has completed; when the key cannot be had it completes without writing, so a value is
- * never written in the clear, and a failed write completes without a value too.
+ * the write has completed; when the key cannot be had, or was removed before the write's turn, it
+ * completes without writing, so a value is never written in the clear or under a lost key, and a
+ * failed write completes without a value too.
  */
 export async function setSealedData(key: StoreKeyName, value: string): Promise<void> {
+  let seal: SealKey;
   let sealed: string;
   try {
-    const { key: sealKey } = await sealKeyKeeper.sealKey();
-    sealed = sealText(sealKey, key, value, secureRandom.randomBytes(SEAL_NONCE_BYTES));
+    seal = await sealKeyKeeper.sealKey();
+    sealed = sealText(seal.key, key, value, secureRandom.randomBytes(SEAL_NONCE_BYTES));
   } catch {
     return;
   }
-  await setSyncStorageData(key, sealed);
+  await whileKept(seal, () => keyValueStorage.setItem(key, sealed)).catch(() => undefined);
+}
+
+/**
+ * Moves a value that does not open under a key that was read to a key of its own, so the record
+ * counts as missing and is stored again instead of every later write being skipped; the value
+ * stays there, never read, until "Register again" removes it with the rest. Moved only while the
+ * record still holds that very value: a wipe issued meanwhile has removed it, and nothing of it
+ * may be written back. Fails, moving nothing, when the value cannot be moved.
+ */
+async function moveAside(seal: SealKey, key: StoreKeyName, stored: string): Promise<0> {
+  const moved = await whileKept(seal, async () => {
+    if ((await keyValueStorage.getItem(key)) !== stored) return false;
+    await keyValueStorage.setItem(unreadableKeyOf(key), stored);
+    await keyValueStorage.removeItem(key);
+    return true;
+  });
+  if (moved !== true) throw new Error(`The stored ${key} was removed while it was read`);
+  return 0;
 }
 
 /**
  * The clear text of the stored value, or the number 0 when the key holds no value. Fails when the
- * storage or the installation's key cannot be read, and when the value does not open: a record
- * that cannot be read is never taken for a missing one, which a writer would replace with its own.
+ * storage or the installation's key cannot be read: a record that cannot be read for now is never
+ * taken for a missing one, which a writer would replace with its own. A value that does not open
+ * under the key that was read is moved aside and counts as missing.
  *
  * A value in the clear that an older version left is read once and written back sealed. Call this
- * only from the key's writer queue, so that this write is one of that queue's own.
+ * only from the key's writer queue, so that these writes are that queue's own.
  */
 export async function getSealedData(key: StoreKeyName): Promise<string | 0> {
   const stored = await getPromiseData(key);
@@ -34,12 +70,12 @@ export async function getSealedData(key: StoreKeyName): Promise<string | 0> {
   const seal = await sealKeyKeeper.sealKey();
   if (isSealedText(stored)) {
     const clear = openSealedText(seal.key, key, stored);
-    if (clear === undefined) throw new Error(`The stored ${key} does not open`);
+    if (clear === undefined) return moveAside(seal, key, stored);
     if (!seal.hasBeenSealed(key)) await sealKeyKeeper.noteSealed(key);
     return clear;
   }
   // Once a sealed value of the record has been read, a clear one is a substitute, not a leftover.
-  if (seal.hasBeenSealed(key)) throw new Error(`The stored ${key} is in the clear`);
+  if (seal.hasBeenSealed(key)) return moveAside(seal, key, stored);
   await setSealedData(key, stored);
   return stored;
 }

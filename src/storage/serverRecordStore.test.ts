@@ -2,13 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStorage } from '../platform/secureStorage';
 import { ServerBo } from './ServerBo';
-import {
-  ID_FILE_DATA_SECURE_KEY,
-  readServerRecord,
-  removeServerSecret,
-  writeServerRecord,
-} from './serverRecordStore';
-import { getAllStorageKeys, removeStorageData } from './storage';
+import { holdNextCall } from './testing/heldCall';
+import { removeLocalData } from './localDataWipe';
+import { ID_FILE_DATA_SECURE_KEY, readServerRecord, writeServerRecord } from './serverRecordStore';
 
 jest.mock('../platform/secureStorage', () => ({
   secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
@@ -73,27 +69,15 @@ describe('server record store', () => {
 
   it('lets removals issued while the secret is being kept take effect after the registered record', async () => {
     await writeServerRecord(new ServerBo({ ...fields, state: 'N' }));
-    let keep: () => void = () => undefined;
-    const kept = new Promise<void>((resolve) => {
-      keep = resolve;
-    });
-    const setSecret = secureStorage.setItem.bind(secureStorage);
-    jest.spyOn(secureStorage, 'setItem').mockImplementationOnce(async (key, value) => {
-      await kept;
-      await setSecret(key, value);
-    });
+    const secretKept = holdNextCall(secureStorage, 'setItem');
     const registered = writeServerRecord(new ServerBo({ ...fields, state: 'Y', IDFileData: 'phone-secret' }));
-    // "Register again" lists the keys, removes each of them and then the secret.
-    const removals = getAllStorageKeys().then(async (keys) => {
-      for (const key of keys) await removeStorageData(key);
-      await removeServerSecret();
-    });
-    const readAfter = readServerRecord();
-    keep();
+    const readBetween = readServerRecord();
+    const removals = removeLocalData();
+    secretKept.release();
 
     await registered;
     await removals;
-    await expect(readAfter).resolves.toEqual(expect.objectContaining({ state: 'Y' }));
+    await expect(readBetween).resolves.toEqual(expect.objectContaining({ state: 'Y' }));
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
     await expect(secureStorage.getItem(ID_FILE_DATA_SECURE_KEY)).resolves.toBeNull();
   });

@@ -58,8 +58,3 @@ export function readServerRecord(): Promise<ServerBo | undefined> {
 export function writeServerRecord(record: ServerBo): Promise<void> {
   return inStorageOrder(() => storeRecordAndSecret(record)).catch(() => undefined);
 }
-
-/** Removes the secure copy of the secret; fails when the secure storage cannot remove it. */
-export function removeServerSecret(): Promise<void> {
-  return inStorageOrder(() => secureStorage.removeItem(ID_FILE_DATA_SECURE_KEY));
-}

@@ -35,10 +35,6 @@ export function removeStorageData(key: string): Promise<void> {
   return inStorageOrder(() => keyValueStorage.removeItem(key));
 }
 
-export function getAllStorageKeys(): Promise<readonly string[]> {
-  return inStorageOrder(() => keyValueStorage.getAllKeys());
-}
-
 /** Parses stored JSON text; text that does not parse counts as no value. */
 export function parseStoredJson(text: string | 0): unknown {
   if (text === 0) return undefined;
