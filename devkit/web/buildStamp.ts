@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { SETTING_ENV_NAMES } from '../../src/config/defaults';
+import { SETTING_ENV_NAMES } from '../../src/config/deploymentSettings';
 
 /** Files and folders whose content goes into the web bundle. */
 export const BUILD_INPUTS: readonly string[] = [

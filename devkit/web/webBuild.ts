@@ -1,8 +1,8 @@
-import { spawn, type StdioOptions } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { computeBuildStamp, readBuildStamp, removeBuildStamp, writeBuildStamp } from './buildStamp';
+import { ExpoExportError, runExpoExport } from './expoExport';
 
 export interface WebBuildOptions {
   repoRoot: string;
@@ -21,44 +21,6 @@ export interface WebBuildResult {
   seconds: number;
 }
 
-function exportEnvironment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  const defined = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
-  // CI=1 keeps the CLI non-interactive; EXPO_OFFLINE=1 stops it asking the network for versions.
-  return { NODE_ENV: 'production', ...defined, CI: '1', EXPO_OFFLINE: '1' };
-}
-
-function runExpoExport(options: WebBuildOptions): Promise<void> {
-  const expo = path.join(options.repoRoot, 'node_modules', '.bin', 'expo');
-  const args = [
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    path.relative(options.repoRoot, options.outDir),
-  ];
-  const stdio: StdioOptions = options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, args, {
-      cwd: options.repoRoot,
-      env: exportEnvironment(options.env),
-      stdio,
-    });
-    const output: Buffer[] = [];
-    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) {
-        resolve();
-        return;
-      }
-      const log = Buffer.concat(output).toString('utf8');
-      if (log !== '') process.stderr.write(log);
-      reject(new Error(`expo export for web ended with ${signal ?? `exit code ${code}`}`));
-    });
-  });
-}
-
 /** Builds the web app into `outDir` unless its stamp shows it was built from the current inputs. */
 export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuildResult> {
   const started = Date.now();
@@ -69,7 +31,12 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
   if (fresh && !options.force) return { built: false, seconds: 0 };
   await removeBuildStamp(options.outDir);
   options.onBuildStart?.();
-  await runExpoExport(options);
+  try {
+    await runExpoExport({ ...options, platform: 'web' });
+  } catch (error) {
+    if (error instanceof ExpoExportError && error.output !== '') process.stderr.write(error.output);
+    throw error;
+  }
   await writeBuildStamp(options.outDir, stamp);
   return { built: true, seconds: (Date.now() - started) / 1000 };
 }

@@ -1,10 +1,15 @@
 import Constants from 'expo-constants';
 
-import { DEVELOPMENT_SETTINGS, type DeploymentSettings } from './defaults';
+import { isRecord } from '../app/unknownValue';
+import { deploymentSettingsOf, type DeploymentSettings } from './deploymentSettings';
 
+// Only what the build put into the app config counts: a build without well-formed settings must
+// not run on values from anywhere else, so it stops here with a message that holds no value.
 function readSettings(): DeploymentSettings {
-  const extra = Constants.expoConfig?.extra as { deployment?: Partial<DeploymentSettings> } | undefined;
-  return { ...DEVELOPMENT_SETTINGS, ...extra?.deployment };
+  const extra: unknown = Constants.expoConfig?.extra;
+  const settings = isRecord(extra) ? deploymentSettingsOf(extra.deployment) : undefined;
+  if (settings === undefined) throw new Error('This build carries no well-formed deployment settings');
+  return settings;
 }
 
 /** The deployment settings baked into this build. Never log, show or put them in a message. */
