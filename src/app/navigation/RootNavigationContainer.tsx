@@ -11,6 +11,7 @@ import { startRootContainerListeners } from './containerListeners';
 import { stackScreenOptions } from './headerOptions';
 import { rootNavigation, rootNavigationRef } from './navigationService';
 import { SCREEN_NAMES, type RootStackParamList } from './screenNames';
+import { useStackBackButton } from './stackBackButton';
 import { TitleOnlyScreen } from './TitleOnlyScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -53,6 +54,7 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
 export function RootNavigationContainer() {
   const dispatch = useDispatch();
   useEffect(() => startRootContainerListeners(dispatch), [dispatch]);
+  useStackBackButton(rootNavigationRef);
 
   const screenOptions = useMemo(() => stackScreenOptions(rootNavigation.goBack), []);
   const details = useMemo(

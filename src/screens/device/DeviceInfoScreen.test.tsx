@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { rootNavigation } from '../../app/navigation/navigationService';
+import { pressBack } from '../../platform/backHandler/index.web';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../device/deviceConstants';
 import { NetUtil } from '../../server/NetUtil';
@@ -15,6 +16,11 @@ jest.mock('../../app/navigation/containerListeners', () => ({
 }));
 jest.mock('../../plans/PlanScreen', () => ({ PlanScreen: () => null }));
 jest.mock('../../server/NetUtil', () => ({ NetUtil: { checkNetConnectState: jest.fn() } }));
+// The simulator's back button as well as the phone's, which the navigation container takes itself.
+jest.mock('../../platform/backHandler', () => jest.requireActual('../../platform/backHandler/index.web'));
+jest.mock('../../app/navigation/stackBackButton', () =>
+  jest.requireActual('../../app/navigation/stackBackButton.web'),
+);
 
 const checkServer = jest.mocked(NetUtil.checkNetConnectState);
 const EXIT_TIP = 'The device has not uploaded the close code, whether to exit?';
@@ -183,6 +189,7 @@ describe('the exit guard', () => {
 
   it.each([
     ['the phone’s back button', () => DeviceEventEmitter.emit('hardwareBackPress')],
+    ['the simulator’s back button', () => pressBack()],
     [
       'a navigation to another tab',
       () => rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER }),
