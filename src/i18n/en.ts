@@ -5,6 +5,7 @@ import type {
   DialogKey,
   ErrorTextKey,
   ScreenNameKey,
+  SupplementaryUiKey,
   TextTable,
   UiKey,
 } from './keys';
@@ -259,10 +260,15 @@ export const en_screen_name: TextTable<ScreenNameKey> = {
   navigation_title_user: 'User',
   navigation_title_device_recovery: 'Recovery',
 };
+export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
+  plans_screen_close_code_waits_upload: '{{count}} closing code waits for upload',
+  plans_screen_close_codes_wait_upload: '{{count}} closing codes wait for upload',
+};
 export const en: TextTable<CatalogueKey> = {
   ...en_error,
   ...en_common,
   ...en_ui,
   ...en_dialog,
   ...en_screen_name,
+  ...en_supplementary_ui,
 };

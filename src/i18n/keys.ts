@@ -272,6 +272,14 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
 
 export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];
 
-export type CatalogueKey = MessageKey | ErrorTextKey;
+/** Screen texts of the app's own, beyond the catalogue's groups. */
+export const SUPPLEMENTARY_UI_NAMES = {
+  plans_screen_close_code_waits_upload: 'plans_screen_close_code_waits_upload',
+  plans_screen_close_codes_wait_upload: 'plans_screen_close_codes_wait_upload',
+} as const;
+
+export type SupplementaryUiKey = ValueOf<typeof SUPPLEMENTARY_UI_NAMES>;
+
+export type CatalogueKey = MessageKey | ErrorTextKey | SupplementaryUiKey;
 
 export type TextTable<K extends string> = Readonly<Record<K, string>>;

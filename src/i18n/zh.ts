@@ -5,6 +5,7 @@ import type {
   DialogKey,
   ErrorTextKey,
   ScreenNameKey,
+  SupplementaryUiKey,
   TextTable,
   UiKey,
 } from './keys';
@@ -255,10 +256,15 @@ export const zh_screen_name: TextTable<ScreenNameKey> = {
   navigation_title_user: '用户',
   navigation_title_device_recovery: '恢复出厂设置',
 };
+export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
+  plans_screen_close_code_waits_upload: '{{count}} 个闭锁码等待上传',
+  plans_screen_close_codes_wait_upload: '{{count}} 个闭锁码等待上传',
+};
 export const zh: TextTable<CatalogueKey> = {
   ...zh_common,
   ...zh_ui,
   ...zh_error,
   ...zh_dialog,
   ...zh_screen_name,
+  ...zh_supplementary_ui,
 };

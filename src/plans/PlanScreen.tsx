@@ -9,6 +9,7 @@ import { IMAGE_ICON } from '../app/images';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { COLORS, ColorUtil } from '../app/widgets/palette';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';
 import { PlanFormItem } from './PlanFormItem';
 import {
@@ -19,6 +20,7 @@ import {
   taskPlansState,
 } from './planSlice';
 import type { TaskPlanBo } from './TaskPlanBo';
+import { usePendingCloseCodeCount } from './usePendingCloseCodeCount';
 
 function confirmDeletePlans(dispatch: Dispatch): void {
   alertDialog(
@@ -43,6 +45,21 @@ function PlanListTitle({ onDelete }: { onDelete: () => void }) {
         <Text style={styles.deleteText}>{translate(LOCALIZATION_UI_NAMES.plans_screen_clean_plans)}</Text>
       </Pressable>
     </View>
+  );
+}
+
+/** How many closing codes of any account still wait for the server; nothing once none does. */
+function PendingUploadsNotice() {
+  const count = usePendingCloseCodeCount();
+  if (count === 0) return null;
+  const key =
+    count === 1
+      ? SUPPLEMENTARY_UI_NAMES.plans_screen_close_code_waits_upload
+      : SUPPLEMENTARY_UI_NAMES.plans_screen_close_codes_wait_upload;
+  return (
+    <Text testID="plans-pending-uploads" numberOfLines={1} style={styles.pendingUploads}>
+      {translate(key, { count })}
+    </Text>
   );
 }
 
@@ -104,7 +121,12 @@ export function PlanScreen() {
         extraData={openTaskNo}
         renderItem={renderPlan}
         keyExtractor={keyOfPlan}
-        ListHeaderComponent={<PlanListTitle onDelete={deletePlans} />}
+        ListHeaderComponent={
+          <>
+            <PlanListTitle onDelete={deletePlans} />
+            <PendingUploadsNotice />
+          </>
+        }
         ListEmptyComponent={<NoPlans loading={loading} />}
         contentContainerStyle={styles.content}
         refreshControl={
@@ -140,6 +162,7 @@ const styles = StyleSheet.create({
   delete: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
   deleteIcon: { width: 18, height: 18 },
   deleteText: { fontSize: 15, color: ColorUtil.tip_text_low, marginLeft: 4 },
+  pendingUploads: { fontSize: 15, color: COLORS.RED, marginBottom: 20 },
   emptyText: { fontSize: 16, color: ColorUtil.tip_text_low, textAlign: 'center', marginTop: 40 },
   pullHint: { fontSize: 13, color: COLORS.KALVENO_GREEN, textAlign: 'center', marginTop: 8 },
 });

@@ -4,6 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
+import { usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
 import { FONT_FAMILY_NAME, TAB_BAR_TYPE } from '../constants';
 import { COLORS, ColorUtil } from '../widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
@@ -51,10 +52,14 @@ function tabScreenOptions(): BottomTabNavigationOptions {
   };
 }
 
-/** The "Home" route: tab screens stay mounted once visited, so their state survives tab changes. */
+/**
+ * The "Home" route: tab screens stay mounted once visited, so their state survives tab changes.
+ * The plan tab's badge counts the closing codes that still wait for the server, of any account.
+ */
 export function BottomTabNavigator() {
   const tabs = useMemo(() => TABS.map((tab) => ({ ...tab, title: translate(tab.titleKey) })), []);
   const screenOptions = useMemo(() => tabScreenOptions(), []);
+  const pendingUploads = usePendingCloseCodeCount();
 
   return (
     <Tab.Navigator initialRouteName={SCREEN_NAMES.PLAN} screenOptions={screenOptions}>
@@ -65,6 +70,8 @@ export function BottomTabNavigator() {
           options={{
             title,
             tabBarIcon: ({ focused }) => <TabBarIcon name={icon} focused={focused} />,
+            tabBarButtonTestID: `tab-${name}`,
+            tabBarBadge: name === SCREEN_NAMES.PLAN && pendingUploads > 0 ? pendingUploads : undefined,
           }}
         >
           {() => {
