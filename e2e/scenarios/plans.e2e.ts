@@ -50,6 +50,62 @@ async function expectStoredPlans(page: Page, expected: readonly string[] | ''): 
   );
 }
 
+/** The stored rows of the account, of every authorisation: authorisation, lock and close-code state. */
+async function storedRows(page: Page, account: string): Promise<string[][]> {
+  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
+    string,
+    { authInfos?: { authInfoId?: string; authInfoRows?: { lockId?: string; uploaded?: string }[] }[] } | ''
+  >;
+  const member = record[account];
+  if (member === undefined || member === '') return [];
+  return (member.authInfos ?? []).flatMap((authInfo) =>
+    (authInfo.authInfoRows ?? []).map((row) => [
+      authInfo.authInfoId ?? '',
+      row.lockId ?? '',
+      row.uploaded ?? '',
+    ]),
+  );
+}
+
+/**
+ * The pair's plans of two days ago, stored as an older version of the app left them in the
+ * clear: lock 10000001 was opened under them and its closing code has not reached the back office.
+ */
+function storedWithCodeAwaited(): Record<string, string> {
+  const twoDaysAgo = Date.now() - 2 * 24 * 60 * 60 * 1000;
+  const set = {
+    taskPlans: [
+      {
+        planNo: 'CA0901',
+        authInfoId: 'AUTH-OLD',
+        taskPlanRows: [{ atmNo: 'ATM0101', lockId: '10000001' }],
+      },
+    ],
+    authInfos: [
+      {
+        authInfoId: 'AUTH-OLD',
+        authInfoRows: [
+          { lockId: '10000001', openLockWay: '0', device: { devId: '10000001' }, uploaded: '1' },
+          { lockId: '10000002', openLockWay: '0', device: { devId: '10000002' }, uploaded: '0' },
+        ],
+      },
+    ],
+    downloadTime: twoDaysAgo,
+  };
+  return { DOWN_LOAD_TASK_PLANS: JSON.stringify({ [PAIR_ACCOUNT]: set }) };
+}
+
+async function expectCodesWaiting(page: Page, notice: string, badge: string): Promise<void> {
+  await expectVisible(
+    page.getByTestId('plans-pending-uploads').getByText(notice, { exact: true }),
+    `"${notice}"`,
+  );
+  await expectVisible(
+    page.getByTestId('tab-Plan').getByText(badge, { exact: true }),
+    `the badge ${badge} of the Schedule tab`,
+  );
+}
+
 /** Drags the list down from its top with the mouse and lets go, as a finger pulls a phone's list. */
 async function pullToRefresh(page: Page): Promise<void> {
   // A toast's layer covers the screen and would take the drag.
@@ -214,6 +270,40 @@ export const scenarios: Scenario[] = [
       await openCard(page, 'CA0005');
       await expectVisible(page.getByText('锁号: 10000001', { exact: true }), 'the lock ID line');
       await expectVisible(page.getByTestId('plan-row-CA0005-10000001-arrow'), 'the arrow of lock 10000001');
+    },
+  },
+  {
+    name: 'Schedule tab: a closing code the back office has not received outlives its day and "Delete schedules", with its badge and notice',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, PAIR, { storage: storedWithCodeAwaited() });
+      // The past day's plan is not listed; its opened lock is kept.
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await expectCodesWaiting(page, '1 closing code waits for upload', '1');
+      const awaited = ['AUTH-OLD', '10000001', '1'];
+      await waitUntil(
+        async () => (await storedRows(page, PAIR_ACCOUNT)).some((row) => row.join() === awaited.join()),
+        'expected the opened lock of the past day stored for the pair',
+      );
+
+      const alert = page.getByTestId('alert-dialog');
+      await page.getByTestId('plans-delete').click();
+      await expectVisible(
+        alert.getByText('Confirm to delete schedule list?', { exact: true }),
+        'the question',
+      );
+      await alert.getByText('Confirm', { exact: true }).click();
+      await expectPlans(page, []);
+      await expectCodesWaiting(page, '1 closing code waits for upload', '1');
+      await waitUntil(
+        async () => JSON.stringify(await storedRows(page, PAIR_ACCOUNT)) === JSON.stringify([awaited]),
+        'expected only the opened lock stored for the pair after "Delete schedules"',
+      );
+      await expectStoredPlans(page, []);
+
+      await pullToRefresh(page);
+      await expectPlans(page, SEEDED_PAIR_PLANS);
+      await expectCodesWaiting(page, '1 closing code waits for upload', '1');
     },
   },
 ];
