@@ -17,7 +17,8 @@ import { ascii, int32le, newOtcField } from '../locks/testPhone';
 import { oneTimeCode } from '../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../shared/seedLocks';
 import { startBackoffice, type BackofficeHandle } from './server';
-import { localDayText } from './store/clock';
+import { RET_CODES } from './protocol/refusal';
+import { dashedDay as dashed, localDayText } from './store/clock';
 import { LockDriver } from './testLock';
 import { httpCall, TestPhone, type Answer } from './testPhone';
 
@@ -200,9 +201,10 @@ describe('initialisation', () => {
     expect((await closeCodeReport(lockId, closeCode, authInfoId)).RetCode).toBe('0');
     expect((await closeCodeReport(lockId, closeCode, authInfoId)).RetCode).toBe('0');
     const rows = await reportRows(lockId);
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toContain(`<td>${closeCode}</td>`);
-    expect(rows[0]).toContain('<td>valid</td>');
+    expect(rows).toEqual([
+      expect.stringMatching(`<td>${closeCode}</td>.*<td>valid</td>`),
+      expect.stringMatching(`<td>${closeCode}</td>.*<td>valid</td>`),
+    ]);
   });
 
   it('keeps serving the key a lock still holds when the newer key never reached it', async () => {
@@ -259,52 +261,111 @@ describe('pre-issued codes and closing codes', () => {
 
     const authInfoId = `CA0001-${today}`;
     const forged = String((Number(closeCode) + 1) % 100_000_000).padStart(8, '0');
-    expect(await closeCodeReport(seeded.lockId, forged, authInfoId, String(row.AdvOTC))).toMatchObject({
-      RetCode: '14',
-      ErrMsg: expect.stringContaining(forged),
-    });
-    const report = () => closeCodeReport(seeded.lockId, closeCode, authInfoId, String(row.AdvOTC));
-    expect((await report()).RetCode).toBe('0');
-    expect((await report()).RetCode).toBe('0');
-    const rows = await reportRows(seeded.lockId);
-    expect(rows.filter((line) => line.includes('<td>valid</td>'))).toHaveLength(1);
-    expect(rows.filter((line) => line.includes('<td>rejected</td>'))).toHaveLength(1);
+    const report = (code: string) => closeCodeReport(seeded.lockId, code, authInfoId, String(row.AdvOTC));
+    for (const code of [forged, forged]) {
+      expect(await report(code)).toMatchObject({ RetCode: '14', ErrMsg: expect.stringContaining(forged) });
+    }
+    expect((await report(closeCode)).RetCode).toBe('0');
+    expect((await report(closeCode)).RetCode).toBe('0');
+    // Every report is kept with its verdict, the repeated ones too, newest first.
+    expect(await reportRows(seeded.lockId)).toEqual([
+      expect.stringMatching(`<td>${closeCode}</td>.*<td>valid</td>`),
+      expect.stringMatching(`<td>${closeCode}</td>.*<td>valid</td>`),
+      expect.stringMatching(`<td>${forged}</td>.*<td>rejected</td>`),
+      expect.stringMatching(`<td>${forged}</td>.*<td>rejected</td>`),
+    ]);
   });
 
-  it('accepts, unchecked, the closing code of a lock whose keys it does not hold, once however written', async () => {
-    // A code read from an advertisement has lost its leading zeros; it is the same report.
+  it('accepts, unchecked, the closing code of a lock whose keys it does not hold, each report kept', async () => {
+    // A code read from an advertisement has lost its leading zeros; it is the same code.
     for (const reported of ['01234567', '1234567']) {
       expect((await closeCodeReport(30000001, reported, `CA0001-${today}`)).RetCode).toBe('0');
     }
-    const rows = await reportRows(30000001);
-    expect(rows).toEqual([expect.stringContaining('<td>01234567</td>')]);
-    expect(rows[0]).toContain('<td>unverified</td>');
+    expect(await reportRows(30000001)).toEqual([
+      expect.stringMatching('<td>01234567</td>.*<td>unverified</td>'),
+      expect.stringMatching('<td>01234567</td>.*<td>unverified</td>'),
+    ]);
   });
 });
 
 describe('one-time codes refused', () => {
+  const tomorrow = localDayText(new Date(Date.now() + 86_400_000));
+  const yesterday = localDayText(new Date(Date.now() - 86_400_000));
+
   beforeAll(async () => {
     await planFor('CA0901', 30000002, '00090002');
+    await postForm('/admin/plans', { planNo: 'CA0902', day: dashed(tomorrow), userNo1: '1001', userNo2: '' });
+    await postForm('/admin/plan-locks', {
+      planNo: 'CA0902',
+      lockId: '10000001',
+      atmNo: 'ATM0902',
+      tempUserId: '00090003',
+      openLockWay: '0',
+    });
   });
 
-  const yesterday = localDayText(new Date(Date.now() - 86_400_000));
-  it.each([
-    ['a lock its authorisation does not cover', 10000003, `CA0001-${today}`, '12'],
-    ['an authorisation that does not exist', 10000001, `CA9999-${today}`, '12'],
-    ['an authorisation ID of no known form', 10000001, 'AUTH1', '12'],
-    ["yesterday's authorisation of a daily plan", 10000001, `CA0001-${yesterday}`, '12'],
-    ['a lock the back office holds no key for', 30000002, `CA0901-${today}`, '11'],
-  ])('for %s', async (_case, lockId, authInfoId, retCode) => {
-    const answer: Answer = await otcRequest(lockId, '12345678', '01', authInfoId);
-    expect(answer.RetCode).toBe(retCode);
-    expect(answer.ErrMsg).not.toBe('');
+  const valid = { LockID: '10000001', LockRD: '12345678', KeyVer: '01', AuthInfoID: `CA0001-${today}` };
+  const without = (name: keyof typeof valid) =>
+    Object.fromEntries(Object.entries(valid).filter(([field]) => field !== name));
+
+  // One RetCode per reason, so the phone's device error tells the technician what to do about it.
+  const refusals: [string, object, string][] = [
+    ['a lock its authorisation does not cover', { ...valid, LockID: '10000003' }, 'LOCK_NOT_AUTHORISED'],
+    [
+      'an authorisation that does not exist',
+      { ...valid, AuthInfoID: `CA9999-${today}` },
+      'UNKNOWN_AUTHORISATION',
+    ],
+    ['an authorisation ID of no known form', { ...valid, AuthInfoID: 'AUTH1' }, 'UNKNOWN_AUTHORISATION'],
+    ['an empty authorisation ID', { ...valid, AuthInfoID: '' }, 'UNKNOWN_AUTHORISATION'],
+    ['no authorisation ID', without('AuthInfoID'), 'UNKNOWN_AUTHORISATION'],
+    [
+      "yesterday's authorisation of a daily plan",
+      { ...valid, AuthInfoID: `CA0001-${yesterday}` },
+      'AUTHORISATION_NOT_TODAY',
+    ],
+    [
+      "tomorrow's authorisation of a plan for tomorrow",
+      { ...valid, AuthInfoID: `CA0902-${tomorrow}` },
+      'AUTHORISATION_NOT_TODAY',
+    ],
+    [
+      'a lock the back office holds no key for',
+      { ...valid, LockID: '30000002', AuthInfoID: `CA0901-${today}` },
+      'LOCK_NOT_INITIALISED',
+    ],
+    ['a key version the lock was never issued', { ...valid, KeyVer: '07' }, 'WRONG_KEY_VERSION'],
+    ['a challenge of 4 characters', { ...valid, LockRD: '1234' }, 'BAD_CHALLENGE'],
+    ['a challenge of 9 characters', { ...valid, LockRD: '123456789' }, 'BAD_CHALLENGE'],
+    ['a challenge with a NUL the lock never wrote', { ...valid, LockRD: '1234\u0000678' }, 'BAD_CHALLENGE'],
+    ['a challenge beyond 7-bit ASCII', { ...valid, LockRD: '1234567\u00e9' }, 'BAD_CHALLENGE'],
+    ['no challenge', without('LockRD'), 'BAD_CHALLENGE'],
+    ['a key version of one digit', { ...valid, KeyVer: '1' }, 'BAD_KEY_VERSION'],
+    ['a key version of three digits', { ...valid, KeyVer: '001' }, 'BAD_KEY_VERSION'],
+    ['a key version of letters', { ...valid, KeyVer: 'v1' }, 'BAD_KEY_VERSION'],
+    ['no key version', without('KeyVer'), 'BAD_KEY_VERSION'],
+  ];
+
+  it.each(refusals)('for %s', async (_case, body, reason) => {
+    const answer: Answer = await phone.send('ApplyBLELockOTC', body);
+    expect(answer.RetCode).toBe(RET_CODES[reason as keyof typeof RET_CODES]);
+    // The phone shows ErrMsg as the device error: a sentence of its own, not a field name or a control character.
+    expect(answer.ErrMsg).toMatch(/^[A-Z][^\u0000-\u001f]+$/);
+    expect(answer.ErrMsg).not.toMatch(/Data field/);
     expect(answer.Data).toEqual({});
   });
 
+  it('gives each reason its own RetCode', () => {
+    const reasons = [...new Set(refusals.map(([, , reason]) => reason))];
+    const codes = new Set(reasons.map((reason) => RET_CODES[reason as keyof typeof RET_CODES]));
+    expect(codes.size).toBe(reasons.length);
+    expect(codes.has(RET_CODES.BAD_PACKAGE)).toBe(false);
+  });
+
   it('issues the code the lock expects when the authorisation covers the lock', async () => {
-    const answer = await otcRequest(10000001, '12345678', '01', `CA0005-${today}`);
+    const answer = await otcRequest(10000001, '0A1B2C3D', '01', `CA0005-${today}`);
     const [seeded] = SEED_LOCKS;
-    expect(answer.Data).toEqual({ OTCCode: oneTimeCode(seeded, '12345678') });
+    expect(answer.Data).toEqual({ OTCCode: oneTimeCode(seeded, '0A1B2C3D') });
   });
 });
 
@@ -316,13 +377,6 @@ describe('malformed bodies', () => {
     ['a public key that is not hex', 'ApplyCommKey', { LockID: '1', PublicKey: 'x'.repeat(128) }],
     ['a public key off the curve', 'ApplyCommKey', { LockID: '1', PublicKey: 'ab'.repeat(64) }],
     ['a public key cut short', 'ApplyCommKey', { LockID: '1', PublicKey: lockKey.slice(2) }],
-    ['a short challenge', 'ApplyBLELockOTC', { LockID: '1', LockRD: '1234', KeyVer: '01', AuthInfoID: 'A' }],
-    [
-      'a key version of letters',
-      'ApplyBLELockOTC',
-      { LockID: '1', LockRD: '12345678', KeyVer: 'v1', AuthInfoID: 'A' },
-    ],
-    ['no authorisation ID', 'ApplyBLELockOTC', { LockID: '1', LockRD: '12345678', KeyVer: '01' }],
     ['a closing code of letters', 'CheckCloseCode', { LockID: '1', CloseTime: '', CloseCode: 'ABCDEFGH' }],
     [
       'a voltage given as text',

@@ -157,6 +157,20 @@ describe('SimulatedLock commands', () => {
     expect(Buffer.from(advertisement.subarray(12, 16)).readUInt32BE()).toBe(Number(closeCode));
   });
 
+  it('closes by itself 10 s after a code opened it, then sends its closing code', () => {
+    const { lock, phone } = setUp();
+    const code = oneTimeCode(KEY, startUnlock(phone));
+    phone.send(R512_CMD.SEND_OTC_NEW, newOtcField(code));
+    jest.advanceTimersByTime(9_999);
+    expect(lock.snapshot().open).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(lock.snapshot()).toMatchObject({ open: false, closeCode: closingCode(KEY, 12345678, code) });
+    jest.advanceTimersByTime(100);
+    const closing = phone.frames().at(-1);
+    expect(closing?.cmd).toBe(R512_CMD.SEND_CLOSE_CODE);
+    expect(text(closing?.data.subarray(1) ?? new Uint8Array())).toBe(closingCode(KEY, 12345678, code));
+  });
+
   it('opens once for the pre-issued code of its day and user, closing on command', () => {
     const { lock, phone } = setUp({ openDurationMs: null });
     const code = preIssuedCode(KEY, { lockId: 12345678, day: '20240315', userId: USER_ID });

@@ -17,12 +17,20 @@ export const RET_CODES = {
   PASSWORD_NOT_ACCEPTED: '10',
   /** The back office holds no key for the lock, or not the one the step needs. */
   LOCK_NOT_INITIALISED: '11',
-  /** No authorisation of today covers the lock. */
-  NOT_AUTHORISED: '12',
+  /** The request names no authorisation, or one the back office never issued. */
+  UNKNOWN_AUTHORISATION: '12',
   /** The lock reports a key version the back office did not issue it. */
   WRONG_KEY_VERSION: '13',
   /** The closing code does not come from an opening of the lock. */
   CLOSE_CODE_REJECTED: '14',
+  /** The authorisation is one of another day. */
+  AUTHORISATION_NOT_TODAY: '15',
+  /** Today's authorisation does not name the lock. */
+  LOCK_NOT_AUTHORISED: '16',
+  /** The challenge is not the 8 characters a lock sends. */
+  BAD_CHALLENGE: '17',
+  /** The key version is not the 2 digits a lock sends. */
+  BAD_KEY_VERSION: '18',
   SERVER_ERROR: '99',
   /** The users have no task plan today; phones show nothing for it. */
   NO_PLANS: '887',

@@ -38,29 +38,26 @@ interface ReportRow {
 export class CloseCodeReportStore {
   constructor(private readonly db: BackofficeDatabase) {}
 
-  /** Keeps the report; false when the same closing code of the lock was reported under it before. */
-  record(report: CloseCodeReport): boolean {
-    return (
-      this.db
-        .prepare(
-          `INSERT OR IGNORE INTO close_code_reports (received_at, phone_id, lock_id, close_time, close_code,
+  record(report: CloseCodeReport): void {
+    this.db
+      .prepare(
+        `INSERT INTO close_code_reports (received_at, phone_id, lock_id, close_time, close_code,
              vamt, auth_info_id, app_open_type, adv_open_time, adv_otc, verdict)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          nowText(),
-          report.phoneId,
-          report.lockId,
-          report.closeTime,
-          report.closeCode,
-          report.vamt ?? null,
-          report.authInfoId,
-          report.appOpenType,
-          report.advOpenTime,
-          report.advOtc,
-          report.verdict,
-        ).changes === 1
-    );
+      )
+      .run(
+        nowText(),
+        report.phoneId,
+        report.lockId,
+        report.closeTime,
+        report.closeCode,
+        report.vamt ?? null,
+        report.authInfoId,
+        report.appOpenType,
+        report.advOpenTime,
+        report.advOtc,
+        report.verdict,
+      );
   }
 
   latest(count: number): RecordedCloseCodeReport[] {

@@ -51,9 +51,9 @@ CREATE TABLE IF NOT EXISTS close_code_reports (
   verdict       TEXT NOT NULL DEFAULT 'unverified'
 );
 
--- Phones report a closing code again at every later trigger; each is kept once.
-CREATE UNIQUE INDEX IF NOT EXISTS close_code_reports_once
-  ON close_code_reports (lock_id, close_code, auth_info_id);
+-- Phones report a closing code again at every later trigger; every report is kept, so a data
+-- folder of an older devkit loses the index that kept only the first.
+DROP INDEX IF EXISTS close_code_reports_once;
 
 -- The centre's key pair, made on first use: its public key goes to every lock at initialisation.
 CREATE TABLE IF NOT EXISTS centre_key (

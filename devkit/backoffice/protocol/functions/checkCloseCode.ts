@@ -52,8 +52,9 @@ function verdictOf(
 }
 
 /**
- * Records a closing-code report. Phones report a code again at later triggers until it is accepted,
- * so a repeated report is kept once and answered as the first was.
+ * Records a closing-code report with its verdict. Phones report a code again at later triggers
+ * until it is accepted, and a screen may report it twice at once; every report is kept and
+ * answered as the first was, so the record shows what each phone sent and when.
  */
 export function checkCloseCode({ phone, data, records }: FunctionRequest): JsonObject {
   const lockId = requireLockId(data);
