@@ -1,10 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-function hostnameOf(host: string): string {
-  return host.replace(/:\d+$/, '').toLowerCase();
-}
+import { isLoopbackHost } from '../shared/loopbackHost';
 
 /**
  * Why a request may not drive the simulator, or undefined when it may. The simulator's pages
@@ -13,7 +9,7 @@ function hostnameOf(host: string): string {
  */
 export function foreignRequestProblem(req: IncomingMessage): string | undefined {
   const host = req.headers.host ?? '';
-  if (!LOOPBACK_NAMES.has(hostnameOf(host))) return 'the simulator answers only under a loopback host name';
+  if (!isLoopbackHost(host)) return 'the simulator answers only under a loopback host name';
   const { origin } = req.headers;
   if (origin !== undefined && origin !== `http://${host}`) return 'requests from other sites are refused';
   const site = req.headers['sec-fetch-site'];

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
 import { startBackoffice, type BackofficeHandle } from '../server';
-import { httpCall, TestPhone } from '../testPhone';
+import { buildPackage, httpCall, regAppData, TestPhone, urlencode } from '../testPhone';
+import { problemOf, unescaped } from '../testing/adminPageText';
 import { REFUSED_ENTRIES } from '../testing/entryRefusals';
 
 let dataDir: string;
@@ -35,13 +36,6 @@ async function page(location = '/admin'): Promise<string> {
   return answer.text;
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
-
-/** An attribute value as the browser reads it. */
-function unescaped(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_entity, name: string) => ENTITIES[name] ?? '');
-}
-
 function formOf(html: string, action: string): string {
   const start = html.indexOf(`<form method="post" action="${action}">`);
   expect(start).toBeGreaterThanOrEqual(0);
@@ -55,11 +49,6 @@ function shownValue(form: string, name: string): string | undefined {
   const select = new RegExp(`<select name="${name}">(.*?)</select>`, 's').exec(form);
   const chosen = select === null ? null : /<option value="([^"]*)" selected>/.exec(select[1]);
   return chosen === null ? undefined : unescaped(chosen[1]);
-}
-
-function problemOf(html: string): string | undefined {
-  const problem = /<p class="problem"[^>]*>([^<]*)<\/p>/.exec(html);
-  return problem === null ? undefined : unescaped(problem[1]);
 }
 
 describe('administration page', () => {
@@ -125,6 +114,35 @@ describe('administration page', () => {
     ).toBe(415);
     expect((await httpCall(`${backoffice.url}/admin/phones`)).status).toBe(405);
     expect(await page()).not.toMatch(/CROSSSITE|NOTFORM/);
+  });
+
+  it('answers the page and its forms only under a loopback host name, the app endpoint under any', async () => {
+    // A foreign name that resolves to 127.0.0.1 makes the browser treat this server as that name's
+    // own origin: its Origin matches its Host, so only the Host tells the page from a rebound one.
+    const { port } = backoffice;
+    const rebound = { Host: `rebound.example.test:${port}`, Origin: `http://rebound.example.test:${port}` };
+    const read = await httpCall(`${backoffice.url}/admin`, { headers: { Host: rebound.Host } });
+    expect(read.status).toBe(403);
+    expect(read.text).not.toContain(DEVELOPMENT_SETTINGS.demoPhoneId);
+    expect((await postForm('/admin/phones', { phoneId: 'BADC0DE0BADC0DE0' }, rebound)).status).toBe(403);
+    expect(await page()).not.toContain('BADC0DE0BADC0DE0');
+
+    const local = { Host: `localhost:${port}`, Origin: `http://localhost:${port}` };
+    expect((await httpCall(`${backoffice.url}/admin`, { headers: { Host: local.Host } })).status).toBe(200);
+    expect((await postForm('/admin/phones', { phoneId: '10CA110CA110CA11' }, local)).status).toBe(303);
+
+    const registration = buildPackage(
+      DEVELOPMENT_SETTINGS.demoPhoneId,
+      'RegApp',
+      regAppData(DEVELOPMENT_SETTINGS.demoPhoneId),
+      DEVELOPMENT_SETTINGS.regSignKey,
+    );
+    const app = await httpCall(
+      `${backoffice.url}/Appaction.aspx?Package=${urlencode(JSON.stringify(registration))}`,
+      { headers: { Host: rebound.Host } },
+    );
+    expect(app.status).toBe(200);
+    expect(JSON.parse(app.text)).toMatchObject({ RetCode: '0' });
   });
 
   it('lets no other site read the page, a refusal or where a form led', async () => {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isLoopbackHost } from '../../shared/loopbackHost';
 import { BodyTooLarge, readBody, redirect, sendHtml, sendText } from '../http';
 import { planOverview } from '../plans/planOverview';
 import type { BackofficeData } from '../store/backofficeData';
@@ -121,27 +122,28 @@ async function postForm(
   }
 }
 
-/** Serves the administration page and its forms; false when the path is not one of them. */
+/**
+ * Serves the administration page and its forms; false when the path is not one of them. Both
+ * answer only under a loopback host name: the page lists today's pre-issued codes, and a page of a
+ * foreign name rebound to this address would otherwise read it and post the forms as its own.
+ */
 export async function handleAdmin(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   records: BackofficeData,
 ): Promise<boolean> {
-  if (url.pathname === '/admin') {
-    if (req.method !== 'GET') {
-      sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
-      return true;
-    }
-    sendHtml(res, adminPage(records, doneOf(url.searchParams)));
-    return true;
-  }
   const action = FORMS.get(url.pathname);
-  if (action === undefined) return false;
-  if (req.method !== 'POST') {
-    sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
-  } else {
+  if (url.pathname !== '/admin' && action === undefined) return false;
+  if (!isLoopbackHost(req.headers.host)) {
+    sendText(res, 403, 'The administration page answers only under a loopback host name, such as 127.0.0.1.');
+  } else if (action === undefined) {
+    if (req.method === 'GET') sendHtml(res, adminPage(records, doneOf(url.searchParams)));
+    else sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
+  } else if (req.method === 'POST') {
     await postForm(req, res, url.pathname, action, records);
+  } else {
+    sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
   }
   return true;
 }
