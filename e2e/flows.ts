@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { problemOf } from '../devkit/backoffice/testing/adminPageText';
 import { settingsFromEnvironment } from '../src/config/defaults';
 import { expectHidden, expectVisible, waitUntil } from './expect';
 import type { NewPageOptions, ScenarioContext } from './scenario';
@@ -42,7 +43,10 @@ export async function storageOf(page: Page): Promise<Record<string, string>> {
   return withSealedRecordsOpened(await page.evaluate(() => ({ ...globalThis.localStorage })));
 }
 
-/** Posts one of the admin page's forms, as the back office's administrator does. */
+/**
+ * Posts one of the admin page's forms, as the back office's administrator does. The page answers a
+ * refused form with itself and the rule broken, which becomes the scenario's reason.
+ */
 export async function postAdminForm(
   ctx: ScenarioContext,
   path: string,
@@ -54,12 +58,10 @@ export async function postAdminForm(
     body: new URLSearchParams(fields).toString(),
     redirect: 'manual',
   });
-  const location = response.headers.get('location') ?? '';
-  assert.equal(response.status, 303, `the admin page refused ${path}`);
-  assert.ok(
-    !location.includes('problem='),
-    `the admin page refused ${path}: ${decodeURIComponent(location)}`,
-  );
+  if (response.status === 303) return;
+  const answer = await response.text();
+  const reason = problemOf(answer) ?? `${response.status} ${answer.slice(0, 200)}`;
+  assert.fail(`the admin page refused ${path}: ${reason}`);
 }
 
 /** Enters the phone in the back office, as its administrator does before the phone registers. */
