@@ -48,6 +48,17 @@ const STORES: readonly [string, StoreCase][] = [
 
 const rawStored = (key: string) => AsyncStorage.getItem(key);
 
+/**
+ * The stored value is the sealed envelope alone, and no secret shows in it. Digits can turn up in
+ * the hex of any ciphertext, so a secret of hex characters only proves nothing beyond the form.
+ */
+function expectSealed(stored: string | null, secrets: readonly string[]): void {
+  expect(stored).toMatch(/^"aesgcm1:[0-9a-f]+"$/);
+  for (const secret of secrets.filter((text) => !/^[0-9a-f]+$/.test(text))) {
+    expect(stored).not.toContain(secret);
+  }
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await sealKeyKeeper.removeSealKey();
@@ -59,8 +70,7 @@ describe.each(STORES)('stored %s', (_, { key, store, read, clear, secrets }) => 
 
   it('show no user number, digest or pre-issued code, and read back', async () => {
     await store();
-    const stored = await rawStored(key);
-    for (const secret of secrets) expect(stored).not.toContain(secret);
+    expectSealed(await rawStored(key), secrets);
     const value = await asStored();
     expect(key === StoreKey.DOWN_LOAD_USER ? value : { [ACCOUNT]: value }).toEqual(expected);
   });
@@ -69,8 +79,7 @@ describe.each(STORES)('stored %s', (_, { key, store, read, clear, secrets }) => 
     await AsyncStorage.setItem(key, clear);
     const value = await asStored();
     expect(key === StoreKey.DOWN_LOAD_USER ? value : { [ACCOUNT]: value }).toEqual(expected);
-    const stored = await rawStored(key);
-    for (const secret of secrets) expect(stored).not.toContain(secret);
+    expectSealed(await rawStored(key), secrets);
   });
 
   it('that do not open are moved aside, read as none, and stored again', async () => {
