@@ -1,10 +1,10 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
-import { usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
+import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
 import { FONT_FAMILY_NAME, TAB_BAR_TYPE } from '../constants';
 import { COLORS, ColorUtil } from '../widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
@@ -60,6 +60,10 @@ export function BottomTabNavigator() {
   const tabs = useMemo(() => TABS.map((tab) => ({ ...tab, title: translate(tab.titleKey) })), []);
   const screenOptions = useMemo(() => tabScreenOptions(), []);
   const pendingUploads = usePendingCloseCodeCount();
+  // Each login reads the stored plans afresh: "Register again" may have removed them since the last.
+  useEffect(() => {
+    void refreshPendingCloseCodeCount();
+  }, []);
 
   return (
     <Tab.Navigator initialRouteName={SCREEN_NAMES.PLAN} screenOptions={screenOptions}>
