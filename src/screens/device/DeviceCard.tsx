@@ -19,9 +19,20 @@ export interface DeviceCardProps {
   showCloseCodeRow?: boolean;
 }
 
-function Value({ value, labelKey, testID }: { value: string; labelKey: MessageKey; testID: string }) {
+function Value({
+  value,
+  labelKey,
+  testID,
+  flex = 1,
+}: {
+  value: string;
+  labelKey: MessageKey;
+  testID: string;
+  /** The MAC address is the longest value and gets the widest column. */
+  flex?: number;
+}) {
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, { flex }]}>
       <Text testID={testID} style={styles.value}>
         {value === '' ? translate(LOCALIZATION_COMMON_NAMES.common_loading) : value}
       </Text>
@@ -89,7 +100,7 @@ export function DeviceCard({ device, closeCodeState, showCloseCodeRow = false }:
 const styles = StyleSheet.create({
   card: { paddingVertical: 15, paddingHorizontal: 10 },
   values: { flexDirection: 'row' },
-  column: { flex: 1, alignItems: 'center' },
+  column: { alignItems: 'center', paddingHorizontal: 2 },
   value: {
     fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
     fontSize: 15,
