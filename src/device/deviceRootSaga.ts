@@ -1,16 +1,30 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, takeEvery } from 'redux-saga/effects';
 
+import { takeEveryInSession } from '../accounts/sessionWorkflows';
 import { closeConnectDeviceSaga, connectDeviceSaga } from './connectDeviceSagas';
 import { deviceActions } from './deviceSlice';
+import { listenerCloseCodeSaga } from './listenerCloseCodeSaga';
+import { recoveryDeviceSaga } from './recoveryDeviceSaga';
 import {
   scanDeviceSaga,
   scanDeviceUpdateDataSaga,
   scanDeviceUpdateDeviceSaga,
   stopScanBleDeviceSaga,
 } from './scanDeviceSagas';
+import { setCloseCodeUpdateStatusSaga } from './setCloseCodeUpdateStatusSaga';
+import { startPretestUnlockDeviceSaga } from './startPretestUnlockDeviceSaga';
+import { startUnlockDeviceSaga } from './startUnlockDeviceSaga';
+import { uploadServiceCloseCodeOfPlansSaga } from './uploadServiceCloseCodeOfPlansSaga';
+import { uploadServiceCloseCodeSaga } from './uploadServiceCloseCodeSaga';
 
-/** Binds the device actions to their workflows: every dispatch starts a run of its own. */
+/**
+ * Binds the device actions to their workflows: every dispatch starts a run of its own. The
+ * operations on a plan's lock and the bookkeeping of its closing code belong to the login
+ * session: a run still going at sign-out ends there, so it never writes into the plans of the
+ * users who log in next. A code it had not stored yet is not lost: the lock keeps showing it in
+ * its advertisements.
+ */
 export function* deviceRootSaga(): SagaIterator {
   yield all([
     takeEvery(deviceActions.scanBleDevice.type, scanDeviceSaga),
@@ -19,5 +33,12 @@ export function* deviceRootSaga(): SagaIterator {
     takeEvery(deviceActions.closeConnectDevice.type, closeConnectDeviceSaga),
     takeEvery(deviceActions.scanDeviceUpdateData.type, scanDeviceUpdateDataSaga),
     takeEvery(deviceActions.scanDeviceUpdateDevice.type, scanDeviceUpdateDeviceSaga),
+    takeEveryInSession(deviceActions.startUnlockDevice.type, startUnlockDeviceSaga),
+    takeEveryInSession(deviceActions.startPretestUnlockDevice.type, startPretestUnlockDeviceSaga),
+    takeEveryInSession(deviceActions.recoveryDevice.type, recoveryDeviceSaga),
+    takeEveryInSession(deviceActions.setCloseCodeUpdateStatus.type, setCloseCodeUpdateStatusSaga),
+    takeEveryInSession(deviceActions.listenerCloseCode.type, listenerCloseCodeSaga),
+    takeEveryInSession(deviceActions.uploadServiceCloseCode.type, uploadServiceCloseCodeSaga),
+    takeEveryInSession(deviceActions.uploadServiceCloseCodeOfPlans.type, uploadServiceCloseCodeOfPlansSaga),
   ]);
 }

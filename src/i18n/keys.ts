@@ -268,6 +268,8 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_register_id_file_unreadable',
   'error_start_server_info_unreadable',
   'error_start_server_info_read_again',
+  'error_device_otc_code_invalid',
+  'error_device_pre_otc_invalid',
 ] as const;
 
 export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];

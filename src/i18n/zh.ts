@@ -136,6 +136,8 @@ export const zh_error: TextTable<ErrorTextKey> = {
   error_register_id_file_unreadable: '无法解密服务器返回的ID文件数据',
   error_start_server_info_unreadable: '无法读取已保存的服务器信息，本地数据未作改动，请重试！',
   error_start_server_info_read_again: '重试',
+  error_device_otc_code_invalid: '服务器未返回有效的开锁码',
+  error_device_pre_otc_invalid: '计划中没有有效的预发开锁码',
   error_servcie_response_status_403: '您没有权限操作！',
   error_servcie_response_status_404: '请求地址出错: {{url}}',
   error_servcie_response_status_408: '请求超时！',

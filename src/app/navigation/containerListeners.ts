@@ -2,6 +2,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { startBleAdapterListener } from '../../device/bleAdapterListener';
 import { startBleScanListener } from '../../device/bleScanListener';
+import { startNetworkStateListener } from '../../device/networkStateListener';
+import { networkState } from '../../platform/network';
 
 /** Starts a listener that dispatches into the store; gives the function that ends it. */
 type ContainerListener = (dispatch: (action: UnknownAction) => void) => () => void;
@@ -10,6 +12,7 @@ type ContainerListener = (dispatch: (action: UnknownAction) => void) => () => vo
 const CONTAINER_LISTENERS: readonly ContainerListener[] = [
   (dispatch) => startBleScanListener(dispatch),
   (dispatch) => startBleAdapterListener(dispatch),
+  (dispatch) => startNetworkStateListener(networkState, dispatch),
 ];
 
 /** Starts the main flow's listeners; returns the function that ends them all. */

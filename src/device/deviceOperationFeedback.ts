@@ -1,0 +1,28 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, put, type PutEffect } from 'redux-saga/effects';
+
+import { failureMessage } from '../accounts/accountFailureText';
+import { openLoading } from '../app/feedback/baseSlice';
+import { toastErrorShow } from '../app/feedback/feedback';
+import { translate, type MessageKey } from '../i18n';
+import type { DeviceOperationStep, DeviceOperationType } from './deviceConstants';
+import { deviceActions } from './deviceSlice';
+
+/** Records how far the running operation has got, for the operation display. */
+export function putOperationStep(type: DeviceOperationType, step: DeviceOperationStep): PutEffect {
+  return put(deviceActions.setInitDeviceProcess({ type, step }));
+}
+
+/** Opens the busy overlay, or changes its text when it is open already. */
+export function putBusyText(key: MessageKey): PutEffect {
+  return put(openLoading(translate(key)));
+}
+
+/**
+ * A failed operation: its reason (already a text for the user) goes to the operation display,
+ * and a toast names the operation that failed.
+ */
+export function* reportOperationFailure(error: unknown, failedKey: MessageKey): SagaIterator {
+  yield put(deviceActions.setDeviceError(failureMessage(error)));
+  yield call(toastErrorShow, translate(failedKey));
+}

@@ -1,0 +1,16 @@
+import { PackageInMange, type CloseCodeRow } from '../server/PackageInMange';
+import { callServiceRetCode } from '../server/transport';
+
+/**
+ * Reports a row's closing code to the server and gives the row back once the server has
+ * accepted it. Without a closing time the time comes from the clock fields of the row's lock
+ * record. Fails with the server's refusal or the transport's failure.
+ */
+export async function fetchUploadCloseCode<Row extends CloseCodeRow>(
+  row: Row,
+  authInfoId: string,
+  closeCodeTime?: string,
+): Promise<Row> {
+  await callServiceRetCode(PackageInMange.checkCloseCode(row, authInfoId, closeCodeTime));
+  return row;
+}

@@ -1,0 +1,44 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { call, put } from 'redux-saga/effects';
+
+import { closeLoading } from '../app/feedback/baseSlice';
+import { toastSuccessShow } from '../app/feedback/feedback';
+import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
+import type { OtcRequest } from '../lock/bleEvents';
+import { applyLockOtc } from './applyLockOtc';
+import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE } from './deviceConstants';
+import { putBusyText, putOperationStep, reportOperationFailure } from './deviceOperationFeedback';
+import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
+import { DeviceUtil } from './DeviceUtil';
+
+const RECOVERY = DEVICE_OPERATION_TYPE.RECOVERY_DEVICE;
+
+/**
+ * Puts the lock through its recovery with a one-time code from the server, as an unlock does;
+ * no closing code follows, so no closing-code state changes.
+ */
+export function* recoveryDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
+  const { device, userId, overTime, authInfoId } = action.payload;
+  try {
+    yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_recovery_loading_tip);
+    // A new try starts without the reason the last one failed for.
+    yield put(deviceActions.setDeviceError(''));
+    yield putOperationStep(RECOVERY, DEVICE_OPERATION_STEP.STEP_0);
+    yield putOperationStep(RECOVERY, DEVICE_OPERATION_STEP.STEP_1);
+    const challenge: OtcRequest = yield call(DeviceUtil.startRecoveryDevice, { device, userId, overTime });
+
+    yield putOperationStep(RECOVERY, DEVICE_OPERATION_STEP.STEP_2);
+    const otc: string = yield call(applyLockOtc, device, challenge, authInfoId);
+
+    yield putOperationStep(RECOVERY, DEVICE_OPERATION_STEP.STEP_3);
+    yield call(DeviceUtil.sendOtc, device, otc);
+
+    yield putOperationStep(RECOVERY, DEVICE_OPERATION_STEP.STEP_4);
+    yield call(toastSuccessShow, translate(LOCALIZATION_DIALOG_NAMES.dialog_device_recovery_success_loading_tip));
+  } catch (error) {
+    yield call(reportOperationFailure, error, LOCALIZATION_DIALOG_NAMES.dialog_device_recovery_fail_loading_tip);
+  } finally {
+    yield put(closeLoading());
+  }
+}

@@ -1,0 +1,51 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { call, delay, put } from 'redux-saga/effects';
+
+import { closeLoading } from '../app/feedback/baseSlice';
+import { toastSuccessShow } from '../app/feedback/feedback';
+import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
+import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE, UPLOAD_CLOSE_CODE } from './deviceConstants';
+import { putBusyText, putOperationStep, reportOperationFailure } from './deviceOperationFeedback';
+import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
+import { DeviceUtil } from './DeviceUtil';
+import { isOtcCode } from './otcCode';
+import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
+
+const PRETEST_UNLOCK = DEVICE_OPERATION_TYPE.PRETEST_UNLOCK_DEVICE;
+/** The lock is given this long after its code request before the pre-issued code follows. */
+export const PRE_OTC_PAUSE_MS = 3_000;
+
+/**
+ * Opens the lock with the plan row's pre-issued code, without the server. A row without a code
+ * of 8 digits fails before the lock is asked anything, and its closing-code state stays as it was.
+ */
+export function* startPretestUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
+  const { device, userId, overTime, authInfoId, authInfoRow } = action.payload;
+  try {
+    yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_pretest_unlock_loading_tip);
+    // A new try starts without the reason the last one failed for.
+    yield put(deviceActions.setDeviceError(''));
+    yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_0);
+    if (!isOtcCode(authInfoRow.advOtc)) throw new Error(translate('error_device_pre_otc_invalid'));
+    yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.INIT);
+
+    yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_1);
+    // The lock's challenge is of no use here: the code was issued in advance.
+    yield call(DeviceUtil.startUnlockDevice, { device, userId, overTime });
+
+    yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_send_otc_key_loading_tip);
+    yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_2);
+    yield delay(PRE_OTC_PAUSE_MS);
+    yield call(DeviceUtil.sendPreOtc, device, authInfoRow.advOtc);
+
+    yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.REPORTED);
+    yield call(toastSuccessShow, translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip));
+    yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_3);
+    yield put(deviceActions.listenerCloseCode({ device, authInfoId }));
+  } catch (error) {
+    yield call(reportOperationFailure, error, LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_fail_loading_tip);
+  } finally {
+    yield put(closeLoading());
+  }
+}

@@ -1,0 +1,51 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { call, put } from 'redux-saga/effects';
+
+import { closeLoading } from '../app/feedback/baseSlice';
+import { toastSuccessShow } from '../app/feedback/feedback';
+import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
+import type { OtcRequest } from '../lock/bleEvents';
+import { applyLockOtc } from './applyLockOtc';
+import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE, UPLOAD_CLOSE_CODE } from './deviceConstants';
+import { putBusyText, putOperationStep, reportOperationFailure } from './deviceOperationFeedback';
+import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
+import { DeviceUtil } from './DeviceUtil';
+import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
+
+const UNLOCK = DEVICE_OPERATION_TYPE.UNLOCK_DEVICE;
+
+/**
+ * Opens the lock with a one-time code that the server issues for the lock's challenge. The row's
+ * closing-code state goes back to `INIT` at the start and to `REPORTED` once the lock has taken
+ * the code; then the wait for its closing code begins.
+ */
+export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
+  const { device, userId, overTime, authInfoId } = action.payload;
+  try {
+    yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_loading_tip);
+    // A new try starts without the reason the last one failed for.
+    yield put(deviceActions.setDeviceError(''));
+    yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_0);
+    yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.INIT);
+    yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_1);
+    const challenge: OtcRequest = yield call(DeviceUtil.startUnlockDevice, { device, userId, overTime });
+
+    yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_request_unlock_loading_tip);
+    yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_2);
+    const otc: string = yield call(applyLockOtc, device, challenge, authInfoId);
+
+    yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_send_otc_key_loading_tip);
+    yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_3);
+    yield call(DeviceUtil.sendOtc, device, otc);
+
+    yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_4);
+    yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.REPORTED);
+    yield call(toastSuccessShow, translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip));
+    yield put(deviceActions.listenerCloseCode({ device, authInfoId }));
+  } catch (error) {
+    yield call(reportOperationFailure, error, LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_fail_loading_tip);
+  } finally {
+    yield put(closeLoading());
+  }
+}

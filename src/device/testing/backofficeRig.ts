@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startBackoffice } from '../../../devkit/backoffice/server';
+import { httpCall, TestPhone } from '../../../devkit/backoffice/testPhone';
+import { settings } from '../../config';
+import { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
+import { ZoUtil } from '../../server/ZoUtil';
+import { ServerBo } from '../../storage/ServerBo';
+import { serverInfo } from '../../storage/serverInfo';
+
+/** One closing-code report as the back office's page lists it. */
+export interface ListedReport {
+  lockId: string;
+  closeCode: string;
+  closeTime: string;
+  authInfoId: string;
+  verdict: string;
+}
+
+/** The stand-in back office in process, with the app's server information pointing at it. */
+export interface BackofficeRig {
+  /** Today's plans of the pair of users, as the server sends them. */
+  plans(userNo1?: string, userNo2?: string): Promise<DownLoadPlanBo>;
+  /** The `RetCode` of each recent request of that function, newest first. */
+  retCodes(funcName: string): Promise<string[]>;
+  closeCodeReports(lockId: string): Promise<ListedReport[]>;
+  /** Points the app at a port where nothing answers, as a phone without a network sees it. */
+  goOffline(): void;
+  goOnline(): void;
+  stop(): Promise<void>;
+}
+
+const VERDICTS = new Set(['valid', 'rejected', 'unverified']);
+
+function cellsOfRows(html: string): string[][] {
+  return html
+    .split('\n')
+    .filter((line) => line.startsWith('<tr><td>'))
+    .map((line) => [...line.matchAll(/<td>(.*?)<\/td>/g)].map((match) => match[1] ?? ''));
+}
+
+/** Registers the demonstration phone with a fresh back office and makes it the app's server. */
+export async function startBackofficeRig(): Promise<BackofficeRig> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'device-backoffice-'));
+  const backoffice = await startBackoffice({ port: 0, dataDir, env: {} });
+  const phone = new TestPhone(backoffice.url, settings.demoPhoneId, settings);
+  const registration = await phone.register();
+  if (registration.RetCode !== '0') throw new Error(`registration refused: ${String(registration.ErrMsg)}`);
+  const online = new ServerBo({
+    state: 'Y',
+    serverType: 'http',
+    serverPath: '127.0.0.1',
+    serverPort: String(backoffice.port),
+    phoneId: settings.demoPhoneId,
+    IDFileData: phone.secret,
+  });
+  ZoUtil.setPhoneId(settings.demoPhoneId);
+  serverInfo.set(online);
+
+  const adminRows = async () => cellsOfRows((await httpCall(`${backoffice.url}/admin`)).text);
+  return {
+    async plans(userNo1 = '1001', userNo2 = '1002') {
+      const answer = await phone.send('DownLoadTaskPlan', { UserNo1: userNo1, UserNo2: userNo2, LocalTime: '', AppVer: '' });
+      return new DownLoadPlanBo(answer.Data);
+    },
+    async retCodes(funcName) {
+      return (await adminRows())
+        .filter((cells) => cells.length === 4 && cells[2] === funcName)
+        .map((cells) => cells[3] ?? '');
+    },
+    async closeCodeReports(lockId) {
+      return (await adminRows())
+        .filter((cells) => cells.length === 8 && cells[2] === lockId && VERDICTS.has(cells[7] ?? ''))
+        .map(([, , id = '', closeCode = '', closeTime = '', authInfoId = '', , verdict = '']) => ({
+          lockId: id,
+          closeCode,
+          closeTime,
+          authInfoId,
+          verdict,
+        }));
+    },
+    goOffline() {
+      // Port 1 refuses connections at once on loopback.
+      serverInfo.set(new ServerBo({ ...online, serverPort: '1' }));
+    },
+    goOnline() {
+      serverInfo.set(online);
+    },
+    async stop() {
+      serverInfo.set(new ServerBo());
+      ZoUtil.setPhoneId('');
+      await backoffice.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
