@@ -1,0 +1,59 @@
+import type { ChangeEvent } from 'react';
+import { StyleSheet } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+
+import { COLORS } from '../../app/widgets/palette';
+import { formatLocalDateTime } from '../../server/localDateTime';
+import type { DateTimePickerComponent } from './types';
+
+export type { DateTimePickerComponent, DateTimePickerProps } from './types';
+
+/** The value of a `datetime-local` input: local time, seconds optional, a fraction of them ignored. */
+const INPUT_VALUE = /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
+
+function inputValueOf(date: Date): string {
+  return formatLocalDateTime(date).replace(' ', 'T');
+}
+
+/** The local moment an input value names, or undefined for an empty or unfinished one. */
+export function dateOfInputValue(value: string): Date | undefined {
+  const match = INPUT_VALUE.exec(value);
+  if (match === null) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(2000, 0, 1, hour, minute, second);
+  // The year apart: `new Date` reads a year below 100 as one of the 1900s.
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/**
+ * The simulator's picker is the browser's own date-and-time input, with seconds so that a test
+ * can set a lock's clock to the second; the browser draws it in its own language, and `lang`
+ * tells it the app's.
+ */
+export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, testID }) =>
+  unstable_createElement('input', {
+    type: 'datetime-local',
+    step: 1,
+    lang: locale,
+    value: inputValueOf(date),
+    onChange: (event: ChangeEvent<HTMLInputElement>) => {
+      // A cleared or half-typed field keeps the last whole moment, as the phones' wheels always hold one.
+      const picked = dateOfInputValue(event.target.value);
+      if (picked !== undefined) onDateChange(picked);
+    },
+    testID,
+    style: styles.input,
+  });
+
+const styles = StyleSheet.create({
+  input: {
+    alignSelf: 'center',
+    fontSize: 18,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: COLORS.LIGHT_GRAY,
+    borderRadius: 6,
+  },
+});
