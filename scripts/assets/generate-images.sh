@@ -80,6 +80,7 @@ icon chevron-down "$TAB_GREY" commonIcon/down 24
 icon chevron-up "$TAB_GREY" commonIcon/up 24
 icon chevron-right "$TAB_GREY" commonIcon/right-arrow 24
 icon close "$DARK_GREY" commonIcon/close 24
+icon magnify "$CARD_TEAL" commonIcon/search 24
 icon check "$BRAND_GREEN" commonIcon/check 24
 icon check-circle "$SUCCESS_GREEN" commonIcon/success 32
 icon close-circle "$ERROR_RED" commonIcon/error 32

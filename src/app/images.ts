@@ -39,6 +39,8 @@ const imageIcons = {
   R512: require('../../assets/images/deviceIcon/r512.png'),
   RIGHT_ARROW: require('../../assets/images/commonIcon/right-arrow.png'),
   CLOSE: require('../../assets/images/commonIcon/close.png'),
+  /** Offered with "Scan again". */
+  SEARCH: require('../../assets/images/commonIcon/search.png'),
   /** Brand green; a sheet that cannot save draws it with a grey tint. */
   CHECK: require('../../assets/images/commonIcon/check.png'),
   SUCCESS: require('../../assets/images/commonIcon/success.png'),

@@ -5,6 +5,7 @@ import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
 import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
+import { DeviceScreen } from '../../screens/device/DeviceScreen';
 import { FONT_FAMILY_NAME, TAB_BAR_TYPE } from '../constants';
 import { COLORS, ColorUtil } from '../widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
@@ -35,6 +36,7 @@ const TABS = [
 /** The tabs whose screens are built; the others show their title. */
 const TAB_SCREENS: Partial<Record<keyof HomeTabParamList, ComponentType>> = {
   [SCREEN_NAMES.PLAN]: PlanScreen,
+  [SCREEN_NAMES.DEVICE]: DeviceScreen,
 };
 
 function tabScreenOptions(): BottomTabNavigationOptions {

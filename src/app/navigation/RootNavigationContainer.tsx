@@ -5,6 +5,8 @@ import { useDispatch } from 'react-redux';
 
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type MessageKey } from '../../i18n';
 import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
+import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
+import { DeviceInitScreen } from '../../screens/device/DeviceInitScreen';
 import { DeviceRecoveryScreen } from '../../screens/device/DeviceRecoveryScreen';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { startRootContainerListeners } from './containerListeners';
@@ -38,10 +40,15 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_info,
     component: DeviceInfoScreen,
   },
-  { name: SCREEN_NAMES.DEVICE_INIT, titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_init },
+  {
+    name: SCREEN_NAMES.DEVICE_INIT,
+    titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_init,
+    component: DeviceInitScreen,
+  },
   {
     name: SCREEN_NAMES.DEVICE_INIT_EDIT,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_device_init_edit,
+    component: DeviceInitEditScreen,
   },
   {
     name: SCREEN_NAMES.DEVICE_RECOVERY,

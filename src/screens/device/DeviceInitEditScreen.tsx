@@ -1,0 +1,104 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { FONT_FAMILY_NAME } from '../../app/constants';
+import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { AppButton } from '../../app/widgets/AppButton';
+import { CardView } from '../../app/widgets/CardView';
+import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import { textStyles } from '../../app/widgets/textStyles';
+import type { DeviceBo } from '../../device/DeviceBo';
+import { currentDeviceState, deviceActions } from '../../device/deviceSlice';
+import { behavesAsIos } from '../../platform/behaviour';
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../../i18n';
+import { DeviceConnection } from './DeviceConnection';
+import { DeviceOperationText } from './DeviceOperationText';
+
+/** Shown for what the lock has not told: a factory-new lock may advertise no name. */
+const NOT_REPORTED = '-';
+
+function infoLines(device: DeviceBo): readonly [string, MessageKey, string | number | undefined][] {
+  const lines: [string, MessageKey, string | number | undefined][] = [
+    ['lock-id', LOCALIZATION_COMMON_NAMES.common_lock_id, device.devId],
+    ['name', LOCALIZATION_COMMON_NAMES.common_device_name, device.devName],
+    ['voltage', LOCALIZATION_COMMON_NAMES.common_voltage, device.voltage],
+  ];
+  if (!behavesAsIos()) lines.push(['mac', LOCALIZATION_COMMON_NAMES.common_mac, device.devMac]);
+  return lines;
+}
+
+function LockInfo({ device }: { device: DeviceBo }) {
+  return (
+    <CardView testID="device-init-edit-info" style={styles.info}>
+      {infoLines(device).map(([name, labelKey, value]) => (
+        <Text key={name} testID={`device-init-edit-${name}`} style={styles.infoLine}>
+          {`${translate(labelKey)}: ${value === undefined || value === '' ? NOT_REPORTED : value}`}
+        </Text>
+      ))}
+    </CardView>
+  );
+}
+
+/**
+ * Sets up the lock picked from the scan list: connects it by itself, shows what it advertises, and
+ * offers its lock ID, its clock and its initialisation through the back office.
+ */
+export function DeviceInitEditScreen() {
+  const dispatch = useDispatch();
+  const device = useSelector(currentDeviceState);
+  const connected = device.isConnected();
+
+  const operations = [
+    {
+      testID: 'device-init-edit-set-lock-id',
+      titleKey: LOCALIZATION_UI_NAMES.device_init_edit_screen_set_device_lock_id,
+    },
+    {
+      testID: 'device-init-edit-set-time',
+      titleKey: LOCALIZATION_UI_NAMES.device_init_edit_screen_set_device_time,
+    },
+    {
+      testID: 'device-init-edit-init-device',
+      titleKey: LOCALIZATION_UI_NAMES.device_init_edit_screen_init_device,
+      onPress: () => dispatch(deviceActions.initDevice(device)),
+    },
+  ];
+
+  return (
+    <ScrollView
+      testID={`screen-${SCREEN_NAMES.DEVICE_INIT_EDIT}`}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
+      <Text accessibilityRole="header" style={textStyles.titleContainer}>
+        {translate(LOCALIZATION_UI_NAMES.device_init_edit_screen_lock_info)}
+      </Text>
+      <DeviceConnection />
+      <LockInfo device={device} />
+      <Text accessibilityRole="header" style={textStyles.titleContainer}>
+        {translate(LOCALIZATION_COMMON_NAMES.common_operation)}
+      </Text>
+      <View style={styles.operations}>
+        {operations.map(({ testID, titleKey, onPress }) => (
+          <AppButton
+            key={testID}
+            testID={testID}
+            title={translate(titleKey)}
+            disabled={!connected}
+            width="31%"
+            onPress={onPress}
+          />
+        ))}
+      </View>
+      <DeviceOperationText />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  content: { padding: 15, gap: 15 },
+  info: { paddingVertical: 12, paddingHorizontal: 15, gap: 6 },
+  infoLine: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15, color: COLORS.DARK_GRAY },
+  operations: { flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,138 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { FONT_FAMILY_NAME } from '../../app/constants';
+import { IMAGE_ICON } from '../../app/images';
+import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { AppButton } from '../../app/widgets/AppButton';
+import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
+import { DevicesBo } from '../../device/DevicesBo';
+import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';
+import { bleStatusState, deviceActions, deviceListState, devicesObjState } from '../../device/deviceSlice';
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '../../i18n';
+import { DeviceInitListItem } from './DeviceInitListItem';
+
+function StatusLine({ scanState, bleOn }: { scanState: string; bleOn: boolean }) {
+  if (!bleOn) {
+    return (
+      <Text testID="device-init-status" style={[styles.status, styles.failed]}>
+        {translate(LOCALIZATION_ERROR_NAMES.error_screen_scan_error_tip)}
+      </Text>
+    );
+  }
+  if (scanState === DEVICE_SCAN_STATE.PEND) {
+    return (
+      <View style={styles.scanning}>
+        <Text testID="device-init-status" style={styles.status}>
+          {translate(LOCALIZATION_COMMON_NAMES.common_scaning)}
+        </Text>
+        <ActivityIndicator testID="device-init-spinner" size="small" color={COLORS.LIGHT_BLUE} />
+      </View>
+    );
+  }
+  return (
+    <Text testID="device-init-status" style={[styles.status, styles.failed]}>
+      {scanState === DEVICE_SCAN_STATE.FAIL ? translate(LOCALIZATION_COMMON_NAMES.common_scan_fail) : ''}
+    </Text>
+  );
+}
+
+// A lock is known by its MAC address for as long as it is heard, whatever its lock ID becomes.
+const keyOfDevice = (device: DeviceBo, index: number) => device.devMac ?? `at-${index}`;
+
+const renderDevice: ListRenderItem<DeviceBo> = ({ item }) => <DeviceInitListItem item={item} />;
+
+/**
+ * The locks the phone hears, for initialisation. The scan runs while this screen is in the stack,
+ * the edit screen above it included, and the list starts empty at each visit.
+ */
+export function DeviceInitScreen() {
+  const dispatch = useDispatch();
+  const navigation = useNavigation();
+  const { scanState } = useSelector(devicesObjState);
+  const deviceList = useSelector(deviceListState);
+  const bleOn = useSelector(bleStatusState);
+
+  useLayoutEffect(() => {
+    dispatch(deviceActions.scanBleDevice());
+    return () => {
+      dispatch(deviceActions.setDevicesObj(new DevicesBo()));
+      dispatch(deviceActions.stopScanBleDevice());
+    };
+  }, [dispatch]);
+
+  const scanAgain = useCallback(() => dispatch(deviceActions.scanBleDevice()), [dispatch]);
+
+  return (
+    <View testID={`screen-${SCREEN_NAMES.DEVICE_INIT}`} style={styles.screen}>
+      <View style={styles.head}>
+        <StatusLine scanState={scanState} bleOn={bleOn} />
+        {(!bleOn || scanState === DEVICE_SCAN_STATE.FAIL) && (
+          <Pressable
+            testID="device-init-scan-again"
+            accessibilityRole="button"
+            onPress={scanAgain}
+            style={({ pressed }) => [styles.scanAgain, pressed && styles.pressed]}
+          >
+            <Image source={IMAGE_ICON.SEARCH} style={styles.searchIcon} />
+            <Text style={styles.scanAgainText}>{translate(LOCALIZATION_COMMON_NAMES.common_again_scan)}</Text>
+          </Pressable>
+        )}
+      </View>
+      <FlatList
+        testID="device-init-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={deviceList}
+        keyExtractor={keyOfDevice}
+        renderItem={renderDevice}
+      />
+      <View style={styles.foot}>
+        <AppButton
+          testID="device-init-back"
+          title={translate(LOCALIZATION_COMMON_NAMES.common_return)}
+          onPress={() => navigation.goBack()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  head: { paddingHorizontal: 15, paddingTop: 15, gap: 10 },
+  scanning: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  status: {
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    fontSize: 16,
+    lineHeight: 24,
+    minHeight: 24,
+    color: ColorUtil.title_normal,
+  },
+  failed: { color: COLORS.RED },
+  scanAgain: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingVertical: 4,
+  },
+  pressed: { opacity: 0.6 },
+  searchIcon: { width: 24, height: 24 },
+  scanAgainText: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 16, color: ColorUtil.title_normal },
+  list: { flex: 1 },
+  listContent: { padding: 15, gap: 12 },
+  foot: { paddingHorizontal: 15, paddingVertical: 12 },
+});

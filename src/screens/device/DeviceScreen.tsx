@@ -1,0 +1,36 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { CARD_BUTTON_ICON } from '../../app/images';
+import { rootNavigation } from '../../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { MenuCards, type MenuData } from '../../app/widgets/MenuCards';
+import { ColorUtil } from '../../app/widgets/palette';
+import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
+
+/** The Device tab: the lock operations that do not start from a task plan. */
+export function DeviceScreen() {
+  const menu = useMemo<MenuData>(
+    () => ({
+      title: translate(LOCALIZATION_UI_NAMES.device_screen_online_operation),
+      dataList: [
+        {
+          text: translate(LOCALIZATION_UI_NAMES.device_screen_device_init),
+          source: CARD_BUTTON_ICON.DEVICE_INTI,
+          onPress: () => rootNavigation.navigate(SCREEN_NAMES.DEVICE_INIT),
+          testID: 'device-menu-device-init',
+        },
+      ],
+    }),
+    [],
+  );
+  return (
+    <ScrollView testID={`screen-${SCREEN_NAMES.DEVICE}`} style={styles.screen}>
+      <MenuCards menuData={menu} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+});
