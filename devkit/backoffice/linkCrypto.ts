@@ -60,11 +60,16 @@ export function encipherIdFile(secret: string, phoneId: string, idFileKeyPrefix:
 }
 
 const PASSWORD_BLOCK_HEX = /^[0-9a-fA-F]{32}$/;
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * Lenient on purpose: a phone cuts a long password to 16 bytes, which may split a character, and
+ * what then deciphers must still reach the password checks to be refused as a password.
+ */
+const utf8 = new TextDecoder('utf-8');
 
 /**
  * Opens a password that a phone enciphered as one zero-filled block under the phone's secret.
- * Gives undefined for anything that is not one block or does not decipher to UTF-8 text.
+ * Gives undefined for anything that is not one block; bytes that are not UTF-8 become U+FFFD,
+ * which no password rule lets through.
  */
 export function decipherPasswordBlock(cipherHex: string, secret: string): string | undefined {
   if (!PASSWORD_BLOCK_HEX.test(cipherHex)) return undefined;
@@ -73,9 +78,5 @@ export function decipherPasswordBlock(cipherHex: string, secret: string): string
   const plain = aes128Ecb('decrypt', key, Buffer.from(cipherHex, 'hex'));
   let end = plain.length;
   while (end > 0 && plain[end - 1] === 0) end -= 1;
-  try {
-    return utf8.decode(plain.subarray(0, end));
-  } catch {
-    return undefined;
-  }
+  return utf8.decode(plain.subarray(0, end));
 }

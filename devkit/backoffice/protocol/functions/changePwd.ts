@@ -27,7 +27,9 @@ export function changePwd({ data, records, verifiedKey }: FunctionRequest): Json
     throw new Refusal(RET_CODES.WRONG_PASSWORD, 'Current password is wrong');
   }
   const problem = passwordProblem(newPassword);
-  if (problem !== undefined) throw new Refusal(RET_CODES.PASSWORD_NOT_ACCEPTED, problem);
+  if (problem !== undefined) {
+    throw new Refusal(RET_CODES.PASSWORD_NOT_ACCEPTED, `New password not accepted. ${problem}`);
+  }
   records.users.setPassword(userNo, newPassword);
   return {};
 }
