@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BENCH_RESULTS_ENV, benchLine, readBenchResults } from './bench/benchResults';
+import {
+  BENCH_RESULTS_ENV,
+  benchLine,
+  isInRatioBand,
+  RATIO_BAND,
+  readBenchResults,
+} from './bench/benchResults';
 
 /**
  * The benchmarks, in the order their lines are printed. Each is a Jest file, so it measures
@@ -45,8 +51,17 @@ function main(): number {
       console.log('benchmarks failed');
       return 1;
     }
-    for (const result of readBenchResults(resultsFile)) console.log(benchLine(result));
-    return 0;
+    // Jest picks the order of the files; the lines keep the order of the list above.
+    const results = readBenchResults(resultsFile).sort(
+      (a, b) => BENCHMARKS.indexOf(a.bench ?? '') - BENCHMARKS.indexOf(b.bench ?? ''),
+    );
+    for (const result of results) console.log(benchLine(result));
+    const outside = results.filter((result) => !isInRatioBand(result));
+    if (outside.length === 0) return 0;
+    console.log(
+      `ratio outside ${RATIO_BAND.lowest}–${RATIO_BAND.highest}: ${outside.map(({ name }) => name).join(', ')}`,
+    );
+    return 1;
   } finally {
     rmSync(resultsDir, { recursive: true, force: true });
   }

@@ -1,21 +1,25 @@
 import { appendFileSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** The file that the bench runs append their results to, one JSON line per benchmark. */
 export const BENCH_RESULTS_ENV = 'BENCH_RESULTS';
 
 export interface BenchResult {
+  /** The file name of the benchmark that measured it; lines are printed in the order of the benchmarks. */
+  bench?: string;
   name: string;
   samplesMs: number[];
   /** The least time the measured work can take; the line then also gives the median's ratio to it. */
   floorMs?: number;
 }
 
-export function recordBenchResult(result: BenchResult): void {
+export function recordBenchResult(result: Omit<BenchResult, 'bench'>): void {
   const file = process.env.BENCH_RESULTS;
   if (!file) {
     throw new Error(`${BENCH_RESULTS_ENV} names no results file; run the benchmarks with npm run bench`);
   }
-  appendFileSync(file, `${JSON.stringify(result)}\n`);
+  const bench = path.basename(expect.getState().testPath ?? '');
+  appendFileSync(file, `${JSON.stringify({ bench, ...result })}\n`);
 }
 
 export function readBenchResults(file: string): BenchResult[] {
@@ -31,8 +35,27 @@ export function median(samples: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export function benchLine({ name, samplesMs, floorMs }: BenchResult): string {
+/** The median's ratio to the floor, for a result that has one. */
+export function ratioOf({ samplesMs, floorMs }: BenchResult): number | undefined {
+  if (floorMs === undefined || floorMs <= 0) return undefined;
+  return median(samplesMs) / floorMs;
+}
+
+/**
+ * A floor is the least the work can take, so a ratio below the band means the floor is
+ * overstated, and one above it that time goes somewhere it need not.
+ */
+export const RATIO_BAND = { lowest: 0.95, highest: 1.05 } as const;
+
+export function isInRatioBand(result: BenchResult): boolean {
+  const ratio = ratioOf(result);
+  return ratio === undefined || (ratio >= RATIO_BAND.lowest && ratio <= RATIO_BAND.highest);
+}
+
+export function benchLine(result: BenchResult): string {
+  const { name, samplesMs, floorMs } = result;
   const line = `${name}: median ${median(samplesMs).toFixed(1)} ms over ${samplesMs.length} runs`;
-  if (floorMs === undefined || floorMs <= 0) return line;
-  return `${line}, floor ${floorMs.toFixed(0)} ms, ratio ${(median(samplesMs) / floorMs).toFixed(2)}`;
+  const ratio = ratioOf(result);
+  if (floorMs === undefined || ratio === undefined) return line;
+  return `${line}, floor ${floorMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}`;
 }

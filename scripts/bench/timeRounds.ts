@@ -1,3 +1,5 @@
+import { clockMs } from './benchClock';
+
 /** What a timed round leaves behind, cleared after the clock has stopped. */
 export type CleanUp = () => void | Promise<void>;
 
@@ -12,9 +14,9 @@ export async function timeRounds(
 ): Promise<number[]> {
   const samples: number[] = [];
   for (let index = 0; index < warmups + runs; index += 1) {
-    const started = performance.now();
+    const started = clockMs();
     const cleanUp = await round();
-    const elapsed = performance.now() - started;
+    const elapsed = clockMs() - started;
     await cleanUp();
     if (index >= warmups) samples.push(elapsed);
   }
