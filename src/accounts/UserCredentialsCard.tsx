@@ -1,13 +1,12 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY_NAME } from '../app/constants';
 import { CardView } from '../app/widgets/CardView';
 import { textStyles } from '../app/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
-import { CodeButton } from './CodeButton';
 import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';
+import { PasswordInput } from './PasswordInput';
 
 export interface UserCredentialsCardProps {
   title: string;
@@ -32,8 +31,6 @@ export function UserCredentialsCard({
   onPasswordChange,
   testIDPrefix,
 }: UserCredentialsCardProps) {
-  const [passwordShown, setPasswordShown] = useState(false);
-
   return (
     <View style={styles.block}>
       <Text style={[textStyles.tipText, styles.title]}>{title}</Text>
@@ -46,24 +43,14 @@ export function UserCredentialsCard({
           placeholder={translate(LOCALIZATION_UI_NAMES.login_screen_input_user_id)}
         />
         <FieldError testID={`${testIDPrefix}-id-error`} text={userIdError} />
-        <View style={styles.passwordRow}>
-          <FormTextInput
-            testID={`${testIDPrefix}-password`}
-            style={styles.password}
-            value={password}
-            onChangeText={onPasswordChange}
-            keyboardType="numeric"
-            secureTextEntry={!passwordShown}
-            placeholder={translate(LOCALIZATION_UI_NAMES.login_screen_input_user_password)}
-          />
-          <View style={styles.toggle}>
-            <CodeButton
-              testID={`${testIDPrefix}-password-toggle`}
-              passwordShown={passwordShown}
-              onToggle={() => setPasswordShown((shown) => !shown)}
-            />
-          </View>
-        </View>
+        <PasswordInput
+          testID={`${testIDPrefix}-password`}
+          toggleTestID={`${testIDPrefix}-password-toggle`}
+          value={password}
+          onChangeText={onPasswordChange}
+          keyboardType="numeric"
+          placeholder={translate(LOCALIZATION_UI_NAMES.login_screen_input_user_password)}
+        />
         <FieldError testID={`${testIDPrefix}-password-error`} text={passwordError} />
       </CardView>
     </View>
@@ -74,8 +61,4 @@ const styles = StyleSheet.create({
   block: { marginTop: 14 },
   title: { marginBottom: 6, marginLeft: 2, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD },
   card: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
-  passwordRow: { justifyContent: 'center' },
-  // The toggle sits inside the field's right end, where it reads as part of the field.
-  password: { paddingRight: 44 },
-  toggle: { position: 'absolute', right: 7 },
 });

@@ -1,6 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, takeEvery } from 'redux-saga/effects';
 
+import { changeUserPasSaga } from './changeUserPasSaga';
 import { downLoadUserInfoSaga } from './downLoadUserInfoSaga';
 import { loginActions } from './loginSlice';
 import { loginSaga } from './loginSaga';
@@ -12,5 +13,6 @@ export function* accountsRootSaga(): SagaIterator {
     takeEvery(loginActions.regApp.type, regAppSaga),
     takeEvery(loginActions.downLoadUserInfo.type, downLoadUserInfoSaga),
     takeEvery(loginActions.loginStart.type, loginSaga),
+    takeEvery(loginActions.changeUserPas.type, changeUserPasSaga),
   ]);
 }

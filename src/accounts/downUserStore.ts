@@ -35,8 +35,13 @@ export function mergeDownUsers(stored: readonly DownUserPo[], received: readonly
   return [...stored.filter((user) => !receivedNumbers.has(user.userno)), ...received];
 }
 
-/** Merges the received users into the stored list; when storage cannot be read the list stays as it was. */
-export function storeDownloadedUsers(received: readonly DownUserPo[]): Promise<void> {
+/**
+ * One read-change-write of the list in turn with all others. A failed read leaves the list as it
+ * was, and a change that gives no list writes nothing.
+ */
+function changeInTurn(
+  change: (stored: DownUserPo[] | undefined) => readonly DownUserPo[] | undefined,
+): Promise<void> {
   return inTurn(async () => {
     let stored: DownUserPo[] | undefined;
     try {
@@ -44,6 +49,22 @@ export function storeDownloadedUsers(received: readonly DownUserPo[]): Promise<v
     } catch {
       return;
     }
-    await writeRecord(mergeDownUsers(stored ?? [], received));
+    const changed = change(stored);
+    if (changed !== undefined) await writeRecord(changed);
   });
+}
+
+/** Merges the received users into the stored list; when storage cannot be read the list stays as it was. */
+export function storeDownloadedUsers(received: readonly DownUserPo[]): Promise<void> {
+  return changeInTurn((stored) => mergeDownUsers(stored ?? [], received));
+}
+
+/**
+ * Gives every stored record of the user the new digest, so that the next local login needs the new
+ * password; nothing is written when no list is stored.
+ */
+export function storeChangedPassword(userno: string, digest: string): Promise<void> {
+  return changeInTurn((stored) =>
+    stored?.map((user) => (user.userno === userno ? new DownUserPo({ ...user, Password: digest }) : user)),
+  );
 }

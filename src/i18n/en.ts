@@ -163,6 +163,7 @@ export const en_error: TextTable<ErrorTextKey> = {
   error_register_failed: 'Register failed：',
   error_change_pwd_failed: 'Change password failed：',
   error_service_error: 'service error：',
+  error_service_answer_unreadable: 'the answer is not a server package',
   error_login_failed: 'Login failed：',
   error_download_user_failed: 'Download user failed：',
   error_download_no_user: 'Download user {{tempInUsernoArr}} 1111not exist',

@@ -270,6 +270,7 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_start_server_info_read_again',
   'error_device_otc_code_invalid',
   'error_device_pre_otc_invalid',
+  'error_service_answer_unreadable',
 ] as const;
 
 export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];

@@ -160,6 +160,7 @@ export const zh_error: TextTable<ErrorTextKey> = {
   error_register_failed: '注册失败：',
   error_change_pwd_failed: '修改用户密码失败：',
   error_service_error: '调用服务异常：',
+  error_service_answer_unreadable: '应答不是服务器报文',
   error_login_failed: '登录失败：',
   error_download_user_failed: '下载用户失败：',
   error_download_no_user: '下载用户 {{tempInUsernoArr}} 1111不存在',

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type MessageKey } from '../../i18n';
 import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
 import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
@@ -29,6 +30,7 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
   {
     name: SCREEN_NAMES.CHANGE_PASSWORD,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_change_password,
+    component: ChangeUserScreen,
   },
   { name: SCREEN_NAMES.CHECK_NET, titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_network },
   {

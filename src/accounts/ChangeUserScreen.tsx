@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { rootNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { AppButton } from '../app/widgets/AppButton';
+import { CardView } from '../app/widgets/CardView';
+import { COLORS } from '../app/widgets/palette';
+import { textStyles } from '../app/widgets/textStyles';
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
+import {
+  changePasswordProblem,
+  type ChangePasswordField,
+  type ChangePasswordForm,
+} from './changePasswordChecks';
+import { FieldError } from './FieldError';
+import { formStyles } from './formStyles';
+import { FormTextInput } from './FormTextInput';
+import { loginActions } from './loginSlice';
+import { PasswordInput } from './PasswordInput';
+
+const EMPTY_FORM: ChangePasswordForm = { userId: '', oldPassword: '', newPassword: '', repeatedPassword: '' };
+
+interface FieldLayout {
+  field: ChangePasswordField;
+  label: MessageKey;
+  placeholder: MessageKey;
+  password: boolean;
+  testID: string;
+}
+
+const FIELDS: readonly FieldLayout[] = [
+  {
+    field: 'userId',
+    label: LOCALIZATION_UI_NAMES.change_user_screen_user_id,
+    placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_input_user_id,
+    password: false,
+    testID: 'change-pas-user-id',
+  },
+  {
+    field: 'oldPassword',
+    label: LOCALIZATION_UI_NAMES.change_user_screen_old_password,
+    placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_input_old_password,
+    password: true,
+    testID: 'change-pas-old-password',
+  },
+  {
+    field: 'newPassword',
+    label: LOCALIZATION_UI_NAMES.change_user_screen_new_password,
+    placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_input_new_password,
+    password: true,
+    testID: 'change-pas-new-password',
+  },
+  {
+    field: 'repeatedPassword',
+    label: LOCALIZATION_UI_NAMES.change_user_screen_confirm_new_password,
+    placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_again_input_new_password,
+    password: true,
+    testID: 'change-pas-repeated-password',
+  },
+];
+
+const BUTTON = { width: 120, height: 35, pressTimeLimt: 1 } as const;
+
+function backToUserTab(): void {
+  rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
+}
+
+/** Changes a user's password at the server; the workflow then updates the stored users. */
+export function ChangeUserScreen() {
+  const dispatch = useDispatch();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [errors, setErrors] = useState(EMPTY_FORM);
+
+  const typed = (field: ChangePasswordField) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  const confirm = () => {
+    const problem = changePasswordProblem(form);
+    setErrors(
+      problem === undefined ? EMPTY_FORM : { ...EMPTY_FORM, [problem.field]: translate(problem.text) },
+    );
+    if (problem !== undefined) return;
+    dispatch(
+      loginActions.changeUserPas({
+        Username: form.userId,
+        oldPwd: form.oldPassword,
+        newPwd: form.newPassword,
+      }),
+    );
+  };
+
+  return (
+    <ScrollView
+      testID={`screen-${SCREEN_NAMES.CHANGE_PASSWORD}`}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <CardView style={styles.card}>
+        {FIELDS.map(({ field, label, placeholder, password, testID }) => {
+          const inputProps = {
+            testID,
+            value: form[field],
+            onChangeText: typed(field),
+            placeholder: translate(placeholder),
+            autoCapitalize: 'none',
+            autoCorrect: false,
+          } as const;
+          return (
+            <View key={field} style={styles.field}>
+              <Text style={[textStyles.tipText, formStyles.label]}>{translate(label)}</Text>
+              {password ? (
+                <PasswordInput {...inputProps} toggleTestID={`${testID}-toggle`} />
+              ) : (
+                <FormTextInput {...inputProps} />
+              )}
+              <FieldError testID={`${testID}-error`} text={errors[field]} />
+            </View>
+          );
+        })}
+      </CardView>
+      <View style={styles.buttons}>
+        <AppButton
+          testID="change-pas-back"
+          title={translate(LOCALIZATION_COMMON_NAMES.common_return)}
+          {...BUTTON}
+          onPress={backToUserTab}
+        />
+        <AppButton
+          testID="change-pas-confirm"
+          title={translate(LOCALIZATION_COMMON_NAMES.common_yes)}
+          {...BUTTON}
+          onPress={confirm}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.SCREEN_BACKGROUND },
+  content: { padding: 16, paddingBottom: 28 },
+  card: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
+  field: { marginBottom: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
+});
