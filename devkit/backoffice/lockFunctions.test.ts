@@ -229,6 +229,135 @@ describe('initialisation', () => {
   });
 });
 
+/** The phone's part of an initialisation, run against the lock; gives the server's answers. */
+async function initialise(lock: LockDriver) {
+  const lockId = String(lock.lock.lockId);
+  const centre = await ok('ApplyCenterPUBKey', { LockID: lockId, LockType: '1', ATMNo: '' });
+  const exchanged = await lock.command(R512_CMD.EXCHANGE_COMMKEY, hexBytes(centre.PublicKeyC));
+  const lockPublicKey = Buffer.from(exchanged.data).toString('hex');
+  const comm = await ok('ApplyCommKey', { LockID: lockId, PublicKey: lockPublicKey });
+  const commPayload = [comm.CommKey, comm.KCV, comm.KCVOld, comm.PriSigniture].flatMap(hexBytes);
+  expect((await lock.command(R512_CMD.UPDATE_COMMKEY, commPayload)).retCode).toBe(0);
+  const otc = await ok('ApplyOTCKey', { LockID: lockId });
+  const otcPayload = [...hexBytes(otc.OTCKey), ...hexBytes(otc.KCV), ...int32le(Number(otc.KeyVer))];
+  expect((await lock.command(R512_CMD.UPDATE_OTC_KEY, otcPayload)).retCode).toBe(0);
+  return { centre, lockPublicKey, comm, otc };
+}
+
+/** The cells of the lock's line in the page's table of locks. */
+async function listedLock(lockId: number): Promise<string[] | undefined> {
+  const { text } = await httpCall(`${backoffice.url}/admin`);
+  const line = text
+    .split('\n')
+    .find((row) => row.startsWith(`<tr><td>${lockId}</td>`) && /initialis/.test(row));
+  return line === undefined
+    ? undefined
+    : [...line.matchAll(/<td>(.*?)<\/td>/g)].map((match) => match[1] ?? '');
+}
+
+describe('a lock initialised by a phone', () => {
+  const lockId = 20000020;
+  const mac = '02:54:52:00:00:20';
+
+  it('gets a record at its first initialisation, new keys under a new version at the next, and no key on the page', async () => {
+    const lock = driver({ mac, lockId });
+    expect(await listedLock(lockId)).toBeUndefined();
+
+    const first = await initialise(lock);
+    expect(first.comm.KCVOld).toBe('0'.repeat(32));
+    expect(first.otc.KeyVer).toBe('1');
+    const firstListing = await listedLock(lockId);
+    // Lock ID, MAC (unknown: the phone never sends it), state, key version, when, communication key.
+    expect(firstListing).toEqual([String(lockId), '', 'initialised', '1', expect.any(String), 'issued']);
+    const firstDate = firstListing?.[4] ?? '';
+    expect(firstDate.slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
+
+    const second = await initialise(lock);
+    // The lock is told which communication key the new one replaces.
+    expect(second.comm.KCVOld).toBe(first.comm.KCV);
+    expect(second.comm.KCV).not.toBe(first.comm.KCV);
+    expect(second.otc.KeyVer).toBe('2');
+    expect(second.otc.OTCKey).not.toBe(first.otc.OTCKey);
+    expect(lock.lock.snapshot()).toMatchObject({ initialised: true, keyVersion: 2 });
+    const secondListing = await listedLock(lockId);
+    expect(secondListing?.slice(2, 4)).toEqual(['initialised', '2']);
+    expect((secondListing?.[4] ?? '') >= firstDate).toBe(true);
+
+    const { text } = await httpCall(`${backoffice.url}/admin`);
+    const keys = [first, second].flatMap(({ comm, otc, lockPublicKey }) => [
+      lockPublicKey,
+      comm.CommKey,
+      comm.KCV,
+      comm.PriSigniture,
+      otc.OTCKey,
+      otc.KCV,
+    ]);
+    for (const key of keys) expect(text.toLowerCase()).not.toContain(String(key).toLowerCase().slice(0, 16));
+
+    const authInfoId = await planFor('CA0920', lockId, '00092001');
+    const challenge = await lock.requestCode('00092001');
+    expect(challenge.otcVer).toBe('02');
+    const { OTCCode } = await ok('ApplyBLELockOTC', {
+      LockID: String(lockId),
+      LockRD: challenge.random,
+      KeyVer: challenge.otcVer,
+      AuthInfoID: authInfoId,
+    });
+    expect((await lock.command(R512_CMD.SEND_OTC_NEW, newOtcField(String(OTCCode)))).retCode).toBe(0);
+    expect(lock.lock.snapshot().open).toBe(true);
+  });
+
+  it('lists a lock whose initialisation stopped after the communication key as begun, without a key version', async () => {
+    const halfway = 20000021;
+    await ok('ApplyCommKey', {
+      LockID: String(halfway),
+      PublicKey: createECDH('prime256v1').generateKeys('hex').slice(2),
+    });
+    expect(await listedLock(halfway)).toEqual([
+      String(halfway),
+      '',
+      'initialisation begun',
+      '',
+      '',
+      'issued',
+    ]);
+  });
+});
+
+describe('a function switched off on the admin page', () => {
+  const body = { LockID: '20000030', LockType: '1', ATMNo: '' };
+
+  it('refuses every request of it with its own RetCode until it is switched on again', async () => {
+    await postForm('/admin/refusals', { funcName: 'ApplyCenterPUBKey', switch: 'off' });
+    const { text } = await httpCall(`${backoffice.url}/admin`);
+    expect(text).toContain('<td>ApplyCenterPUBKey</td>');
+    expect(await phone.send('ApplyCenterPUBKey', body)).toMatchObject({
+      RetCode: RET_CODES.SWITCHED_OFF,
+      ErrMsg: 'ApplyCenterPUBKey is switched off on the admin page',
+      Data: {},
+    });
+    expect((await phone.send('IsServerActive', {})).RetCode).toBe('0');
+
+    await postForm('/admin/refusals', { funcName: 'ApplyCenterPUBKey', switch: 'on' });
+    expect((await phone.send('ApplyCenterPUBKey', body)).RetCode).toBe('0');
+  });
+
+  it.each([
+    ['a name that is no function', { funcName: 'OpenEverything', switch: 'off' }],
+    ['a switch that is neither off nor on', { funcName: 'ApplyCommKey', switch: 'maybe' }],
+  ])('refuses %s', async (_case, fields) => {
+    const answer = await httpCall(`${backoffice.url}/admin/refusals`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    expect(answer.status).toBe(422);
+    expect((await phone.send('ApplyCommKey', { LockID: '1', PublicKey: 'ab' })).RetCode).toBe(
+      RET_CODES.BAD_PACKAGE,
+    );
+  });
+});
+
 describe('pre-issued codes and closing codes', () => {
   const seeded = SEED_LOCKS[1];
 

@@ -5,8 +5,9 @@ import type { LoggedRequest } from '../store/requestLog';
 import type { UserRecord } from '../store/users';
 import { escapeHtml, formValues, options, table, textInput } from './html';
 import { renderPlanSections, type PlanSectionsView } from './planSections';
+import { renderRefusalSection, type RefusalSectionView } from './refusalSection';
 
-export interface AdminView extends PlanSectionsView {
+export interface AdminView extends PlanSectionsView, RefusalSectionView {
   readonly phones: readonly PhoneRecord[];
   readonly users: readonly UserRecord[];
   readonly release: AppRelease;
@@ -100,6 +101,7 @@ ${users}
 <button type="submit">Save release</button>
 </form>
 ${renderPlanSections(view)}
+${renderRefusalSection(view)}
 <h2>Recent requests</h2>
 ${requests}
 </body>

@@ -9,6 +9,7 @@ import { addPhone, saveRelease, saveUser, type Outcome } from './adminActions';
 import { renderAdminPage } from './adminPage';
 import type { TypedForm } from './html';
 import { addPlan, addPlanLock, removePlan } from './planActions';
+import { switchFunction } from './refusalActions';
 
 const FORM_LIMIT = 16 * 1024;
 const SHOWN_REQUESTS = 20;
@@ -55,6 +56,10 @@ const FORMS: ReadonlyMap<string, FormAction> = new Map<string, FormAction>([
       }),
   ],
   ['/admin/plans/remove', (records, form) => removePlan(records, form.get('planNo') ?? '')],
+  [
+    '/admin/refusals',
+    (records, form) => switchFunction(records, form.get('funcName') ?? '', form.get('switch') ?? ''),
+  ],
 ]);
 
 /** Refusals answer the page itself, with the form filled in as typed, so nothing typed is lost. */
@@ -75,6 +80,7 @@ function adminPage(records: BackofficeData, outcome: Outcome | undefined, typed?
     locks: records.locks.list(),
     plans: planOverview(records, today),
     closeCodeReports: records.closeCodeReports.latest(SHOWN_REQUESTS),
+    refusedFunctions: records.refusedFunctions.list(),
     today: dashedDay(today),
     outcome,
     typed,

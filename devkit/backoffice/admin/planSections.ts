@@ -19,16 +19,22 @@ const WAY_CHOICES = [
   ['2', '2: pre-issued code'],
 ] as const;
 
+/** A lock is initialised once it has been issued an OTC key; its communication key comes first. */
+function lockState(lock: LockRecord): string {
+  return lock.otcKey === undefined ? 'initialisation begun' : 'initialised';
+}
+
 /** The locks, plans and closing-code reports of the administration page. Keys are never shown. */
 export function renderPlanSections(view: PlanSectionsView): string {
   const planForm = formValues(view.typed, '/admin/plans');
   const lockForm = formValues(view.typed, '/admin/plan-locks');
   const removeForm = formValues(view.typed, '/admin/plans/remove');
   const locks = table(
-    ['Lock ID', 'MAC', 'Key version', 'OTC key issued at', 'Communication key'],
+    ['Lock ID', 'MAC', 'State', 'Key version', 'Initialised at', 'Communication key'],
     view.locks.map((lock) => [
       lock.lockId,
       lock.mac ?? '',
+      lockState(lock),
       lock.otcKey === undefined ? '' : String(lock.otcKey.keyVersion),
       lock.initialisedAt ?? '',
       lock.commKcv === undefined ? 'not issued' : 'issued',

@@ -16,6 +16,9 @@ function answerRequest(request: RequestPackage, context: AppActionContext): Answ
     throw new Refusal(RET_CODES.UNKNOWN_FUNCTION, `Unknown function ${quoted(request.FuncName)}`);
   }
   const sender = authenticate(request, context.records, context.settings);
+  if (context.records.refusedFunctions.isRefused(request.FuncName)) {
+    throw new Refusal(RET_CODES.SWITCHED_OFF, `${request.FuncName} is switched off on the admin page`);
+  }
   const handler = context.functions.get(request.FuncName);
   if (handler === undefined) {
     throw new Refusal(RET_CODES.NOT_OFFERED, `${request.FuncName} is not offered by this back office yet`);

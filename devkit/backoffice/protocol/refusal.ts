@@ -31,6 +31,8 @@ export const RET_CODES = {
   BAD_CHALLENGE: '17',
   /** The key version is not the 2 digits a lock sends. */
   BAD_KEY_VERSION: '18',
+  /** The administrator switched the function off on the admin page. */
+  SWITCHED_OFF: '19',
   SERVER_ERROR: '99',
   /** The users have no task plan today; phones show nothing for it. */
   NO_PLANS: '887',

@@ -5,6 +5,7 @@ import { IssuedCodeLog } from './issuedCodes';
 import { LockStore } from './locks';
 import { PhoneStore } from './phones';
 import { PlanStore } from './plans';
+import { RefusedFunctionStore } from './refusedFunctions';
 import { ReleaseStore } from './release';
 import { RequestLog } from './requestLog';
 import { UserStore } from './users';
@@ -20,6 +21,7 @@ export interface BackofficeData {
   readonly plans: PlanStore;
   readonly issuedCodes: IssuedCodeLog;
   readonly closeCodeReports: CloseCodeReportStore;
+  readonly refusedFunctions: RefusedFunctionStore;
   close(): void;
 }
 
@@ -35,6 +37,7 @@ export function openBackofficeData(dataDir: string, demoPhoneId: string): Backof
     plans: new PlanStore(db),
     issuedCodes: new IssuedCodeLog(db),
     closeCodeReports: new CloseCodeReportStore(db),
+    refusedFunctions: new RefusedFunctionStore(db),
     close: () => db.close(),
   };
 }

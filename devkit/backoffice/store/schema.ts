@@ -81,6 +81,12 @@ CREATE TABLE IF NOT EXISTS locks (
   updated_at           TEXT NOT NULL
 );
 
+-- Functions the administrator switched off, to try out how phones take a refusal.
+CREATE TABLE IF NOT EXISTS refused_functions (
+  func_name   TEXT PRIMARY KEY,
+  switched_at TEXT NOT NULL
+);
+
 -- One-time codes issued for unlocks, with the closing code each opening will give.
 CREATE TABLE IF NOT EXISTS issued_codes (
   id           INTEGER PRIMARY KEY AUTOINCREMENT,
