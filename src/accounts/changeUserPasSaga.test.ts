@@ -140,6 +140,13 @@ describe('a change that does not happen', () => {
       '424242',
       'Change password failed：Current password is wrong(9)',
     ],
+    [
+      'a current password beyond ASCII whose 16th byte splits a character',
+      '1001',
+      'pw密码密码密码',
+      '424242',
+      'Change password failed：Current password is wrong(9)',
+    ],
     ['an unknown user', '4242', '111111', '424242', 'Change password failed：User 4242 does not exist(8)'],
     [
       'a new password of 16 characters, which would arrive cut',
