@@ -4,6 +4,7 @@ import { all, takeEvery } from 'redux-saga/effects';
 import { takeEveryInSession } from '../accounts/sessionWorkflows';
 import { closeConnectDeviceSaga, connectDeviceSaga } from './connectDeviceSagas';
 import { deviceActions } from './deviceSlice';
+import { initDeviceSaga } from './initDeviceSaga';
 import { listenerCloseCodeSaga } from './listenerCloseCodeSaga';
 import { recoveryDeviceSaga } from './recoveryDeviceSaga';
 import {
@@ -13,6 +14,8 @@ import {
   stopScanBleDeviceSaga,
 } from './scanDeviceSagas';
 import { setCloseCodeUpdateStatusSaga } from './setCloseCodeUpdateStatusSaga';
+import { setDeviceLockIdSaga } from './setDeviceLockIdSaga';
+import { setDeviceTimeSaga } from './setDeviceTimeSaga';
 import { startPretestUnlockDeviceSaga } from './startPretestUnlockDeviceSaga';
 import { startUnlockDeviceSaga } from './startUnlockDeviceSaga';
 import { uploadServiceCloseCodeOfPlansSaga } from './uploadServiceCloseCodeOfPlansSaga';
@@ -33,6 +36,9 @@ export function* deviceRootSaga(): SagaIterator {
     takeEvery(deviceActions.closeConnectDevice.type, closeConnectDeviceSaga),
     takeEvery(deviceActions.scanDeviceUpdateData.type, scanDeviceUpdateDataSaga),
     takeEvery(deviceActions.scanDeviceUpdateDevice.type, scanDeviceUpdateDeviceSaga),
+    takeEvery(deviceActions.initDevice.type, initDeviceSaga),
+    takeEvery(deviceActions.setDeviceTime.type, setDeviceTimeSaga),
+    takeEvery(deviceActions.setDeviceLockId.type, setDeviceLockIdSaga),
     takeEveryInSession(deviceActions.startUnlockDevice.type, startUnlockDeviceSaga),
     takeEveryInSession(deviceActions.startPretestUnlockDevice.type, startPretestUnlockDeviceSaga),
     takeEveryInSession(deviceActions.recoveryDevice.type, recoveryDeviceSaga),

@@ -75,11 +75,16 @@ function userSessionPayload({ userId, overTime }: UserSessionArgs): Uint8Array {
 }
 
 /**
- * Anything but 8 decimal digits is refused: signs, blanks, fractions and letters would otherwise
- * reach the lock as 0 or a wrapped number, and the lock would answer to that ID from then on.
+ * Whether a lock ID may be given to a lock: 8 decimal digits. Signs, blanks, fractions and letters
+ * would otherwise reach the lock as 0 or a wrapped number, and the lock would answer to that ID
+ * from then on.
  */
+export function isLockIdText(lockId: unknown): lockId is string {
+  return typeof lockId === 'string' && LOCK_ID_DIGITS.test(lockId);
+}
+
 export function setLockId(args: SetLockIdArgs): Uint8Array[] {
-  if (!LOCK_ID_DIGITS.test(args.lockId)) throw new Error('Lock ID must be 8 digits');
+  if (!isLockIdText(args.lockId)) throw new Error('Lock ID must be 8 digits');
   return frameFor(R512_CMD.SET_LOCK_ID, args, uint32LE(Number(args.lockId)));
 }
 

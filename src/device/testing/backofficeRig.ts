@@ -19,6 +19,14 @@ export interface ListedReport {
   verdict: string;
 }
 
+/** One lock as the back office's page lists it. */
+export interface ListedLock {
+  lockId: string;
+  state: string;
+  keyVersion: string;
+  initialisedAt: string;
+}
+
 /** The stand-in back office in process, with the app's server information pointing at it. */
 export interface BackofficeRig {
   /** Today's plans of the pair of users, as the server sends them. */
@@ -26,6 +34,14 @@ export interface BackofficeRig {
   /** The `RetCode` of each recent request of that function, newest first. */
   retCodes(funcName: string): Promise<string[]>;
   closeCodeReports(lockId: string): Promise<ListedReport[]>;
+  /** The lock's line on the page, undefined while the back office holds no record of it. */
+  listedLock(lockId: string): Promise<ListedLock | undefined>;
+  /** The whole admin page, as its administrator sees it. */
+  adminPage(): Promise<string>;
+  /** Adds a daily plan of the pair with the lock on the admin page (way 0: the server's code). */
+  addPlanFor(planNo: string, lockId: string, tempUserId: string): Promise<void>;
+  /** Switches a function off (every request refused) or on again on the admin page. */
+  switchFunction(funcName: string, setting: 'off' | 'on'): Promise<void>;
   /** Points the app at a port where nothing answers, as a phone without a network sees it. */
   goOffline(): void;
   goOnline(): void;
@@ -33,6 +49,7 @@ export interface BackofficeRig {
 }
 
 const VERDICTS = new Set(['valid', 'rejected', 'unverified']);
+const LOCK_STATES = new Set(['initialised', 'initialisation begun']);
 
 function cellsOfRows(html: string): string[][] {
   return html
@@ -59,10 +76,24 @@ export async function startBackofficeRig(): Promise<BackofficeRig> {
   ZoUtil.setPhoneId(settings.demoPhoneId);
   serverInfo.set(online);
 
-  const adminRows = async () => cellsOfRows((await httpCall(`${backoffice.url}/admin`)).text);
+  const adminPage = async () => (await httpCall(`${backoffice.url}/admin`)).text;
+  const adminRows = async () => cellsOfRows(await adminPage());
+  const postForm = async (formPath: string, fields: Record<string, string>) => {
+    const answer = await httpCall(`${backoffice.url}${formPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    if (answer.status !== 303) throw new Error(`the admin page refused ${formPath}: ${answer.status}`);
+  };
   return {
     async plans(userNo1 = '1001', userNo2 = '1002') {
-      const answer = await phone.send('DownLoadTaskPlan', { UserNo1: userNo1, UserNo2: userNo2, LocalTime: '', AppVer: '' });
+      const answer = await phone.send('DownLoadTaskPlan', {
+        UserNo1: userNo1,
+        UserNo2: userNo2,
+        LocalTime: '',
+        AppVer: '',
+      });
       return new DownLoadPlanBo(answer.Data);
     },
     async retCodes(funcName) {
@@ -80,6 +111,20 @@ export async function startBackofficeRig(): Promise<BackofficeRig> {
           authInfoId,
           verdict,
         }));
+    },
+    async listedLock(lockId) {
+      const row = (await adminRows()).find((cells) => cells[0] === lockId && LOCK_STATES.has(cells[2] ?? ''));
+      if (row === undefined) return undefined;
+      const [, , state = '', keyVersion = '', initialisedAt = ''] = row;
+      return { lockId, state, keyVersion, initialisedAt };
+    },
+    adminPage,
+    async addPlanFor(planNo, lockId, tempUserId) {
+      await postForm('/admin/plans', { planNo, day: 'daily', userNo1: '1001', userNo2: '1002' });
+      await postForm('/admin/plan-locks', { planNo, lockId, atmNo: 'ATM0500', tempUserId, openLockWay: '0' });
+    },
+    async switchFunction(funcName, setting) {
+      await postForm('/admin/refusals', { funcName, switch: setting });
     },
     goOffline() {
       // Port 1 refuses connections at once on loopback.

@@ -29,7 +29,10 @@ export interface DeviceWorkflowRig {
   /** A fresh store with the pair logged in and today's plans put. */
   freshStore(): Promise<AppStore>;
   lock(lockId: number): SimulatedLock;
-  /** Puts a new copy of the seeded lock in its place, which has used none of its pre-issued codes. */
+  /**
+   * Puts a new copy of the seeded lock in its place, which has used none of its pre-issued codes
+   * and answers to its seeded lock ID again.
+   */
   renewLock(lockId: number): Promise<void>;
   /** Connects the lock (once per run) and makes it the current device. */
   connect(lockId: number): Promise<DeviceBo>;
@@ -79,7 +82,8 @@ export async function startDeviceWorkflowRig(): Promise<DeviceWorkflowRig> {
         await new Promise((resolve) => setTimeout(resolve, LINK_END_REPORTED_MS));
       }
       const { fleet } = simulatedBle();
-      fleet.remove(macOf(rig.lock(lockId)));
+      // By its address: the lock may answer to another ID by now.
+      fleet.remove(spec.mac ?? '');
       fleet.create(spec);
       connected.delete(lockId);
     },
