@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DateTimePicker, dateOfInputValue } from './index.web';
+import { DateTimePicker, dateOfInputValue, spokenDateTime } from './index.web';
 
 describe('dateOfInputValue', () => {
   it.each([
@@ -20,6 +20,18 @@ describe('dateOfInputValue', () => {
 
   it.each(['', '2027-03-05', '2027-03-05T14', 'not a date'])('finds no moment in %j', (value) => {
     expect(dateOfInputValue(value)).toBeUndefined();
+  });
+});
+
+describe('spokenDateTime', () => {
+  const picked = new Date(2027, 2, 5, 14, 7, 9);
+
+  it.each([
+    ['en', [/Friday/, /March 5, 2027/, /2:07:09\sPM/]],
+    ['zh-CN', [/2027年3月5日/, /星期五/, /14:07:09/]],
+  ] as const)('writes the moment out in %s', (locale, parts) => {
+    const text = spokenDateTime(picked, locale);
+    for (const part of parts) expect(text).toMatch(part);
   });
 });
 

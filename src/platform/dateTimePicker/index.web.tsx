@@ -1,8 +1,10 @@
 import type { ChangeEvent } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+import { FONT_FAMILY_NAME } from '../../app/constants';
 import { COLORS } from '../../app/widgets/palette';
+import type { ActiveLocale } from '../../i18n';
 import { formatLocalDateTime } from '../../server/localDateTime';
 import type { DateTimePickerComponent } from './types';
 
@@ -26,29 +28,42 @@ export function dateOfInputValue(value: string): Date | undefined {
   return date;
 }
 
+/** The picked moment written out in the app's language, weekday included. */
+export function spokenDateTime(date: Date, locale: ActiveLocale): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeStyle: 'medium' }).format(date);
+}
+
 /**
  * The simulator's picker is the browser's own date-and-time input, with seconds so that a test
- * can set a lock's clock to the second; the browser draws it in its own language, and `lang`
- * tells it the app's.
+ * can set a lock's clock to the second. The browser draws that field in its own language
+ * whatever the page asks, so the picked moment is also written out above it in the app's.
  */
-export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, testID }) =>
-  unstable_createElement('input', {
-    type: 'datetime-local',
-    step: 1,
-    lang: locale,
-    value: inputValueOf(date),
-    onChange: (event: ChangeEvent<HTMLInputElement>) => {
-      // A cleared or half-typed field keeps the last whole moment, as the phones' wheels always hold one.
-      const picked = dateOfInputValue(event.target.value);
-      if (picked !== undefined) onDateChange(picked);
-    },
-    testID,
-    style: styles.input,
-  });
+export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, testID }) => (
+  <View style={styles.picker}>
+    <Text testID={testID === undefined ? undefined : `${testID}-text`} style={styles.spoken}>
+      {spokenDateTime(date, locale)}
+    </Text>
+    {unstable_createElement('input', {
+      type: 'datetime-local',
+      step: 1,
+      lang: locale,
+      value: inputValueOf(date),
+      onChange: (event: ChangeEvent<HTMLInputElement>) => {
+        // A cleared or half-typed field keeps the last whole moment, as the phones' wheels always hold one.
+        const picked = dateOfInputValue(event.target.value);
+        if (picked !== undefined) onDateChange(picked);
+      },
+      testID,
+      style: styles.input,
+    })}
+  </View>
+);
 
 const styles = StyleSheet.create({
+  picker: { alignItems: 'center', gap: 16 },
+  spoken: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 16, color: COLORS.SUPER_DARK_GRAY },
   input: {
-    alignSelf: 'center',
+    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
     fontSize: 18,
     paddingVertical: 8,
     paddingHorizontal: 12,

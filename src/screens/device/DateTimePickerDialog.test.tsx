@@ -80,5 +80,6 @@ describe('DateTimePickerDialog', () => {
     renderSheet();
     expect(screen.getByText('设置时间')).toBeTruthy();
     expect(picker().props.lang).toBe('zh-CN');
+    expect(screen.getByTestId('date-time-picker-text')).toHaveTextContent(/2026年12月24日星期四/);
   });
 });
