@@ -1,3 +1,4 @@
+import { createBridgeNetwork } from '../network/bridgeNetworkState';
 import { createBridgeCentral } from './bridgeCentral';
 import { connectionToFakeBridge, type FakeBridge } from './fakeBridgeSocket';
 
@@ -49,6 +50,21 @@ describe('simulator BLE central over the bridge', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     await expect(state).resolves.toBe('Unknown');
     await expect(location).resolves.toEqual({ coarse: 'refused', fine: 'refused' });
+  });
+
+  it("knows the phone's state from a socket that the network state opened before the first use of BLE", async () => {
+    const { bridge, connection } = connectionToFakeBridge();
+    const central = createBridgeCentral(connection);
+    const { networkState } = createBridgeNetwork(connection);
+    const network = networkState.fetch();
+    await opened(bridge);
+    bridge.current.push({ type: 'network', connected: true });
+    await network;
+    const states = jest.fn();
+    central.onStateChange(states, true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.mock.calls).toEqual([['PoweredOn']]);
+    await expect(central.checkLocationPermissions()).resolves.toEqual({ coarse: 'granted', fine: 'granted' });
   });
 
   it('reports advertisements with their bytes while the scan runs', async () => {

@@ -110,12 +110,15 @@ export function createBridgeCentral(connection: BridgeConnection): BleCentral {
     for (const deviceId of [...linked]) linkEnded(deviceId, lost);
   }
 
-  /** Listens to the bridge from the first use on, so that merely loading the simulator opens no socket. */
+  // Heard from the start: the bridge reports the phone's state once, when the socket opens, and
+  // another facility (the network state) may open it before the first use of BLE.
+  connection.onEvent(handleEvent);
+  connection.onLinkChange(linkChanged);
+
+  /** Opens the socket on the first use, so that merely loading the simulator opens none. */
   function attach(): void {
     if (attached) return;
     attached = true;
-    connection.onEvent(handleEvent);
-    connection.onLinkChange(linkChanged);
     connection.start();
   }
 

@@ -1,3 +1,4 @@
+import { createBridgeCentral } from '../ble/bridgeCentral';
 import { connectionToFakeBridge } from '../ble/fakeBridgeSocket';
 import { createBridgeNetwork } from './bridgeNetworkState';
 
@@ -19,6 +20,17 @@ describe('simulated phone network over the bridge', () => {
     await expect(first).resolves.toEqual({ isConnected: false });
     bridge.current.push({ type: 'network', connected: true });
     await expect(network.fetch()).resolves.toEqual({ isConnected: true });
+  });
+
+  it('knows the network from a socket that the BLE central opened before the first question', async () => {
+    const { bridge, connection } = connectionToFakeBridge();
+    const { networkState } = createBridgeNetwork(connection);
+    const adapter = createBridgeCentral(connection).state();
+    bridge.current.accept();
+    bridge.current.push({ type: 'network', connected: false });
+    bridge.current.push({ type: 'adapter-state', state: 'PoweredOn' });
+    await adapter;
+    await expect(networkState.fetch()).resolves.toEqual({ isConnected: false });
   });
 
   it('takes the phone to be online when the bridge never reports', async () => {

@@ -14,15 +14,18 @@ export function createBridgeNetwork(connection: BridgeConnection): NetworkPlatfo
   const state = new Reported<NetworkState>();
   let attached = false;
 
-  /** Listens from the first use on, so that merely loading the simulator opens no socket. */
+  // Heard from the start: the bridge reports the network once, when the socket opens, and the BLE
+  // central may open it before the first question about the network.
+  connection.onEvent((event) => {
+    if (event.type === 'network' && typeof event.connected === 'boolean') {
+      state.set({ isConnected: event.connected });
+    }
+  });
+
+  /** Opens the socket on the first use, so that merely loading the simulator opens none. */
   function attach(): void {
     if (attached) return;
     attached = true;
-    connection.onEvent((event) => {
-      if (event.type === 'network' && typeof event.connected === 'boolean') {
-        state.set({ isConnected: event.connected });
-      }
-    });
     connection.start();
   }
 
