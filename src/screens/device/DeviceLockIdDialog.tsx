@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY_NAME } from '../../app/constants';
 import { ScreenModal } from '../../app/feedback/ScreenModal';
-import { COLORS } from '../../app/widgets/palette';
+import { textStyles } from '../../app/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { useSlidingSheet } from './useSlidingSheet';
 import { VerificationCodeInput } from './VerificationCodeInput';
@@ -43,7 +43,9 @@ export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: Devi
       }}
     >
       <View style={styles.body}>
-        <Text style={styles.rule}>{translate(LOCALIZATION_UI_NAMES.device_lockid_dialog_lock_id_rule)}</Text>
+        <Text style={[textStyles.tipTextlow, styles.rule]}>
+          {translate(LOCALIZATION_UI_NAMES.device_lockid_dialog_lock_id_rule)}
+        </Text>
         {/* Drawn only while shown: the cells start empty and take the focus at each opening. */}
         {showModal ? <VerificationCodeInput inputSize={LOCK_ID_LENGTH} onChange={setLockId} /> : null}
       </View>
@@ -53,10 +55,5 @@ export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: Devi
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, gap: 24 },
-  rule: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
-    fontSize: 14,
-    color: COLORS.DARK_GRAY,
-    textAlign: 'center',
-  },
+  rule: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, textAlign: 'center' },
 });
