@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -11,11 +12,14 @@ import type { DeviceBo } from '../../device/DeviceBo';
 import { currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { behavesAsIos } from '../../platform/behaviour';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../../i18n';
+import { DateTimePickerDialog } from './DateTimePickerDialog';
 import { DeviceConnection } from './DeviceConnection';
+import { DeviceLockIdDialog } from './DeviceLockIdDialog';
 import { DeviceOperationText } from './DeviceOperationText';
+import { lockTimeText } from './lockTimeText';
+import { reportedValue } from './reportedValue';
 
-/** Shown for what the lock has not told: a factory-new lock may advertise no name. */
-const NOT_REPORTED = '-';
+type Sheet = 'lockId' | 'time';
 
 function infoLines(device: DeviceBo): readonly [string, MessageKey, string | number | undefined][] {
   const lines: [string, MessageKey, string | number | undefined][] = [
@@ -32,7 +36,7 @@ function LockInfo({ device }: { device: DeviceBo }) {
     <CardView testID="device-init-edit-info" style={styles.info}>
       {infoLines(device).map(([name, labelKey, value]) => (
         <Text key={name} testID={`device-init-edit-${name}`} style={styles.infoLine}>
-          {`${translate(labelKey)}: ${value === undefined || value === '' ? NOT_REPORTED : value}`}
+          {`${translate(labelKey)}: ${reportedValue(value)}`}
         </Text>
       ))}
     </CardView>
@@ -48,14 +52,21 @@ export function DeviceInitEditScreen() {
   const device = useSelector(currentDeviceState);
   const connected = device.isConnected();
 
+  // The time sheet starts at the moment the screen opened and keeps what was picked since.
+  const [openedAt] = useState(() => new Date());
+  const [openSheet, setOpenSheet] = useState<Sheet | undefined>(undefined);
+  const closeSheet = () => setOpenSheet(undefined);
+
   const operations = [
     {
       testID: 'device-init-edit-set-lock-id',
       titleKey: LOCALIZATION_UI_NAMES.device_init_edit_screen_set_device_lock_id,
+      onPress: () => setOpenSheet('lockId'),
     },
     {
       testID: 'device-init-edit-set-time',
       titleKey: LOCALIZATION_UI_NAMES.device_init_edit_screen_set_device_time,
+      onPress: () => setOpenSheet('time'),
     },
     {
       testID: 'device-init-edit-init-device',
@@ -91,6 +102,23 @@ export function DeviceInitEditScreen() {
         ))}
       </View>
       <DeviceOperationText />
+      <DateTimePickerDialog
+        visible={openSheet === 'time'}
+        initialDate={openedAt}
+        onCancel={closeSheet}
+        onConfirm={(date) => {
+          closeSheet();
+          dispatch(deviceActions.setDeviceTime({ device, time: lockTimeText(date) }));
+        }}
+      />
+      <DeviceLockIdDialog
+        visible={openSheet === 'lockId'}
+        onCancel={closeSheet}
+        onConfirm={(lockId) => {
+          closeSheet();
+          dispatch(deviceActions.setDeviceLockId({ device, lockId }));
+        }}
+      />
     </ScrollView>
   );
 }

@@ -10,6 +10,7 @@ import { ColorUtil } from '../../app/widgets/palette';
 import { DeviceBo } from '../../device/DeviceBo';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
+import { reportedValue } from './reportedValue';
 
 export interface DeviceInitListItemProps {
   item: DeviceBo;
@@ -30,9 +31,9 @@ export const DeviceInitListItem = memo(function DeviceInitListItem({ item }: Dev
     rootNavigation.navigate(SCREEN_NAMES.DEVICE_INIT_EDIT);
   };
   const lines = [
-    ['lock-id', `${translate(LOCALIZATION_UI_NAMES.device_lock_id)}${item.devId}`],
-    ['voltage', `${translate(LOCALIZATION_UI_NAMES.device_lock_voltage)}${item.voltage ?? ''}`],
-    ['mac', `${MAC_LABEL}${item.devMac ?? ''}`],
+    ['lock-id', `${translate(LOCALIZATION_UI_NAMES.device_lock_id)}${reportedValue(item.devId)}`],
+    ['voltage', `${translate(LOCALIZATION_UI_NAMES.device_lock_voltage)}${reportedValue(item.voltage)}`],
+    ['mac', `${MAC_LABEL}${reportedValue(item.devMac)}`],
   ] as const;
 
   return (

@@ -26,6 +26,10 @@ jest.mock('../../app/navigation/containerListeners', () => ({
   startRootContainerListeners: () => () => undefined,
 }));
 jest.mock('../../plans/PlanScreen', () => ({ PlanScreen: () => null }));
+// The browser's picker is a plain input that a test can type into; the phones' wheels are native.
+jest.mock('../../platform/dateTimePicker', () =>
+  jest.requireActual('../../platform/dateTimePicker/index.web'),
+);
 
 let rig: LockScreenRig;
 
@@ -84,7 +88,7 @@ function openEditScreen(lockId: string): void {
   rig.settle();
 }
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 2, 5, 14, 7, 9) }));
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 24, 11, 30, 15) }));
 
 afterEach(() => jest.useRealTimers());
 
@@ -224,6 +228,9 @@ describe('the edit screen', () => {
   it('shows a sign for what the lock has not told', () => {
     openScanList();
     hear({ devMac: macOf('10000005'), devId: '10000005' });
+    expect(within(cardOf('10000005')).getByTestId('device-init-item-voltage')).toHaveTextContent(
+      'Voltage: -',
+    );
     openEditScreen('10000005');
     expect(screen.getByTestId('device-init-edit-name')).toHaveTextContent('Device name: -');
     expect(screen.getByTestId('device-init-edit-voltage')).toHaveTextContent('Voltage: -');
@@ -249,5 +256,78 @@ describe('the edit screen', () => {
     expect(rig.deviceActionsOf('device/initDevice').map((action) => action.payload)).toEqual([
       rig.store.getState().device.device,
     ]);
+  });
+
+  describe('the sheets', () => {
+    function openConnected(): void {
+      openEditOf('10000005');
+      rig.heard({ connectState: DEVICE_CONNECT_STATE.CONNECTED });
+    }
+    const picker = () => screen.UNSAFE_queryByProps({ 'data-testid': 'date-time-picker' });
+    const pick = (value: string) =>
+      fireEvent(screen.UNSAFE_getByProps({ 'data-testid': 'date-time-picker' }), 'change', {
+        target: { value },
+      });
+    const lockIdInput = () => screen.queryByTestId('verification-code-input');
+    const pressCheckMark = () => {
+      fireEvent.press(screen.getByTestId('screen-modal-save'));
+      rig.settle();
+    };
+    /** Past the buttons' guard against a double press. */
+    const pressLater = (name: string) => {
+      act(() => jest.advanceTimersByTime(2_000));
+      fireEvent.press(screen.getByRole('button', { name }));
+      rig.settle();
+    };
+    const payloadsOf = (type: string) => rig.deviceActionsOf(type).map((action) => action.payload);
+
+    it('sets the time picked in the sheet, which starts at the moment the screen opened', () => {
+      openScanList();
+      hear(advertised('10000005'));
+      const openedAt = Date.now();
+      openEditScreen('10000005');
+      rig.heard({ connectState: DEVICE_CONNECT_STATE.CONNECTED });
+      expect(picker()).toBeNull();
+      pressLater('Set time');
+      expect(new Date(picker()?.props.value).getTime()).toBe(Math.floor(openedAt / 1000) * 1000);
+      pick('2027-03-05T14:07:09');
+      pressCheckMark();
+      expect(picker()).toBeNull();
+      expect(payloadsOf('device/setDeviceTime')).toEqual([
+        { device: rig.store.getState().device.device, time: '270305140709' },
+      ]);
+
+      pressLater('Set time');
+      expect(picker()?.props.value).toBe('2027-03-05T14:07:09');
+    });
+
+    it('sets the lock ID entered in its sheet, which opens empty each time', () => {
+      openConnected();
+      pressLater('Set lock ID');
+      fireEvent.changeText(screen.getByTestId('verification-code-input'), '12345678');
+      pressCheckMark();
+      expect(lockIdInput()).toBeNull();
+      expect(payloadsOf('device/setDeviceLockId')).toEqual([
+        { device: rig.store.getState().device.device, lockId: '12345678' },
+      ]);
+
+      pressLater('Set lock ID');
+      expect(lockIdInput()).toHaveProp('value', '');
+    });
+
+    it.each([
+      ['Set time', () => picker()],
+      ['Set lock ID', () => lockIdInput()],
+    ])('"%s" closed by its close sign sets nothing and opens again', (name, body) => {
+      openConnected();
+      pressLater(name);
+      fireEvent.press(screen.getByTestId('screen-modal-close'));
+      rig.settle();
+      expect(body()).toBeNull();
+      pressLater(name);
+      expect(body()).not.toBeNull();
+      expect(payloadsOf('device/setDeviceTime')).toEqual([]);
+      expect(payloadsOf('device/setDeviceLockId')).toEqual([]);
+    });
   });
 });
