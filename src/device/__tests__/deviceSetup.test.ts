@@ -59,15 +59,16 @@ async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await jest.advanceTimersByTimeAsync(10);
 }
 
+/** What a test started listening with, to be ended after it. */
+const afterThisTest: (() => void)[] = [];
+afterEach(() => afterThisTest.splice(0).forEach((stop) => stop()));
+
 /** Every toast from now on, also those of workflows that end after the busy overlay closed. */
 function recordToasts(): ToastRecord[] {
   const toasts: ToastRecord[] = [];
-  const stop = appEventBus.addListener(EVENT_NAMES.TOAST_SHOW, (toast) => toasts.push(toast));
-  afterThisTest.push(stop);
+  afterThisTest.push(appEventBus.addListener(EVENT_NAMES.TOAST_SHOW, (toast) => toasts.push(toast)));
   return toasts;
 }
-const afterThisTest: (() => void)[] = [];
-afterEach(() => afterThisTest.splice(0).forEach((stop) => stop()));
 
 /** Whatever went to the console, as text. */
 function recordConsole(): string[] {
@@ -144,16 +145,15 @@ describe('initialising a factory-new lock', () => {
       expect.objectContaining({ title: 'Init success', type: 'SUCCESS' }),
     ]);
     expect(state().device.deviceError).toBe('');
-    expect([...commandsWritten()].sort()).toEqual(
-      [
-        EXCHANGE_COMMKEY,
-        EXCHANGE_COMMKEY,
-        UPDATE_COMMKEY,
-        UPDATE_COMMKEY,
-        UPDATE_OTC_KEY,
-        UPDATE_OTC_KEY,
-      ].sort(),
-    );
+    // Each command once per run, the runs' commands interleaved.
+    expect(commandsWritten().sort((a, b) => a - b)).toEqual([
+      EXCHANGE_COMMKEY,
+      EXCHANGE_COMMKEY,
+      UPDATE_COMMKEY,
+      UPDATE_COMMKEY,
+      UPDATE_OTC_KEY,
+      UPDATE_OTC_KEY,
+    ]);
     expect(rig.lock(NEW_LOCK).snapshot().initialised).toBe(true);
     await openWithServerCode(NEW_LOCK);
   });
