@@ -4,7 +4,13 @@ import { SEED_LOCKS } from '../../devkit/shared/seedLocks';
 import { BLE_DEVICE_MONITOR_CLOSE_CODE, BLE_DEVICE_MONITOR_OTC, bleEvents } from '../lock/bleEvents';
 import { bleManager } from '../lock/bleManager';
 import { DeviceBo } from './DeviceBo';
-import { CLOSE_CODE_TIME_OUT, CLOSE_CODE_WAIT_REPLACED, DeviceUtil, OTC_REQUEST_TIME_OUT } from './DeviceUtil';
+import {
+  CLOSE_CODE_TIME_OUT,
+  CLOSE_CODE_WAIT_CALLED_OFF,
+  CLOSE_CODE_WAIT_REPLACED,
+  DeviceUtil,
+  OTC_REQUEST_TIME_OUT,
+} from './DeviceUtil';
 import { simulatedBle } from './testing/simulatedBle';
 
 // The lock sends its code request right after its reply, and the phone's stack hands both over
@@ -102,6 +108,25 @@ describe('the wait for a closing code', () => {
     const later = DeviceUtil.listenerCloseCode(30_000, '10000002');
 
     await expect(earlier).rejects.toThrow(CLOSE_CODE_WAIT_REPLACED);
+    bleEvents.emit(BLE_DEVICE_MONITOR_CLOSE_CODE, report('10000002'));
+    await expect(later).resolves.toEqual(report('10000002'));
+  });
+
+  it('is called off by its signal, which leaves a later wait alone', async () => {
+    const calledOff = new AbortController();
+    const earlier = DeviceUtil.listenerCloseCode(30_000, '10000001', calledOff.signal);
+    calledOff.abort();
+    await expect(earlier).rejects.toThrow(CLOSE_CODE_WAIT_CALLED_OFF);
+    expect(bleEvents.listenerCount(BLE_DEVICE_MONITOR_CLOSE_CODE)).toBe(0);
+    await expect(DeviceUtil.listenerCloseCode(30_000, '10000001', calledOff.signal)).rejects.toThrow(
+      CLOSE_CODE_WAIT_CALLED_OFF,
+    );
+
+    const replaced = new AbortController();
+    const replacedWait = DeviceUtil.listenerCloseCode(30_000, '10000001', replaced.signal);
+    const later = DeviceUtil.listenerCloseCode(30_000, '10000002');
+    await expect(replacedWait).rejects.toThrow(CLOSE_CODE_WAIT_REPLACED);
+    replaced.abort();
     bleEvents.emit(BLE_DEVICE_MONITOR_CLOSE_CODE, report('10000002'));
     await expect(later).resolves.toEqual(report('10000002'));
   });

@@ -22,6 +22,8 @@ export const OTC_REQUEST_TIME_OUT = 'ble device monitor otc time out error';
 export const CLOSE_CODE_TIME_OUT = 'listener close code time out error';
 /** The end of a closing-code wait that a later one took over. */
 export const CLOSE_CODE_WAIT_REPLACED = 'listener close code replaced';
+/** The end of a closing-code wait that its caller called off. */
+export const CLOSE_CODE_WAIT_CALLED_OFF = 'listener close code called off';
 
 export type StartSessionArgs = Omit<R512UserSessionArgs, 'device'> & { device: BleDevice };
 
@@ -84,15 +86,22 @@ export class DeviceUtil {
   /**
    * Waits for a closing code; with a lock ID, for that lock's only, so that another lock's
    * report does not end the wait. One wait at a time: starting one ends the earlier wait with
-   * `CLOSE_CODE_WAIT_REPLACED`.
+   * `CLOSE_CODE_WAIT_REPLACED`. The signal calls the wait off, so that a caller that is ended
+   * leaves no listener behind.
    */
-  static listenerCloseCode(waitMs = LOCK_MESSAGE_WAIT_MS, devId?: string): Promise<CloseCodeReport> {
+  static listenerCloseCode(
+    waitMs = LOCK_MESSAGE_WAIT_MS,
+    devId?: string,
+    signal?: AbortSignal,
+  ): Promise<CloseCodeReport> {
     closeCodeWait?.end(new Error(CLOSE_CODE_WAIT_REPLACED));
     return new Promise<CloseCodeReport>((resolve, reject) => {
+      const callOff = () => wait.end(new Error(CLOSE_CODE_WAIT_CALLED_OFF));
       const wait = {
         end(error?: Error, report?: CloseCodeReport) {
           clearTimeout(timer);
           stopListening();
+          signal?.removeEventListener('abort', callOff);
           if (closeCodeWait === wait) closeCodeWait = undefined;
           if (report !== undefined) resolve(report);
           else reject(error);
@@ -103,6 +112,8 @@ export class DeviceUtil {
       });
       const timer = setTimeout(() => wait.end(new Error(CLOSE_CODE_TIME_OUT)), waitMs);
       closeCodeWait = wait;
+      if (signal?.aborted === true) callOff();
+      else signal?.addEventListener('abort', callOff);
     });
   }
 }

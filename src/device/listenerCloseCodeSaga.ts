@@ -1,13 +1,13 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select } from 'redux-saga/effects';
+import { call, cancelled, put, select } from 'redux-saga/effects';
 
 import type { CloseCodeReport } from '../lock/bleEvents';
 import { definedFields } from '../lock/definedFields';
 import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';
 import { formatLocalDateTime } from '../server/localDateTime';
-import { DeviceBo } from './DeviceBo';
+import { DeviceBo, type DeviceSource } from './DeviceBo';
 import { UPLOAD_CLOSE_CODE } from './deviceConstants';
 import { currentDeviceState, deviceActions, type ListenCloseCodeRequest } from './deviceSlice';
 import { DeviceUtil, LOCK_MESSAGE_WAIT_MS } from './DeviceUtil';
@@ -17,19 +17,36 @@ function closeTimeOf(date: Date): string {
   return formatLocalDateTime(date).replace(/\D/g, '');
 }
 
+/** The lock record's clock fields for the phone's local time, the year within the century. */
+function clockFieldsOf(date: Date): DeviceSource {
+  return {
+    year: date.getFullYear() % 100,
+    mouth: date.getMonth() + 1,
+    day: date.getDate(),
+    hours: date.getHours(),
+    minutes: date.getMinutes(),
+    seconds: date.getSeconds(),
+  };
+}
+
 /**
  * Waits for the closing code of the lock just opened, records it in the lock's row as
- * `NOT_UPLOADED` and has it reported, with the time the wait began as its closing time. A wait
- * that ends without the code leaves the row as it is: the lock's advertisements bring it later.
+ * `NOT_UPLOADED` and has it reported, with the time the wait began as its closing time. The row's
+ * lock record keeps that time in its clock fields, so that a later report of the row, which takes
+ * its time from them, names the same time. A wait that ends without the code leaves the row as it
+ * is: the lock's advertisements bring it later. A run that is cancelled stops listening.
  */
 export function* listenerCloseCodeSaga(action: PayloadAction<ListenCloseCodeRequest>): SagaIterator {
+  const waitEnded = new AbortController();
   try {
     const { device, authInfoId } = action.payload;
-    const closeCodeTime = closeTimeOf(new Date());
+    const waitBegan = new Date();
+    const closeCodeTime = closeTimeOf(waitBegan);
     const report: CloseCodeReport = yield call(
       DeviceUtil.listenerCloseCode,
       LOCK_MESSAGE_WAIT_MS,
       device.devId,
+      waitEnded.signal,
     );
     if (report.closeCode === undefined || report.closeCode === '') return;
     const changes = definedFields({ closeCode: report.closeCode, voltage: report.voltage });
@@ -40,7 +57,7 @@ export function* listenerCloseCodeSaga(action: PayloadAction<ListenCloseCodeRequ
     if (authInfo === undefined || row === undefined) return;
     row.uploaded = UPLOAD_CLOSE_CODE.NOT_UPLOADED;
     // A row filled from the server alone has an empty lock record; the report must name the lock.
-    row.device.changeDevice({ devId: row.lockId, ...changes });
+    row.device.changeDevice({ devId: row.lockId, ...changes, ...clockFieldsOf(waitBegan) });
     yield put(planActions.setPlans(plans));
 
     const current: DeviceBo = yield select(currentDeviceState);
@@ -53,5 +70,7 @@ export function* listenerCloseCodeSaga(action: PayloadAction<ListenCloseCodeRequ
     );
   } catch {
     // No closing code within the wait: the row keeps its state and nothing is shown.
+  } finally {
+    if (yield cancelled()) waitEnded.abort();
   }
 }

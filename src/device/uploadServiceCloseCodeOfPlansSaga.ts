@@ -36,10 +36,11 @@ async function reportAccepted({ row, authInfoId }: PendingReport): Promise<boole
 }
 
 /**
- * Reports the closing codes that the stored plans of the other accounts hold, and marks each
- * accepted one `UPLOADED` where it is stored. The plans in use are the logged-in account's own.
+ * Reports the closing codes that the stored plans of the other accounts hold and, unless
+ * `onlyUpload`, marks each accepted one `UPLOADED` where it is stored. The plans in use are the
+ * logged-in account's own.
  */
-function* uploadCloseCodesOfOtherAccounts(): SagaIterator {
+function* uploadCloseCodesOfOtherAccounts(onlyUpload: boolean): SagaIterator {
   const userBo: UserBo = yield select(user_state);
   const own = getAccount(userBo);
   const stored: StoredCloseCode[] = yield call(readStoredCloseCodesToUpload);
@@ -52,7 +53,7 @@ function* uploadCloseCodesOfOtherAccounts(): SagaIterator {
           row,
           closeCode: row.device.closeCode,
         });
-        if (accepted) {
+        if (accepted && !onlyUpload) {
           yield call(markStoredCloseCodeUploaded, {
             account,
             authInfoId,
@@ -71,7 +72,8 @@ function* uploadCloseCodesOfOtherAccounts(): SagaIterator {
  * whose report was accepted become `UPLOADED` in the plans in use (the set in the store once the
  * reports are done, which may have been put again meanwhile), and those are stored. Without a
  * set, the codes that other accounts' stored plans hold go out too: a code heard under one login
- * reaches the bank whoever is logged in when the network comes back.
+ * reaches the bank whoever is logged in when the network comes back. `onlyUpload` holds for
+ * those as well: then no state changes anywhere.
  */
 export function* uploadServiceCloseCodeOfPlansSaga(
   action: PayloadAction<UploadCloseCodesOfPlansRequest | undefined>,
@@ -90,7 +92,9 @@ export function* uploadServiceCloseCodeOfPlansSaga(
     );
     const [accepted]: [boolean[]] = yield all([
       all(reports.map((report) => call(reportAccepted, report))),
-      ...(downLoadTaskPlans === undefined ? [call(uploadCloseCodesOfOtherAccounts)] : []),
+      ...(downLoadTaskPlans === undefined
+        ? [call(uploadCloseCodesOfOtherAccounts, onlyUpload === true)]
+        : []),
     ]);
     if (onlyUpload === true) return;
 

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -6,6 +8,7 @@ import { startBackoffice } from '../../../devkit/backoffice/server';
 import { httpCall, TestPhone } from '../../../devkit/backoffice/testPhone';
 import { settings } from '../../config';
 import { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
+import type { FuncName } from '../../server/RequestPackage';
 import { ZoUtil } from '../../server/ZoUtil';
 import { ServerBo } from '../../storage/ServerBo';
 import { serverInfo } from '../../storage/serverInfo';
@@ -27,6 +30,19 @@ export interface ListedLock {
   initialisedAt: string;
 }
 
+/** What becomes of the requests of one server function on their way to the back office. */
+export type Interception = 'hold' | 'cut';
+
+/** The app's requests of one server function, held back or cut on their way; the others pass. */
+export interface InterceptedRequests {
+  /** Settles once that many requests of the function have been held back in all. */
+  held(count: number): Promise<void>;
+  /** Lets the held requests and every later one through. */
+  release(): void;
+  /** Points the app straight at the back office again. */
+  stop(): Promise<void>;
+}
+
 /** The stand-in back office in process, with the app's server information pointing at it. */
 export interface BackofficeRig {
   /** Today's plans of the pair of users, as the server sends them. */
@@ -34,6 +50,13 @@ export interface BackofficeRig {
   /** The `RetCode` of each recent request of that function, newest first. */
   retCodes(funcName: string): Promise<string[]>;
   closeCodeReports(lockId: string): Promise<ListedReport[]>;
+  /** Gives the function that lists the closing-code reports received since this call, newest first. */
+  closeCodeReportsFromNow(): Promise<() => Promise<ListedReport[]>>;
+  /**
+   * Puts a relay between the app and the back office that holds back the requests of the
+   * function until released, or cuts their link without an answer, as a link that fails midway.
+   */
+  intercept(funcName: FuncName, interception: Interception): Promise<InterceptedRequests>;
   /** The lock's line on the page, undefined while the back office holds no record of it. */
   listedLock(lockId: string): Promise<ListedLock | undefined>;
   /** The whole admin page, as its administrator sees it. */
@@ -51,11 +74,50 @@ export interface BackofficeRig {
 const VERDICTS = new Set(['valid', 'rejected', 'unverified']);
 const LOCK_STATES = new Set(['initialised', 'initialisation begun']);
 
+/** As many reports as the admin page lists, the newest first. */
+const LISTED_REPORTS = 20;
+
 function cellsOfRows(html: string): string[][] {
   return html
     .split('\n')
     .filter((line) => line.startsWith('<tr><td>'))
     .map((line) => [...line.matchAll(/<td>(.*?)<\/td>/g)].map((match) => match[1] ?? ''));
+}
+
+function isReportRow(cells: string[]): boolean {
+  return cells.length === 8 && VERDICTS.has(cells[7] ?? '');
+}
+
+function listedReportOf([
+  ,
+  ,
+  lockId = '',
+  closeCode = '',
+  closeTime = '',
+  authInfoId = '',
+  ,
+  verdict = '',
+]: string[]): ListedReport {
+  return { lockId, closeCode, closeTime, authInfoId, verdict };
+}
+
+/** Whether the request's package names the function; the package is the URL's encoded query. */
+function namesFunction(request: IncomingMessage, funcName: FuncName): boolean {
+  const query = (request.url ?? '').split('?')[1] ?? '';
+  const pkg = new URLSearchParams(query).get('Package') ?? '';
+  return pkg.includes(`"FuncName":"${funcName}"`);
+}
+
+function relay(request: IncomingMessage, response: ServerResponse, port: number): void {
+  const onward = httpRequest(
+    { host: '127.0.0.1', port, path: request.url, method: request.method, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  onward.on('error', () => response.destroy());
+  request.pipe(onward);
 }
 
 /** Registers the demonstration phone with a fresh back office and makes it the app's server. */
@@ -103,14 +165,49 @@ export async function startBackofficeRig(): Promise<BackofficeRig> {
     },
     async closeCodeReports(lockId) {
       return (await adminRows())
-        .filter((cells) => cells.length === 8 && cells[2] === lockId && VERDICTS.has(cells[7] ?? ''))
-        .map(([, , id = '', closeCode = '', closeTime = '', authInfoId = '', , verdict = '']) => ({
-          lockId: id,
-          closeCode,
-          closeTime,
-          authInfoId,
-          verdict,
-        }));
+        .filter((cells) => isReportRow(cells) && cells[2] === lockId)
+        .map(listedReportOf);
+    },
+    async closeCodeReportsFromNow() {
+      // Every cell of the newest row, its receipt time to the millisecond among them, marks the start.
+      const mark = (await adminRows()).find(isReportRow)?.join('\t');
+      return async () => {
+        const rows = (await adminRows()).filter(isReportRow);
+        const end = rows.findIndex((cells) => cells.join('\t') === mark);
+        if (end < 0 && mark !== undefined && rows.length >= LISTED_REPORTS) {
+          throw new Error(`more than ${LISTED_REPORTS} reports came in, more than the page lists`);
+        }
+        return rows.slice(0, end < 0 ? rows.length : end).map(listedReportOf);
+      };
+    },
+    async intercept(funcName, interception) {
+      const held: (() => void)[] = [];
+      let heldInAll = 0;
+      let released = false;
+      const heldNotes: (() => void)[] = [];
+      const server = createServer((request, response) => {
+        if (released || !namesFunction(request, funcName)) return relay(request, response, backoffice.port);
+        if (interception === 'cut') return request.socket.destroy();
+        held.push(() => relay(request, response, backoffice.port));
+        heldInAll += 1;
+        for (const note of heldNotes.splice(0)) note();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      serverInfo.set(new ServerBo({ ...online, serverPort: String((server.address() as AddressInfo).port) }));
+      return {
+        async held(count) {
+          while (heldInAll < count) await new Promise<void>((resolve) => heldNotes.push(resolve));
+        },
+        release() {
+          released = true;
+          for (const pass of held.splice(0)) pass();
+        },
+        async stop() {
+          serverInfo.set(online);
+          server.closeAllConnections();
+          await new Promise((resolve) => server.close(resolve));
+        },
+      };
     },
     async listedLock(lockId) {
       const row = (await adminRows()).find((cells) => cells[0] === lockId && LOCK_STATES.has(cells[2] ?? ''));
