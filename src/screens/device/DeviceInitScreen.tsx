@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { FONT_FAMILY_NAME } from '../../app/constants';
@@ -23,6 +14,7 @@ import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';
 import { bleStatusState, deviceActions, deviceListState, devicesObjState } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '../../i18n';
 import { DeviceInitListItem } from './DeviceInitListItem';
+import { ScanningLine } from './ScanningLine';
 
 function StatusLine({ scanState, bleOn }: { scanState: string; bleOn: boolean }) {
   if (!bleOn) {
@@ -33,14 +25,7 @@ function StatusLine({ scanState, bleOn }: { scanState: string; bleOn: boolean })
     );
   }
   if (scanState === DEVICE_SCAN_STATE.PEND) {
-    return (
-      <View style={styles.scanning}>
-        <Text testID="device-init-status" style={styles.status}>
-          {translate(LOCALIZATION_COMMON_NAMES.common_scaning)}
-        </Text>
-        <ActivityIndicator testID="device-init-spinner" size="small" color={COLORS.LIGHT_BLUE} />
-      </View>
-    );
+    return <ScanningLine testIDPrefix="device-init" textStyle={styles.status} />;
   }
   return (
     <Text testID="device-init-status" style={[styles.status, styles.failed]}>
@@ -113,7 +98,6 @@ export function DeviceInitScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
   head: { paddingHorizontal: 15, paddingTop: 15, gap: 10 },
-  scanning: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: {
     fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
     fontSize: 16,
