@@ -91,14 +91,25 @@ async function storedState(lockId: number): Promise<string | undefined> {
   return stored.getAuthInfoByAuthId(authInfoIdOf('CA0001'))?.getAuthInfoRowByLockId(String(lockId))?.uploaded;
 }
 
-function listenFor(lockId: number): void {
+function listenFor(lockId: number, planNo = 'CA0001'): void {
   rig.store.dispatch(
     deviceActions.listenerCloseCode({
       device: new DeviceBo({ devId: String(lockId) }),
-      authInfoId: authInfoIdOf('CA0001'),
+      authInfoId: authInfoIdOf(planNo),
     }),
   );
 }
+
+/** Every row of the plans in use: authorisation, lock, state, closing code. */
+const everyRow = () =>
+  state().plan.plans.authInfos.flatMap((authInfo) =>
+    authInfo.authInfoRows.map((each) => [
+      authInfo.authInfoId,
+      each.lockId,
+      each.uploaded,
+      each.device.closeCode,
+    ]),
+  );
 
 /** The lock's closing-code message, as the BLE manager passes it on. */
 function lockSends(lockId: number, closeCode: string): void {
@@ -225,6 +236,18 @@ describe('the closing-code wait after an unlock', () => {
     expect(row(REAL_TIME_LOCK).uploaded).toBe(REPORTED);
   });
 
+  it('ends silently when the authorisation does not cover the lock', async () => {
+    const newReports = await rig.backoffice.closeCodeReportsFromNow();
+    const before = everyRow();
+    listenFor(PRE_ISSUED_LOCK, 'CA0002');
+    lockSends(PRE_ISSUED_LOCK, preIssuedClosingCode());
+    await settle();
+
+    expect(everyRow()).toEqual(before);
+    expect(await newReports()).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
   it('is one for the whole app: a later wait ends the earlier one', async () => {
     setRow(REAL_TIME_LOCK, REPORTED);
     setRow(PRE_ISSUED_LOCK, REPORTED);
@@ -254,6 +277,37 @@ describe('the closing-code wait after an unlock', () => {
     expect(await newReports()).toEqual([]);
     expect(shown).toEqual([]);
     expect(state().base.loading).toBe(false);
+  });
+});
+
+describe('setting the closing-code state of a row', () => {
+  const setState = (planNo: string, lockId: number) =>
+    rig.store.dispatch(
+      deviceActions.setCloseCodeUpdateStatus({
+        device: new DeviceBo({ devId: String(lockId) }),
+        authInfoId: authInfoIdOf(planNo),
+        updateCloseCodeStatus: REPORTED,
+      }),
+    );
+
+  it('sets the lock’s row under the authorisation by the time the dispatch returns, and stores it', async () => {
+    setState('CA0001', PRE_ISSUED_LOCK);
+
+    expect(row(PRE_ISSUED_LOCK).uploaded).toBe(REPORTED);
+    expect(row(REAL_TIME_LOCK).uploaded).toBe(INIT);
+    expect(await storedState(PRE_ISSUED_LOCK)).toBe(REPORTED);
+  });
+
+  it.each([
+    ['an authorisation that does not cover the lock', 'CA0002', PRE_ISSUED_LOCK],
+    ['an authorisation the plans do not hold', 'CA9999', PRE_ISSUED_LOCK],
+  ])('changes and stores nothing under %s', async (_case, planNo, lockId) => {
+    const plans = state().plan.plans;
+    const before = everyRow();
+    setState(planNo, lockId);
+
+    expect(state().plan.plans).toBe(plans);
+    expect(everyRow()).toEqual(before);
   });
 });
 
