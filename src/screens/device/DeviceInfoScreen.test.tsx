@@ -6,6 +6,7 @@ import { pressBack } from '../../platform/backHandler/index.web';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../device/deviceConstants';
 import { NetUtil } from '../../server/NetUtil';
+import { LEAVE_AFTER_UPLOAD_MS } from './DeviceInfoScreen';
 import { macOf, startLockScreenRig, type LockScreenRig } from './testing/lockScreenRig';
 
 jest.mock('../../device/deviceRootSaga', () => ({
@@ -244,9 +245,22 @@ describe('leaving by itself', () => {
       expect(onUnlockScreen()).toBe(true);
     }
     rig.setRowState('CA0001', LOCK, UPLOAD_CLOSE_CODE.UPLOADED);
+    // The accepted code is shown a moment before the screen goes.
+    act(() => jest.advanceTimersByTime(LEAVE_AFTER_UPLOAD_MS - 1));
+    expect(onUnlockScreen()).toBe(true);
+    expect(screen.getByText('Success')).toBeTruthy();
     rig.settle();
     expect(rig.routeNames()).toEqual([SCREEN_NAMES.HOME]);
     expect(screen.queryByText(EXIT_TIP)).toBeNull();
+  });
+
+  it('stays when a new Unlock begins while the accepted code is shown', async () => {
+    openConnected();
+    await pressUnlock();
+    rig.setRowState('CA0001', LOCK, UPLOAD_CLOSE_CODE.UPLOADED);
+    rig.setRowState('CA0001', LOCK, UPLOAD_CLOSE_CODE.INIT);
+    rig.settle();
+    expect(onUnlockScreen()).toBe(true);
   });
 
   it('stays for a row uploaded before Unlock, also when this unlock fails before it begins', async () => {

@@ -15,6 +15,9 @@ import { useExitGuard } from './useExitGuard';
 import { useLockScreenVisit } from './useLockScreenVisit';
 import { useMounted } from './useMounted';
 
+/** How long the accepted closing code is shown before the screen goes back by itself. */
+export const LEAVE_AFTER_UPLOAD_MS = 1_000;
+
 /**
  * The unlock screen of a lock of a cash-in-transit plan: it finds and connects the lock, opens it
  * the way the plan's authorisation prescribes, follows its closing code, and holds the user back
@@ -33,14 +36,18 @@ export function DeviceInfoScreen() {
 
   // Leaves once this visit's unlock has got its code to the server. Only a change to UPLOADED
   // counts: a row that was UPLOADED from an earlier unlock, and stays so because this one failed
-  // before it began, is no reason to leave.
+  // before it began, is no reason to leave. The screen stays a moment first, so that the user
+  // sees the code accepted: where the stack does not animate (the simulator) it would otherwise
+  // go in the very frame that shows "Success".
   const seenState = useRef(closeCodeState);
   useEffect(() => {
     const before = seenState.current;
     seenState.current = closeCodeState;
-    if (unlockPressed && closeCodeState === UPLOAD_CLOSE_CODE.UPLOADED && before !== closeCodeState) {
-      navigation.goBack();
+    if (!unlockPressed || closeCodeState !== UPLOAD_CLOSE_CODE.UPLOADED || before === closeCodeState) {
+      return undefined;
     }
+    const leaving = setTimeout(() => navigation.goBack(), LEAVE_AFTER_UPLOAD_MS);
+    return () => clearTimeout(leaving);
   }, [navigation, unlockPressed, closeCodeState]);
 
   const onPressUnlockDevice = async () => {
