@@ -21,8 +21,10 @@ import { reportedValue } from './reportedValue';
 
 type Sheet = 'lockId' | 'time';
 
-function infoLines(device: DeviceBo): readonly [string, MessageKey, string | number | undefined][] {
-  const lines: [string, MessageKey, string | number | undefined][] = [
+type InfoLine = readonly [name: string, labelKey: MessageKey, value: string | number | undefined];
+
+function infoLines(device: DeviceBo): InfoLine[] {
+  const lines: InfoLine[] = [
     ['lock-id', LOCALIZATION_COMMON_NAMES.common_lock_id, device.devId],
     ['name', LOCALIZATION_COMMON_NAMES.common_device_name, device.devName],
     ['voltage', LOCALIZATION_COMMON_NAMES.common_voltage, device.voltage],
