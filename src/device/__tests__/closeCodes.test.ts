@@ -396,7 +396,10 @@ describe('two reports of the same row', () => {
 });
 
 describe('the report of every pending closing code', () => {
-  /** A code that the back office issued the opening of: the lock opened under the pair's plan. */
+  /**
+   * The closing code of an opening with a code that the back office issued: the lock opens under
+   * the pair's plan and closes while no one listens.
+   */
   async function realTimeClosingCode(): Promise<string> {
     const device = await rig.connect(REAL_TIME_LOCK);
     await rig.watch(() => rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))))
