@@ -3,19 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  BENCH_RESULTS_ENV,
-  benchLine,
-  isInRatioBand,
-  RATIO_BAND,
-  readBenchResults,
-} from './bench/benchResults';
+import { BENCH_RESULTS_ENV, benchLine, boundProblem, readBenchResults } from './bench/benchResults';
 
 /**
  * The benchmarks, in the order their lines are printed. Each is a Jest file, so it measures
  * the app's own modules under the same transforms and stand-ins as the unit tests.
  */
-const BENCHMARKS = ['plans.bench.tsx', 'lockCommands.bench.tsx'];
+const BENCHMARKS = ['plans.bench.tsx', 'scan.bench.tsx', 'lockCommands.bench.tsx', 'unlockRoad.bench.tsx'];
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const BENCH_DIR = path.join(__dirname, 'bench');
@@ -56,12 +50,9 @@ function main(): number {
       (a, b) => BENCHMARKS.indexOf(a.bench ?? '') - BENCHMARKS.indexOf(b.bench ?? ''),
     );
     for (const result of results) console.log(benchLine(result));
-    const outside = results.filter((result) => !isInRatioBand(result));
-    if (outside.length === 0) return 0;
-    console.log(
-      `ratio outside ${RATIO_BAND.lowest}–${RATIO_BAND.highest}: ${outside.map(({ name }) => name).join(', ')}`,
-    );
-    return 1;
+    const problems = results.flatMap((result) => boundProblem(result) ?? []);
+    for (const problem of problems) console.log(problem);
+    return problems.length === 0 ? 0 : 1;
   } finally {
     rmSync(resultsDir, { recursive: true, force: true });
   }

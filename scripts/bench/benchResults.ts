@@ -11,6 +11,11 @@ export interface BenchResult {
   samplesMs: number[];
   /** The least time the measured work can take; the line then also gives the median's ratio to it. */
   floorMs?: number;
+  /**
+   * For a line of the 95th percentile rather than the median: how much was measured at once
+   * ("1000 locks") and the most the percentile may be.
+   */
+  p95?: { of: string; limitMs: number };
 }
 
 export function recordBenchResult(result: Omit<BenchResult, 'bench'>): void {
@@ -35,6 +40,12 @@ export function median(samples: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The sample that 95 of every 100 samples do not exceed (nearest rank). */
+export function percentile95(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
 /** The median's ratio to the floor, for a result that has one. */
 export function ratioOf({ samplesMs, floorMs }: BenchResult): number | undefined {
   if (floorMs === undefined || floorMs <= 0) return undefined;
@@ -47,13 +58,22 @@ export function ratioOf({ samplesMs, floorMs }: BenchResult): number | undefined
  */
 export const RATIO_BAND = { lowest: 0.95, highest: 1.05 } as const;
 
-export function isInRatioBand(result: BenchResult): boolean {
+/** What is wrong with a result: a ratio outside the band, or a percentile above its limit. */
+export function boundProblem(result: BenchResult): string | undefined {
+  const { p95 } = result;
+  if (p95 !== undefined && percentile95(result.samplesMs) >= p95.limitMs) {
+    return `${result.name}: p95 not under ${p95.limitMs} ms`;
+  }
   const ratio = ratioOf(result);
-  return ratio === undefined || (ratio >= RATIO_BAND.lowest && ratio <= RATIO_BAND.highest);
+  if (ratio !== undefined && (ratio < RATIO_BAND.lowest || ratio > RATIO_BAND.highest)) {
+    return `${result.name}: ratio outside ${RATIO_BAND.lowest}–${RATIO_BAND.highest}`;
+  }
+  return undefined;
 }
 
 export function benchLine(result: BenchResult): string {
-  const { name, samplesMs, floorMs } = result;
+  const { name, samplesMs, floorMs, p95 } = result;
+  if (p95 !== undefined) return `${name}: ${p95.of}, p95 ${percentile95(samplesMs).toFixed(1)} ms`;
   const line = `${name}: median ${median(samplesMs).toFixed(1)} ms over ${samplesMs.length} runs`;
   const ratio = ratioOf(result);
   if (floorMs === undefined || ratio === undefined) return line;
