@@ -193,3 +193,48 @@ describe('the simulator page and its API', () => {
     expect(rig.phone.settings.network).toBe(true);
   });
 });
+
+describe('the simulator’s ping endpoint', () => {
+  let rig: SimRig;
+
+  beforeEach(async () => {
+    rig = await startSimRig();
+  });
+
+  afterEach(() => rig.close());
+
+  const ping = (body: unknown, headers: Record<string, string> = {}) =>
+    postJson(rig.base, '/sim/api/ping', body, headers);
+
+  it('pings the host with the system’s ping and gives the round trip', async () => {
+    const answer = await ping({ host: '127.0.0.1' });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ ok: true, answered: true, timeMs: expect.any(Number) });
+  });
+
+  it('reaches no host while the page has switched the phone’s network off', async () => {
+    rig.phone.update({ network: false });
+    expect(JSON.parse((await ping({ host: '127.0.0.1' })).body)).toMatchObject({ ok: true, answered: false });
+  });
+
+  it.each<[string, () => Promise<RawAnswer>, number, string]>([
+    [
+      'another site’s page',
+      () => ping({ host: '127.0.0.1' }, { Origin: 'http://example.test' }),
+      403,
+      'other sites',
+    ],
+    [
+      'a foreign host name rebound to this machine',
+      () => ping({ host: '127.0.0.1' }, { Host: 'rebound.example.test' }),
+      403,
+      'loopback',
+    ],
+    ['an option for a host', () => ping({ host: '-f' }), 400, 'host is an IP address or a host name'],
+    ['a ping read with GET', () => httpCall(rig.base, '/sim/api/ping'), 405, 'POST'],
+  ])('refuses %s', async (_case, send, status, message) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body).error).toContain(message);
+  });
+});

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { SIM_PING_PATH } from '../../src/platform/ping/simPingProtocol';
 import type { RequestHandler } from '../web/webServer';
+import { createHostPing } from './hostPing';
 import { foreignRequestProblem } from './sameOrigin';
 import { runAction } from './simActions';
 import { readJsonBody, send, sendJson, SimRequestError } from './simHttp';
@@ -17,8 +19,13 @@ function pathnameOf(req: IncomingMessage): string {
   return new URL(req.url ?? '/', 'http://localhost').pathname;
 }
 
+const PING_ACTION = SIM_PING_PATH.slice(API_PREFIX.length);
+
+type HostPing = ReturnType<typeof createHostPing>;
+
 async function api(
   world: SimWorld,
+  pingHost: HostPing,
   req: IncomingMessage,
   res: ServerResponse,
   action: string,
@@ -32,20 +39,26 @@ async function api(
   }
   if (req.method !== 'POST') throw new SimRequestError(405, 'an action is a POST');
   const body = await readJsonBody(req);
+  if (action === PING_ACTION) {
+    sendJson(res, 200, { ok: true, ...(await pingHost(body, world.phone.settings.network)) });
+    return;
+  }
   sendJson(res, 200, { ok: true, ...runAction(world, action, body) });
 }
 
 /**
- * The simulator page at `/sim`, its script, and its JSON API under `/sim/api/`: `GET state` and
- * the `POST` actions of `runAction`. Refusals answer `{ "error": text }` with their status.
+ * The simulator page at `/sim`, its script, and its JSON API under `/sim/api/`: `GET state`,
+ * the `POST` actions of `runAction`, and `POST ping` for the web build's ping. Refusals answer
+ * `{ "error": text }` with their status.
  */
 export function createSimHandler(world: SimWorld): RequestHandler {
+  const pingHost = createHostPing();
   const script = readFileSync(path.join(__dirname, 'client', 'simPage.js'), 'utf8');
   return async (req, res) => {
     const pathname = pathnameOf(req);
     if (pathname.startsWith(API_PREFIX)) {
       try {
-        await api(world, req, res, pathname.slice(API_PREFIX.length));
+        await api(world, pingHost, req, res, pathname.slice(API_PREFIX.length));
       } catch (error) {
         if (!(error instanceof SimRequestError)) throw error;
         sendJson(res, error.status, { error: error.message });

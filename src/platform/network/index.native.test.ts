@@ -1,11 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { networkState, offlineStopsRequests } from './index.native';
+import { connectionType, networkState, offlineStopsRequests } from './index.native';
 
 const netInfo = jest.mocked(NetInfo);
 
-function info(isConnected: boolean | null): NetInfoState {
-  return { type: 'unknown', isConnected, isInternetReachable: null, details: null } as NetInfoState;
+function info(isConnected: boolean | null, type = 'unknown'): NetInfoState {
+  return { type, isConnected, isInternetReachable: null, details: null } as NetInfoState;
 }
 
 describe('phone network state', () => {
@@ -35,5 +35,22 @@ describe('phone network state', () => {
   it('lets requests go out whatever the state: the phone fails them itself', async () => {
     netInfo.fetch.mockResolvedValueOnce(info(false));
     await expect(offlineStopsRequests()).resolves.toBe(false);
+  });
+});
+
+describe('phone connection type', () => {
+  // Values queued for other calls must not be taken for these.
+  beforeEach(() => netInfo.fetch.mockReset());
+
+  it.each([
+    ['wifi', 'wifi'],
+    ['cellular', 'cellular'],
+    ['none', 'none'],
+    ['unknown', 'none'],
+    ['ethernet', 'other'],
+    ['vpn', 'other'],
+  ])('reads a link of type %s as %s', async (type, expected) => {
+    netInfo.fetch.mockResolvedValueOnce(info(true, type));
+    await expect(connectionType()).resolves.toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { NetworkFacility, NetworkState } from './types';
+import type { ConnectionType, NetworkFacility, NetworkState } from './types';
 
 function stateOf(info: NetInfoState): NetworkState {
   return { isConnected: info.isConnected === true };
@@ -25,6 +25,13 @@ export const networkState: NetworkFacility = {
 /** A phone without a network fails a request in its own stack, with the failure the transport classifies. */
 export async function offlineStopsRequests(): Promise<boolean> {
   return false;
+}
+
+/** The link the platform reports now; a link it does not know yet counts as none. */
+export async function connectionType(): Promise<ConnectionType> {
+  const { type } = await NetInfo.fetch();
+  if (type === 'wifi' || type === 'cellular' || type === 'none') return type;
+  return type === 'unknown' ? 'none' : 'other';
 }
 
 export type * from './types';

@@ -27,3 +27,6 @@ export interface NetworkPlatform {
    */
   offlineStopsRequests(): Promise<boolean>;
 }
+
+/** The kind of link the phone has now; only Wi-Fi and cellular links reach the server. */
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'other';
