@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { problemOf } from '../devkit/backoffice/testing/adminPageText';
+import { problemOf, unescaped } from '../devkit/backoffice/testing/adminPageText';
 import { settingsFromEnvironment } from '../src/config/defaults';
 import { expectHidden, expectVisible, waitUntil } from './expect';
 import type { NewPageOptions, ScenarioContext } from './scenario';
@@ -154,14 +154,22 @@ export async function downloadUsers(page: Page, users: LoginUsers): Promise<void
   await expectDownloadedUsers(page, users);
 }
 
-/** The Login button ignores presses within 2 s of the last one it took. */
-const LOGIN_PRESS_GUARD_MS = 2_100;
-const lastLoginPress = new WeakMap<Page, number>();
+/** An app button ignores presses within 2 s of the last one it took. */
+const PRESS_GUARD_MS = 2_100;
+const lastPresses = new WeakMap<Page, Map<string, number>>();
 
-/**
- * Fills in the users of the mode the login screen is in and presses Login, waiting out the
- * button's guard after an earlier press on the same page.
- */
+/** Presses the app's button `testID`, waiting out its guard after an earlier press of it on the page. */
+export async function pressAppButton(page: Page, testID: string): Promise<void> {
+  const presses = lastPresses.get(page) ?? new Map<string, number>();
+  lastPresses.set(page, presses);
+  const sinceLast = Date.now() - (presses.get(testID) ?? 0);
+  if (sinceLast < PRESS_GUARD_MS) await page.waitForTimeout(PRESS_GUARD_MS - sinceLast);
+  await page.getByTestId(testID).click();
+  // Taken once the click is done, so the wait is counted from the press itself at the latest.
+  presses.set(testID, Date.now());
+}
+
+/** Fills in the users of the mode the login screen is in and presses Login. */
 export async function submitLogin(page: Page, users: LoginUsers): Promise<void> {
   await page.getByTestId('login-user-a-id').fill(users[0].id);
   await page.getByTestId('login-user-a-password').fill(users[0].password);
@@ -169,11 +177,7 @@ export async function submitLogin(page: Page, users: LoginUsers): Promise<void> 
     await page.getByTestId('login-user-b-id').fill(users[1].id);
     await page.getByTestId('login-user-b-password').fill(users[1].password);
   }
-  const sinceLast = Date.now() - (lastLoginPress.get(page) ?? 0);
-  if (sinceLast < LOGIN_PRESS_GUARD_MS) await page.waitForTimeout(LOGIN_PRESS_GUARD_MS - sinceLast);
-  await page.getByTestId('login-submit').click();
-  // Taken once the click is done, so the wait is counted from the press itself at the latest.
-  lastLoginPress.set(page, Date.now());
+  await pressAppButton(page, 'login-submit');
 }
 
 /** Logs the downloaded users in on the login screen and waits for the "Schedule" tab. */
@@ -193,4 +197,86 @@ export async function loggedInPage(
   await downloadUsers(page, users);
   await logIn(page, users);
   return page;
+}
+
+/** A stored plan row of an account: its authorisation, lock and closing-code state (`uploaded`). */
+export interface StoredRow {
+  readonly authInfoId: string;
+  readonly lockId: string;
+  readonly uploaded: string;
+}
+
+/** The stored rows of the account, of every authorisation, as the app keeps them for upload. */
+export async function storedRows(page: Page, account: string): Promise<StoredRow[]> {
+  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
+    string,
+    { authInfos?: { authInfoId?: string; authInfoRows?: { lockId?: string; uploaded?: string }[] }[] } | ''
+  >;
+  const member = record[account];
+  if (member === undefined || member === '') return [];
+  return (member.authInfos ?? []).flatMap((authInfo) =>
+    (authInfo.authInfoRows ?? []).map((row) => ({
+      authInfoId: authInfo.authInfoId ?? '',
+      lockId: row.lockId ?? '',
+      uploaded: row.uploaded ?? '',
+    })),
+  );
+}
+
+/** A closing-code report as the admin page lists it. */
+export interface ListedCloseCodeReport {
+  readonly receivedAt: string;
+  readonly lockId: string;
+  readonly closeCode: string;
+  readonly verdict: string;
+}
+
+/** The latest closing-code reports of the back office, newest first, read from its admin page. */
+export async function closeCodeReports(ctx: ScenarioContext): Promise<ListedCloseCodeReport[]> {
+  const response = await fetch(`${backofficeUrl(ctx)}/admin`);
+  assert.equal(response.status, 200, 'the admin page did not answer');
+  const page = await response.text();
+  const section = page.slice(page.indexOf('<h2>Closing-code reports</h2>'));
+  return Array.from(section.matchAll(/<tr>(<td>.*?<\/td>)<\/tr>/g), ([, cells]) => {
+    // Received, phone, lock ID, closing code, closed at, authorisation, unlock way, verdict.
+    const texts = Array.from(cells.matchAll(/<td>(.*?)<\/td>/g), ([, cell]) => unescaped(cell));
+    return { receivedAt: texts[0], lockId: texts[2], closeCode: texts[3], verdict: texts[7] };
+  });
+}
+
+/** Opens the plan's card on the plan tab, showing its locks. */
+export async function openCard(page: Page, planNo: string): Promise<void> {
+  await page.getByTestId(`plan-header-${planNo}`).first().click();
+  await expectVisible(page.getByTestId(`plan-up-${planNo}`), `the open card ${planNo}`);
+}
+
+/** A lock of a plan as the admin page enters it. */
+export interface PlanLockEntry {
+  readonly lockId: string;
+  readonly atmNo: string;
+  readonly atmName: string;
+  readonly tempUserId: string;
+  readonly openLockWay: string;
+}
+
+/** A plan of today for 1001/1002 with one lock, added through the admin page and removed when `during` ends. */
+export async function withPairPlan(
+  ctx: ScenarioContext,
+  planNo: string,
+  lock: PlanLockEntry,
+  during: () => Promise<void>,
+): Promise<void> {
+  await postAdminForm(ctx, '/admin/plans', {
+    planNo,
+    day: 'today',
+    userNo1: '1001',
+    userNo2: '1002',
+    planDesc: 'Added during the day',
+  });
+  try {
+    await postAdminForm(ctx, '/admin/plan-locks', { planNo, ...lock });
+    await during();
+  } finally {
+    await postAdminForm(ctx, '/admin/plans/remove', { planNo });
+  }
 }

@@ -13,9 +13,9 @@ import { findFreePort } from './freePort';
 import { listScenarioFiles, loadScenarioFile, type LoadedScenario } from './loadScenarios';
 import type { ScenarioContext } from './scenario';
 import { notesOf } from './scenarioNotes';
+import { ARTIFACTS_DIR } from './screenshots';
 import { openSession } from './session';
 
-const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 const DEFAULT_SCENARIO_TIMEOUT_MS = 60_000;
 
 interface Tally {

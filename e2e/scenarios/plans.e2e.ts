@@ -3,8 +3,18 @@ import type { Page } from 'playwright-core';
 
 import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
 import { expectHidden, expectVisible, waitUntil } from '../expect';
-import { DEMO_USERS, logIn, loggedInPage, postAdminForm, storageOf, type LoginUsers } from '../flows';
-import type { Scenario, ScenarioContext } from '../scenario';
+import {
+  DEMO_USERS,
+  logIn,
+  loggedInPage,
+  openCard,
+  storageOf,
+  storedRows,
+  type LoginUsers,
+  withPairPlan,
+  type StoredRow,
+} from '../flows';
+import type { Scenario } from '../scenario';
 
 const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
 const PAIR_ACCOUNT = '1001|1002';
@@ -50,23 +60,6 @@ async function expectStoredPlans(page: Page, expected: readonly string[] | ''): 
   );
 }
 
-/** The stored rows of the account, of every authorisation: authorisation, lock and close-code state. */
-async function storedRows(page: Page, account: string): Promise<string[][]> {
-  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
-    string,
-    { authInfos?: { authInfoId?: string; authInfoRows?: { lockId?: string; uploaded?: string }[] }[] } | ''
-  >;
-  const member = record[account];
-  if (member === undefined || member === '') return [];
-  return (member.authInfos ?? []).flatMap((authInfo) =>
-    (authInfo.authInfoRows ?? []).map((row) => [
-      authInfo.authInfoId ?? '',
-      row.lockId ?? '',
-      row.uploaded ?? '',
-    ]),
-  );
-}
-
 /**
  * The pair's plans of two days ago, stored as an older version of the app left them in the
  * clear: lock 10000001 was opened under them and its closing code has not reached the back office.
@@ -95,6 +88,8 @@ function storedWithCodeAwaited(): Record<string, string> {
   return { DOWN_LOAD_TASK_PLANS: JSON.stringify({ [PAIR_ACCOUNT]: set }) };
 }
 
+const rowText = (row: StoredRow): string => `${row.authInfoId}/${row.lockId}/${row.uploaded}`;
+
 async function expectCodesWaiting(page: Page, notice: string, badge: string): Promise<void> {
   await expectVisible(
     page.getByTestId('plans-pending-uploads').getByText(notice, { exact: true }),
@@ -121,39 +116,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, box.y + 260, { steps: 12 });
   await page.mouse.up();
-}
-
-async function openCard(page: Page, planNo: string): Promise<void> {
-  await page.getByTestId(`plan-header-${planNo}`).first().click();
-  await expectVisible(page.getByTestId(`plan-up-${planNo}`), `the open card ${planNo}`);
-}
-
-/** A plan for the pair added through the admin page for today, removed again when `during` ends. */
-async function withExtraPlan(
-  ctx: ScenarioContext,
-  planNo: string,
-  during: () => Promise<void>,
-): Promise<void> {
-  await postAdminForm(ctx, '/admin/plans', {
-    planNo,
-    day: 'today',
-    userNo1: '1001',
-    userNo2: '1002',
-    planDesc: 'Added during the day',
-  });
-  try {
-    await postAdminForm(ctx, '/admin/plan-locks', {
-      planNo,
-      lockId: '10000003',
-      atmNo: 'ATM0103',
-      atmName: 'Station Square',
-      tempUserId: '00020002',
-      openLockWay: '1',
-    });
-    await during();
-  } finally {
-    await postAdminForm(ctx, '/admin/plans/remove', { planNo });
-  }
 }
 
 export const scenarios: Scenario[] = [
@@ -198,7 +160,14 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       const page = await loggedInPage(ctx, PAIR);
       await expectPlans(page, SEEDED_PAIR_PLANS);
-      await withExtraPlan(ctx, 'CA0003', async () => {
+      const lock = {
+        lockId: '10000003',
+        atmNo: 'ATM0103',
+        atmName: 'Station Square',
+        tempUserId: '00020002',
+        openLockWay: '1',
+      };
+      await withPairPlan(ctx, 'CA0003', lock, async () => {
         await pullToRefresh(page);
         const day = [...SEEDED_PAIR_PLANS, 'CA0003'];
         await expectPlans(page, day);
@@ -280,9 +249,9 @@ export const scenarios: Scenario[] = [
       // The past day's plan is not listed; its opened lock is kept.
       await expectPlans(page, SEEDED_PAIR_PLANS);
       await expectCodesWaiting(page, '1 closing code waits for upload', '1');
-      const awaited = ['AUTH-OLD', '10000001', '1'];
+      const awaited = rowText({ authInfoId: 'AUTH-OLD', lockId: '10000001', uploaded: '1' });
       await waitUntil(
-        async () => (await storedRows(page, PAIR_ACCOUNT)).some((row) => row.join() === awaited.join()),
+        async () => (await storedRows(page, PAIR_ACCOUNT)).some((row) => rowText(row) === awaited),
         'expected the opened lock of the past day stored for the pair',
       );
 
@@ -296,7 +265,7 @@ export const scenarios: Scenario[] = [
       await expectPlans(page, []);
       await expectCodesWaiting(page, '1 closing code waits for upload', '1');
       await waitUntil(
-        async () => JSON.stringify(await storedRows(page, PAIR_ACCOUNT)) === JSON.stringify([awaited]),
+        async () => (await storedRows(page, PAIR_ACCOUNT)).map(rowText).join(' ') === awaited,
         'expected only the opened lock stored for the pair after "Delete schedules"',
       );
       await expectStoredPlans(page, []);
