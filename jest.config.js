@@ -14,6 +14,7 @@ const transformed = [
   '@noble/.*',
   'i18n-js',
   'react-native-.*',
+  '@charles-johnson/react-native-ping',
 ];
 
 module.exports = {

@@ -5,6 +5,7 @@ import { useDispatch } from 'react-redux';
 
 import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type MessageKey } from '../../i18n';
+import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
 import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
 import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
 import { DeviceInitScreen } from '../../screens/device/DeviceInitScreen';
@@ -32,7 +33,11 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_change_password,
     component: ChangeUserScreen,
   },
-  { name: SCREEN_NAMES.CHECK_NET, titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_network },
+  {
+    name: SCREEN_NAMES.CHECK_NET,
+    titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_network,
+    component: CheckNetScreen,
+  },
   {
     name: SCREEN_NAMES.CHECK_VERSION,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_version,

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IMAGE_ICON } from '../app/images';
+import { rootNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { AppButton } from '../app/widgets/AppButton';
+import { CardView } from '../app/widgets/CardView';
+import { COLORS } from '../app/widgets/palette';
+import { Space } from '../app/widgets/Space';
+import { textStyles } from '../app/widgets/textStyles';
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
+import { serverInfo } from '../storage/serverInfo';
+import {
+  createNetCheckSteps,
+  EMPTY_NET_CHECK,
+  type NetCheckSteps,
+  type NetCheckTexts,
+} from './checkNetSteps';
+
+const BUTTON = { width: 120, height: 35, pressTimeLimt: 1 } as const;
+
+function backToUserTab(): void {
+  rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
+}
+
+function serverAddress(): string {
+  const { serverPath, serverPort } = serverInfo.get();
+  return serverPort === '' ? serverPath : `${serverPath}:${serverPort}`;
+}
+
+interface CheckLineProps {
+  label: MessageKey;
+  text: string;
+  error: string;
+  testID: string;
+}
+
+function CheckLine({ label, text, error, testID }: CheckLineProps) {
+  return (
+    <View style={styles.checkLine}>
+      <Text style={textStyles.tipText}>{translate(label)}:</Text>
+      <Text
+        testID={testID}
+        style={[styles.lineText, error === '' ? textStyles.tipTextlow : textStyles.errorTipTextMax]}
+      >
+        {error === '' ? text : error}
+      </Text>
+    </View>
+  );
+}
+
+function Verdict({ verdict }: Pick<NetCheckTexts, 'verdict'>) {
+  if (verdict === '') return null;
+  const success = verdict === 'success';
+  return (
+    <View style={styles.verdict} testID="check-net-verdict">
+      <Image source={success ? IMAGE_ICON.SUCCESS_LOW : IMAGE_ICON.FAIL_LOW} style={styles.verdictIcon} />
+      <Text style={[styles.verdictText, { color: success ? COLORS.LIGHT_BLUE : COLORS.RED }]}>
+        {translate(
+          success
+            ? LOCALIZATION_UI_NAMES.check_net_screen_check_net_success
+            : LOCALIZATION_UI_NAMES.check_net_screen_check_net_fail,
+        )}
+      </Text>
+    </View>
+  );
+}
+
+/** Tells why the phone cannot work with its server: its link, a ping of the server, a request. */
+export function CheckNetScreen() {
+  const [texts, setTexts] = useState(EMPTY_NET_CHECK);
+  const steps = useRef<NetCheckSteps | undefined>(undefined);
+
+  useEffect(() => {
+    const check = createNetCheckSteps((change) => setTexts((current) => ({ ...current, ...change })));
+    steps.current = check;
+    void check.checkNet();
+    return () => check.stop();
+  }, []);
+
+  const { serverType } = serverInfo.get();
+  return (
+    <ScrollView
+      testID={`screen-${SCREEN_NAMES.CHECK_NET}`}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
+      <CardView style={styles.card}>
+        <Text style={textStyles.titleContainer}>
+          {translate(LOCALIZATION_UI_NAMES.check_net_screen_register_tip)}
+        </Text>
+        <Text testID="check-net-server-address" style={[textStyles.tipTextlow, styles.serviceLine]}>
+          {translate(LOCALIZATION_UI_NAMES.check_net_screen_service_ip)}:{serverAddress()}
+        </Text>
+        <Text testID="check-net-server-type" style={[textStyles.tipTextlow, styles.serviceLine]}>
+          {translate(LOCALIZATION_UI_NAMES.check_net_screen_service_type)}: {serverType}
+        </Text>
+      </CardView>
+      <Space height={20} />
+      <CardView style={styles.card}>
+        <Text style={textStyles.titleContainer}>
+          {translate(LOCALIZATION_UI_NAMES.check_net_screen_check_info_tip)}
+        </Text>
+        <CheckLine
+          label={LOCALIZATION_UI_NAMES.check_net_screen_network_connecte}
+          text={texts.networkText}
+          error={texts.networkError}
+          testID="check-net-network"
+        />
+        <CheckLine
+          label={LOCALIZATION_UI_NAMES.check_net_screen_ping_service}
+          text={texts.pingText}
+          error={texts.pingError}
+          testID="check-net-ping"
+        />
+        <CheckLine
+          label={LOCALIZATION_UI_NAMES.check_net_screen_service_status}
+          text={texts.serverText}
+          error={texts.serverError}
+          testID="check-net-server"
+        />
+      </CardView>
+      <Space height={20} />
+      <Verdict verdict={texts.verdict} />
+      <View style={styles.buttons}>
+        <AppButton
+          testID="check-net-back"
+          title={translate(LOCALIZATION_COMMON_NAMES.common_return)}
+          {...BUTTON}
+          onPress={backToUserTab}
+        />
+        <AppButton
+          testID="check-net-again"
+          title={translate(LOCALIZATION_UI_NAMES.check_net_screen_again_check)}
+          {...BUTTON}
+          onPress={() => steps.current?.checkAgain()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.SCREEN_BACKGROUND },
+  content: { padding: 16, paddingBottom: 28 },
+  card: { padding: 14 },
+  serviceLine: { marginTop: 10 },
+  checkLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 10 },
+  lineText: { flexShrink: 1, marginLeft: 4 },
+  verdict: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  verdictIcon: { width: 28, height: 28, marginRight: 8 },
+  verdictText: { fontSize: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 15 },
+});
