@@ -6,6 +6,7 @@ import { failureMessage } from '../accounts/accountFailureText';
 import { closeLoading } from '../app/feedback/baseSlice';
 import { toastErrorShow, toastSuccessShow } from '../app/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
+import { bleManager } from '../lock/bleManager';
 import { isLockIdText } from '../lock/commands';
 import { r512SetLockId } from '../lock/r512';
 import { DeviceBo } from './DeviceBo';
@@ -57,6 +58,7 @@ export function* setDeviceLockIdSaga(action: PayloadAction<SetDeviceLockIdReques
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_set_device_lock_id_loading_tip);
     yield putOperationStep(SET_LOCK_ID, DEVICE_OPERATION_STEP.STEP_0);
     yield call(r512SetLockId, { device, lockId });
+    if (device.devMac) yield call([bleManager, bleManager.noteLockId], device.devMac, lockId);
 
     yield putOperationStep(SET_LOCK_ID, DEVICE_OPERATION_STEP.STEP_1);
     yield call(

@@ -284,6 +284,13 @@ describe('connecting', () => {
     expect(published.at(-1)).toMatchObject({ connectState: 0 });
     expect(central.subscribed).toBe(false);
   });
+
+  it('reports a lock that took a new ID under that ID from then on', async () => {
+    const { manager, published } = await connected();
+    manager.noteLockId(MAC, '87654321');
+    await manager.bleDisconnect(LOCK);
+    expect(published.at(-1)).toMatchObject({ devMac: MAC, devId: '87654321', connectState: 0 });
+  });
 });
 
 describe('writing a command', () => {

@@ -54,6 +54,12 @@ export interface BleManager {
   bleWrite(device: BleDevice, cmd: number, chunks: readonly Uint8Array[]): Promise<LockReply | undefined>;
   r512ReplyOTC(device: BleDevice): Promise<void>;
   r512ReplyCloseCode(device: BleDevice): Promise<void>;
+  /**
+   * The lock at the address took a new lock ID: its record follows now, so that the next report
+   * of its connection state does not bring the old ID back. The connection stays paired with the
+   * ID it was made with.
+   */
+  noteLockId(devMac: string, devId: string): void;
 }
 
 const ACKNOWLEDGEMENTS: ReadonlySet<number> = new Set([R512_CMD.APPLY_OTC, R512_CMD.SEND_CLOSE_CODE]);
@@ -304,6 +310,10 @@ export function createBleManager(
     await bleWrite(device, R512_CMD.SEND_CLOSE_CODE, replyCloseCode(commandTargetOf(device)));
   }
 
+  function noteLockId(devMac: string, devId: string): void {
+    if (scanned.find(devMac) !== undefined) scanned.update({ devMac, devId });
+  }
+
   return {
     bleMgr: central,
     events,
@@ -314,6 +324,7 @@ export function createBleManager(
     bleWrite,
     r512ReplyOTC,
     r512ReplyCloseCode,
+    noteLockId,
   };
 }
 
