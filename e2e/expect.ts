@@ -39,6 +39,30 @@ export async function waitUntil(
   }
 }
 
+/**
+ * Polls `read` until its value satisfies `wanted`; the failure says what was read last, so a
+ * scenario's reason shows what the page had instead.
+ */
+export async function waitForValue<T>(
+  read: () => Promise<T>,
+  wanted: (value: T) => boolean,
+  message: string,
+  options?: WaitOptions,
+): Promise<void> {
+  let last: { value: T } | undefined;
+  await waitUntil(
+    async () => {
+      last = { value: await read() };
+      return wanted(last.value);
+    },
+    message,
+    options,
+  ).catch((error: unknown) => {
+    const seen = last === undefined ? 'nothing' : JSON.stringify(last.value);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; read: ${seen}`);
+  });
+}
+
 async function anyVisible(locator: Locator): Promise<boolean> {
   const count = await locator.count();
   for (let index = 0; index < count; index += 1) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
-import { expectHidden, expectVisible, waitUntil } from '../expect';
+import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import {
   DEMO_USERS,
   logIn,
@@ -29,17 +29,12 @@ function shownPlanNos(page: Page): Promise<string[]> {
     );
 }
 
-async function expectPlans(page: Page, expected: readonly string[]): Promise<void> {
-  let shown: string[] = [];
-  await waitUntil(
-    async () => {
-      shown = await shownPlanNos(page);
-      return JSON.stringify(shown) === JSON.stringify(expected);
-    },
+function expectPlans(page: Page, expected: readonly string[]): Promise<void> {
+  return waitForValue(
+    () => shownPlanNos(page),
+    (shown) => JSON.stringify(shown) === JSON.stringify(expected),
     `expected the plans ${expected.join(', ') || 'none'}`,
-  ).catch((error: unknown) => {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}; shown: ${shown.join(', ')}`);
-  });
+  );
 }
 
 /** The plan numbers stored for the account: a list, or the empty text for cleared plans. */

@@ -6,7 +6,7 @@ import { COLORS } from '../../src/app/widgets/palette';
 import { en } from '../../src/i18n/en';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
 import { zh } from '../../src/i18n/zh';
-import { expectHidden, expectVisible, waitUntil } from '../expect';
+import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import {
   closeCodeReports,
   DEMO_USERS,
@@ -77,32 +77,23 @@ async function openLockScreen(
   await expectVisible(page.getByTestId(`screen-${screen}`), `the ${screen} screen of lock ${lockId}`);
 }
 
-async function expectText(locator: Locator, expected: string, what: string): Promise<void> {
-  let shown: string | null = null;
-  await waitUntil(async () => {
-    shown = (await locator.count()) === 1 ? await locator.textContent() : null;
-    return shown === expected;
-  }, `expected ${what} "${expected}"`).catch((error: unknown) => {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}; shown: ${shown}`);
-  });
+function expectText(locator: Locator, expected: string, what: string): Promise<void> {
+  return waitForValue(
+    async () => ((await locator.count()) === 1 ? await locator.textContent() : null),
+    (shown) => shown === expected,
+    `expected ${what} "${expected}"`,
+  );
 }
 
 const expectStatus = (page: Page, status: string): Promise<void> =>
   expectText(page.getByTestId('device-connection-status'), status, 'the connection status');
 
-async function expectLines(page: Page, lines: readonly string[]): Promise<void> {
-  let shown: string[] = [];
-  await waitUntil(
-    async () => {
-      shown = await page.getByTestId('device-operation-line').allTextContents();
-      return JSON.stringify(shown) === JSON.stringify(lines);
-    },
+function expectLines(page: Page, lines: readonly string[]): Promise<void> {
+  return waitForValue(
+    () => page.getByTestId('device-operation-line').allTextContents(),
+    (shown) => JSON.stringify(shown) === JSON.stringify(lines),
     `expected the operation lines ${JSON.stringify(lines)}`,
-  ).catch((error: unknown) => {
-    throw new Error(
-      `${error instanceof Error ? error.message : String(error)}; shown: ${JSON.stringify(shown)}`,
-    );
-  });
+  );
 }
 
 /** Waits for the toast and taps it away, as its layer would take the next press. */
@@ -139,23 +130,16 @@ async function storedAuthInfoIdOf(page: Page, planNo: string): Promise<string | 
 }
 
 /** Waits for the stored row of the lock under the plan's authorisation to be in the state. */
-async function expectStoredState(
-  page: Page,
-  planNo: string,
-  lockId: string,
-  uploaded: string,
-): Promise<void> {
-  let stored: string | undefined;
-  await waitUntil(async () => {
-    const authInfoId = await storedAuthInfoIdOf(page, planNo);
-    stored = (await storedRows(page, PAIR_ACCOUNT)).find(
-      (row) => row.authInfoId === authInfoId && row.lockId === lockId,
-    )?.uploaded;
-    return stored === uploaded;
-  }, `expected the stored row of lock ${lockId} of ${planNo} in state ${uploaded}`).catch(
-    (error: unknown) => {
-      throw new Error(`${error instanceof Error ? error.message : String(error)}; stored: ${stored}`);
+function expectStoredState(page: Page, planNo: string, lockId: string, uploaded: string): Promise<void> {
+  return waitForValue(
+    async () => {
+      const authInfoId = await storedAuthInfoIdOf(page, planNo);
+      return (await storedRows(page, PAIR_ACCOUNT)).find(
+        (row) => row.authInfoId === authInfoId && row.lockId === lockId,
+      )?.uploaded;
     },
+    (stored) => stored === uploaded,
+    `expected the stored row of lock ${lockId} of ${planNo} in state ${uploaded}`,
   );
 }
 
