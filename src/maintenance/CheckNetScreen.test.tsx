@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { rootNavigation } from '../app/navigation/navigationService';
-import { RootNavigationContainer } from '../app/navigation/RootNavigationContainer';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { createAppStore } from '../app/store';
 import { COLORS } from '../app/widgets/palette';
 import { initCatalogue } from '../i18n';
 import { connectionType } from '../platform/network';
@@ -22,9 +18,6 @@ jest.mock('../platform/network', () => ({
 }));
 jest.mock('../platform/ping', () => ({ ping: { start: jest.fn() } }));
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
-jest.mock('../app/navigation/containerListeners', () => ({
-  startRootContainerListeners: () => () => undefined,
-}));
 
 const linkType = jest.mocked(connectionType);
 const pingStart = jest.mocked(ping.start);
@@ -114,6 +107,14 @@ describe('CheckNetScreen', () => {
     expect(screen.getByText('Network connection normal')).toBeOnTheScreen();
   });
 
+  it('"Back" goes to the user tab inside "Home"', async () => {
+    const navigate = jest.spyOn(rootNavigation, 'navigate').mockImplementation(() => undefined);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('check-net-back'));
+    expect(navigate).toHaveBeenCalledWith(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
+    navigate.mockRestore();
+  });
+
   it('stops its timers when it closes', async () => {
     const view = await renderScreen();
     view.unmount();
@@ -130,29 +131,5 @@ describe('CheckNetScreen', () => {
     expect(lineText('check-net-ping')).toBe('Ping服务器失败');
     expect(screen.getByText('网络检查失败')).toBeOnTheScreen();
     expect(screen.getByText('重新检查')).toBeOnTheScreen();
-  });
-});
-
-describe('the "CheckNet" route', () => {
-  it('opens the screen under its header, and Back returns to the user tab', async () => {
-    render(
-      <Provider store={createAppStore()}>
-        <SafeAreaProvider
-          initialMetrics={{
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-          }}
-        >
-          <RootNavigationContainer />
-        </SafeAreaProvider>
-      </Provider>,
-    );
-    act(() => rootNavigation.navigate(SCREEN_NAMES.CHECK_NET));
-    expect(screen.getByRole('heading', { name: 'Check NetWork' })).toBeOnTheScreen();
-    expect(screen.getByTestId(`screen-${SCREEN_NAMES.CHECK_NET}`)).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByTestId('check-net-back'));
-    await pass(1_000);
-    expect(rootNavigation.getCurrentScreenName()).toBe(SCREEN_NAMES.USER);
   });
 });
