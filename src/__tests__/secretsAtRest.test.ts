@@ -6,6 +6,7 @@ import { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
 import { serverPlanData } from '../plans/planFixtures';
 import { readStoredPlans, storeAccountPlans } from '../plans/planStorageQueue';
 import { sealKeyKeeper } from '../storage/sealKeyKeeper';
+import { expectSealed } from '../storage/testing/expectSealed';
 import { StoreKey } from '../storage/StoreKey';
 
 const ACCOUNT = '1001|1002';
@@ -47,17 +48,6 @@ const STORES: readonly [string, StoreCase][] = [
 ];
 
 const rawStored = (key: string) => AsyncStorage.getItem(key);
-
-/**
- * The stored value is the sealed envelope alone, and no secret shows in it. Digits can turn up in
- * the hex of any ciphertext, so a secret of hex characters only proves nothing beyond the form.
- */
-function expectSealed(stored: string | null, secrets: readonly string[]): void {
-  expect(stored).toMatch(/^"aesgcm1:[0-9a-f]+"$/);
-  for (const secret of secrets.filter((text) => !/^[0-9a-f]+$/.test(text))) {
-    expect(stored).not.toContain(secret);
-  }
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -4,6 +4,7 @@ import { secureStorage } from '../platform/secureStorage';
 import { sealKeyKeeper } from './sealKeyKeeper';
 import { getSealedData, setSealedData } from './sealedStorage';
 import { StoreKey } from './StoreKey';
+import { expectSealed } from './testing/expectSealed';
 
 const USERS = JSON.stringify([{ userno: '1001', UserName: 'Ann', Password: 'q2sLJxPj8nE5UdJ8aXx1Xy6Sxmw=' }]);
 const PLANS = JSON.stringify({ '1001|1002': { authInfos: [{ authInfoRows: [{ advOtc: '73915284' }] }] } });
@@ -22,12 +23,14 @@ describe('sealed values', () => {
   it.each([
     [StoreKey.DOWN_LOAD_USER, USERS, ['1001', 'Ann', 'q2sLJxPj8nE5UdJ8aXx1Xy6Sxmw']],
     [StoreKey.DOWN_LOAD_TASK_PLANS, PLANS, ['1001', '73915284', 'advOtc']],
-  ] as const)('stores %s so that none of its secrets shows, and reads it back', async (key, clear, secrets) => {
-    await setSealedData(key, clear);
-    const stored = await rawStored(key);
-    for (const secret of secrets) expect(stored).not.toContain(secret);
-    await expect(getSealedData(key)).resolves.toBe(clear);
-  });
+  ] as const)(
+    'stores %s so that none of its secrets shows, and reads it back',
+    async (key, clear, secrets) => {
+      await setSealedData(key, clear);
+      expectSealed(await rawStored(key), secrets);
+      await expect(getSealedData(key)).resolves.toBe(clear);
+    },
+  );
 
   it('draws a fresh nonce for every write, so equal values are stored as different texts', async () => {
     await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
@@ -51,8 +54,7 @@ describe('values in the clear of an older version', () => {
   it('reads the value and writes it back sealed', async () => {
     await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, USERS);
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
-    const stored = await rawStored(StoreKey.DOWN_LOAD_USER);
-    expect(stored).not.toContain('1001');
+    expectSealed(await rawStored(StoreKey.DOWN_LOAD_USER), ['Ann']);
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
   });
 
@@ -62,7 +64,7 @@ describe('values in the clear of an older version', () => {
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
     await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
-    expect(await rawStored(StoreKey.DOWN_LOAD_USER)).not.toContain('1001');
+    expectSealed(await rawStored(StoreKey.DOWN_LOAD_USER), ['Ann']);
   });
 
   it('refuses a clear value put in place of a sealed one that was read: it is moved aside and the record is missing', async () => {
@@ -89,31 +91,49 @@ describe('values that do not open', () => {
     ['a changed nonce', (stored) => stored.replace(/aesgcm1:./, (head) => withDigitChanged(head, 0))],
     ['a cut text', (stored) => `${stored.slice(0, 41)}"`],
     ['a sealed body that is not hex', () => JSON.stringify('aesgcm1:not hex')],
-    ['the sealed value of another record', async () => {
-      await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, USERS);
-      return (await rawStored(StoreKey.DOWN_LOAD_TASK_PLANS)) ?? '';
-    }],
-    ['a value sealed under a key that was lost', async (stored) => {
-      await sealKeyKeeper.removeSealKey();
-      return stored;
-    }],
-  ])('moves %s aside, where it is kept, and reads the record as missing, so it is stored again', async (_, tamper) => {
-    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
-    const tampered = await tamper((await rawStored(StoreKey.DOWN_LOAD_USER)) ?? '');
-    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, tampered);
-    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(0);
-    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
-    await expect(rawStored(ASIDE)).resolves.toBe(tampered);
+    [
+      'the sealed value of another record',
+      async () => {
+        await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, USERS);
+        return (await rawStored(StoreKey.DOWN_LOAD_TASK_PLANS)) ?? '';
+      },
+    ],
+    [
+      'a value sealed under a key that was lost',
+      async (stored) => {
+        await sealKeyKeeper.removeSealKey();
+        return stored;
+      },
+    ],
+  ])(
+    'moves %s aside, where it is kept, and reads the record as missing, so it is stored again',
+    async (_, tamper) => {
+      await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+      const tampered = await tamper((await rawStored(StoreKey.DOWN_LOAD_USER)) ?? '');
+      await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, tampered);
+      await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(0);
+      await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
+      await expect(rawStored(ASIDE)).resolves.toBe(tampered);
 
-    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
-    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
-    await expect(rawStored(ASIDE)).resolves.toBe(tampered);
-  });
+      await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+      await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+      await expect(rawStored(ASIDE)).resolves.toBe(tampered);
+    },
+  );
 
   it.each<[string, () => void]>([
-    ['the key cannot be read', () => jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'))],
-    ['the storage cannot be read', () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'))],
-    ['the value cannot be moved', () => jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk'))],
+    [
+      'the key cannot be read',
+      () => jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked')),
+    ],
+    [
+      'the storage cannot be read',
+      () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk')),
+    ],
+    [
+      'the value cannot be moved',
+      () => jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk')),
+    ],
   ])('fails the read, and moves nothing, while %s', async (_, fault) => {
     await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
     await sealKeyKeeper.removeSealKey();
