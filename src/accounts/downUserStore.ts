@@ -1,6 +1,6 @@
 import { isRecord } from '../app/unknownValue';
 import { getSealedData, setSealedData } from '../storage/sealedStorage';
-import { parseStoredJson } from '../storage/storage';
+import { parseStoredJson, removeStorageData } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import { DownUserPo } from './DownUserPo';
@@ -67,4 +67,9 @@ export function storeChangedPassword(userno: string, digest: string): Promise<vo
   return changeInTurn((stored) =>
     stored?.map((user) => (user.userno === userno ? new DownUserPo({ ...user, Password: digest }) : user)),
   );
+}
+
+/** Removes the stored users once every earlier change has been written; fails with the storage's error. */
+export function removeStoredUsers(): Promise<void> {
+  return inTurn(() => removeStorageData(StoreKey.DOWN_LOAD_USER));
 }

@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { useEffect, useMemo, type ComponentType } from 'react';
 
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
+import { UserScreen } from '../../maintenance/UserScreen';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
 import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
@@ -37,6 +38,7 @@ const TABS = [
 const TAB_SCREENS: Partial<Record<keyof HomeTabParamList, ComponentType>> = {
   [SCREEN_NAMES.PLAN]: PlanScreen,
   [SCREEN_NAMES.DEVICE]: DeviceScreen,
+  [SCREEN_NAMES.USER]: UserScreen,
 };
 
 function tabScreenOptions(): BottomTabNavigationOptions {
