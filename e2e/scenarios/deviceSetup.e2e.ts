@@ -194,6 +194,25 @@ async function setTime(page: Page, t: Texts, inputValue: string): Promise<void> 
   await saveSheet(page);
 }
 
+/**
+ * Keeps every text the element with `testID` takes from now on, so that one shown only until the
+ * next advertisement is caught too; the returned call lists them. Page-side source text, as the
+ * runner's compiler would wrap a function written here in a helper the page lacks.
+ */
+async function watchTexts(page: Page, testID: string): Promise<() => Promise<string[]>> {
+  const store = `__e2eWatched${testID.replace(/\W/g, '_')}`;
+  await page.evaluate(`(() => {
+    const shown = (window.${store} = new Set());
+    const take = () => {
+      const element = document.querySelector('[data-testid="${testID}"]');
+      if (element !== null) shown.add(element.textContent);
+    };
+    take();
+    new MutationObserver(take).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+  return () => page.evaluate(`Array.from(window.${store})`) as Promise<string[]>;
+}
+
 const enteredDigits = (page: Page): Promise<string> =>
   page
     .locator('[data-testid^="verification-code-cell-"]')
@@ -452,6 +471,7 @@ export const scenarios: Scenario[] = [
           const lockIdLine = page.getByTestId('device-init-edit-lock-id');
           await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID of the card');
           assert.equal((await sim.lock('12345678')).mac, NEW_LOCK.mac, 'the simulated lock took 12345678');
+          const lockIdsShown = await watchTexts(page, 'device-init-edit-lock-id');
 
           // The connection pairs replies by the lock ID it was made with.
           await setTime(page, en, '2027-03-05T14:07:09');
@@ -473,6 +493,11 @@ export const scenarios: Scenario[] = [
           await dismissToast(page, en.dialog_device_set_device_time_success_loading_tip);
           await expectOperationLines(page, timeLines(en));
           await expectHidden(page.getByTestId('device-operation-error'), 'the failure text of the time-out');
+          assert.deepEqual(
+            await lockIdsShown(),
+            [`${en.common_lock_id}: 12345678`],
+            'the lock IDs the card showed after the new one was set',
+          );
 
           await page.locator('[data-testid="header-back"]:visible').click();
           await expectText(
