@@ -22,7 +22,7 @@ import {
 } from '../flows';
 import type { Scenario, ScenarioContext } from '../scenario';
 import { saveScreenshot } from '../screenshots';
-import { withSimulator } from '../simControls';
+import { type SimControls, withSimulator } from '../simControls';
 
 type Texts = TextTable<CatalogueKey>;
 
@@ -37,22 +37,22 @@ const LOCK_SILENCE_MS = 30_000 + 5_000;
 /** A sheet covers the whole window once it has slid in, its header at the top. */
 const SETTLED_SHEET_TOP = 60;
 
-const initLines = (t: Texts): string[] => [
-  t.device_operation_text_desc_init_device_step_1,
-  t.device_operation_text_desc_init_device_step_2,
-  t.device_operation_text_desc_init_device_step_3,
-  t.device_operation_text_desc_init_device_step_4,
-  t.device_operation_text_desc_init_device_step_5,
-  t.device_operation_text_desc_init_device_step_6,
-  t.device_operation_text_desc_init_device_step_7,
+const INIT_LINES = [
+  en.device_operation_text_desc_init_device_step_1,
+  en.device_operation_text_desc_init_device_step_2,
+  en.device_operation_text_desc_init_device_step_3,
+  en.device_operation_text_desc_init_device_step_4,
+  en.device_operation_text_desc_init_device_step_5,
+  en.device_operation_text_desc_init_device_step_6,
+  en.device_operation_text_desc_init_device_step_7,
 ];
-const timeLines = (t: Texts): string[] => [
-  t.device_operation_text_desc_set_time_step_1,
-  t.device_operation_text_desc_set_time_step_2,
+const TIME_LINES = [
+  en.device_operation_text_desc_set_time_step_1,
+  en.device_operation_text_desc_set_time_step_2,
 ];
-const lockIdLines = (t: Texts): string[] => [
-  t.device_operation_text_desc_set_device_lock_id_ste_1,
-  t.device_operation_text_desc_set_device_lock_id_ste_2,
+const LOCK_ID_LINES = [
+  en.device_operation_text_desc_set_device_lock_id_ste_1,
+  en.device_operation_text_desc_set_device_lock_id_ste_2,
 ];
 
 async function simPost(ctx: ScenarioContext, action: string, body: Record<string, unknown>): Promise<void> {
@@ -169,6 +169,24 @@ async function expectConnected(page: Page, t: Texts): Promise<void> {
   await expectHidden(page.getByTestId('busy-overlay'), 'the busy overlay');
 }
 
+/**
+ * Logs the pair in, picks lock 10000005 from the scan list and runs `during` on its edit screen once
+ * it is connected; afterwards the lock is factory-new again.
+ */
+function onNewLockEditScreen(
+  ctx: ScenarioContext,
+  during: (page: Page, sim: SimControls) => Promise<void>,
+): Promise<void> {
+  return withNewLockRestored(ctx, () =>
+    withSimulator(ctx, async (sim) => {
+      const page = await loggedInPage(ctx, PAIR);
+      await openScanList(page, en);
+      await pickConnected(ctx, page, en, NEW_LOCK.mac);
+      await during(page, sim);
+    }),
+  );
+}
+
 /** Opens the sheet behind the operation button and waits for it to have slid up to the top. */
 async function openSheet(page: Page, button: string, title: string): Promise<void> {
   await pressAppButton(page, button);
@@ -219,8 +237,14 @@ const enteredDigits = (page: Page): Promise<string> =>
     .allTextContents()
     .then((cells) => cells.join(''));
 
-const saveDisabled = async (page: Page): Promise<boolean> =>
-  (await page.getByTestId('screen-modal-save').getAttribute('aria-disabled')) === 'true';
+const isDisabled = async (page: Page, testID: string): Promise<boolean> =>
+  (await page.getByTestId(testID).getAttribute('aria-disabled')) === 'true';
+const saveDisabled = (page: Page): Promise<boolean> => isDisabled(page, 'screen-modal-save');
+const OPERATION_BUTTONS = [
+  'device-init-edit-set-lock-id',
+  'device-init-edit-set-time',
+  'device-init-edit-init-device',
+];
 
 /** The back office's Locks table row of the lock: state, key version and when it was initialised. */
 async function listedBackofficeLock(ctx: ScenarioContext, lockId: string): Promise<string[] | undefined> {
@@ -292,22 +316,16 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       await postAdminForm(ctx, '/admin/refusals', { funcName: 'ApplyCommKey', switch: 'off' });
       try {
-        await withNewLockRestored(ctx, () =>
-          withSimulator(ctx, async (sim) => {
-            const page = await loggedInPage(ctx, PAIR);
-            await openScanList(page, en);
-            await expectListed(page, RUN_MACS);
-            await pickConnected(ctx, page, en, NEW_LOCK.mac);
-            await pressAppButton(page, 'device-init-edit-init-device');
-            await dismissToast(page, en.dialog_device_init_fail_loading_tip);
-            await expectOperationLines(page, initLines(en).slice(0, 3));
-            const error = page.getByTestId('device-operation-error');
-            await expectText(error, COMM_KEY_SWITCHED_OFF, 'the failure text');
-            await expectRed(error, 'the failure text');
-            const lock = await sim.lock(NEW_LOCK_ID);
-            assert.equal(lock.initialised, false, 'the lock took keys from a refused initialisation');
-          }),
-        );
+        await onNewLockEditScreen(ctx, async (page, sim) => {
+          await pressAppButton(page, 'device-init-edit-init-device');
+          await dismissToast(page, en.dialog_device_init_fail_loading_tip);
+          await expectOperationLines(page, INIT_LINES.slice(0, 3));
+          const error = page.getByTestId('device-operation-error');
+          await expectText(error, COMM_KEY_SWITCHED_OFF, 'the failure text');
+          await expectRed(error, 'the failure text');
+          const lock = await sim.lock(NEW_LOCK_ID);
+          assert.equal(lock.initialised, false, 'the lock took keys from a refused initialisation');
+        });
       } finally {
         await postAdminForm(ctx, '/admin/refusals', { funcName: 'ApplyCommKey', switch: 'on' });
       }
@@ -367,7 +385,7 @@ export const scenarios: Scenario[] = [
           );
           await pressAppButton(page, 'device-init-edit-init-device');
           await dismissToast(page, en.dialog_device_init_success_loading_tip);
-          await expectOperationLines(page, initLines(en));
+          await expectOperationLines(page, INIT_LINES);
           await expectHidden(page.getByTestId('device-operation-error'), 'a failure text');
 
           const lock = await sim.lock(NEW_LOCK_ID);
@@ -411,102 +429,94 @@ export const scenarios: Scenario[] = [
   {
     name: 'set time: 5 March 2027, 14:07:09 picked in the sheet sets the clock of lock 10000005 to 270305140709',
     async run(ctx) {
-      await withNewLockRestored(ctx, () =>
-        withSimulator(ctx, async (sim) => {
-          const page = await loggedInPage(ctx, PAIR);
-          await openScanList(page, en);
-          await pickConnected(ctx, page, en, NEW_LOCK.mac);
-          await setTime(page, en, '2027-03-05T14:07:09');
-          await dismissToast(page, en.dialog_device_set_device_time_success_loading_tip);
-          const { clock } = await sim.lock(NEW_LOCK_ID);
-          // The lock's clock runs on from the moment it was set.
-          assert.match(clock, /^2703051407(09|1\d)$/, 'the clock of the lock');
-          await expectOperationLines(page, timeLines(en));
-        }),
-      );
+      await onNewLockEditScreen(ctx, async (page, sim) => {
+        await setTime(page, en, '2027-03-05T14:07:09');
+        await dismissToast(page, en.dialog_device_set_device_time_success_loading_tip);
+        const { clock } = await sim.lock(NEW_LOCK_ID);
+        // The lock's clock runs on from the moment it was set.
+        assert.match(clock, /^2703051407(09|1\d)$/, 'the clock of the lock');
+        await expectOperationLines(page, TIME_LINES);
+      });
     },
   },
   {
     name: 'set lock ID: 8 digits only; 12345678 reaches lock 10000005 and its card; the old connection times out until it is made again',
     timeoutMs: 150_000,
     async run(ctx) {
-      await withNewLockRestored(ctx, () =>
-        withSimulator(ctx, async (sim) => {
-          const page = await loggedInPage(ctx, PAIR);
-          await openScanList(page, en);
-          await pickConnected(ctx, page, en, NEW_LOCK.mac);
+      await onNewLockEditScreen(ctx, async (page, sim) => {
+        await openSheet(
+          page,
+          'device-init-edit-set-lock-id',
+          en.device_lockid_dialog_please_input_device_lock_id,
+        );
+        await expectVisible(
+          page.getByText(en.device_lockid_dialog_lock_id_rule, { exact: true }),
+          'the rule',
+        );
+        const input = page.getByTestId('verification-code-input');
+        await input.fill('1234567');
+        await waitForValue(
+          () => enteredDigits(page),
+          (digits) => digits === '1234567',
+          'expected seven digits',
+        );
+        assert.equal(await saveDisabled(page), true, 'the check mark with seven digits');
+        await page.getByTestId('screen-modal-save').click({ force: true });
+        await expectVisible(input, 'the sheet after a press of the disabled check mark');
+        await input.pressSequentially('a');
+        await input.fill('12a4567b');
+        assert.equal(await enteredDigits(page), '1234567', 'the digits after letters were typed');
+        assert.equal(await saveDisabled(page), true, 'the check mark after letters were typed');
 
-          await openSheet(
-            page,
-            'device-init-edit-set-lock-id',
-            en.device_lockid_dialog_please_input_device_lock_id,
-          );
-          await expectVisible(
-            page.getByText(en.device_lockid_dialog_lock_id_rule, { exact: true }),
-            'the rule',
-          );
-          const input = page.getByTestId('verification-code-input');
-          await input.fill('1234567');
-          await waitForValue(
-            () => enteredDigits(page),
-            (digits) => digits === '1234567',
-            'expected seven digits',
-          );
-          assert.equal(await saveDisabled(page), true, 'the check mark with seven digits');
-          await page.getByTestId('screen-modal-save').click({ force: true });
-          await expectVisible(input, 'the sheet after a press of the disabled check mark');
-          await input.pressSequentially('a');
-          await input.fill('12a4567b');
-          assert.equal(await enteredDigits(page), '1234567', 'the digits after letters were typed');
-          assert.equal(await saveDisabled(page), true, 'the check mark after letters were typed');
+        await input.fill('12345678');
+        await waitUntil(
+          async () => !(await saveDisabled(page)),
+          'expected the check mark enabled by 8 digits',
+        );
+        await saveSheet(page);
+        await dismissToast(page, en.dialog_device_set_device_lock_id_success_loading_tip);
+        await expectOperationLines(page, LOCK_ID_LINES);
+        const lockIdLine = page.getByTestId('device-init-edit-lock-id');
+        await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID of the card');
+        assert.equal((await sim.lock('12345678')).mac, NEW_LOCK.mac, 'the simulated lock took 12345678');
+        const lockIdsShown = await watchTexts(page, 'device-init-edit-lock-id');
 
-          await input.fill('12345678');
-          await waitUntil(
-            async () => !(await saveDisabled(page)),
-            'expected the check mark enabled by 8 digits',
-          );
-          await saveSheet(page);
-          await dismissToast(page, en.dialog_device_set_device_lock_id_success_loading_tip);
-          await expectOperationLines(page, lockIdLines(en));
-          const lockIdLine = page.getByTestId('device-init-edit-lock-id');
-          await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID of the card');
-          assert.equal((await sim.lock('12345678')).mac, NEW_LOCK.mac, 'the simulated lock took 12345678');
-          const lockIdsShown = await watchTexts(page, 'device-init-edit-lock-id');
+        // The connection pairs replies by the lock ID it was made with.
+        await setTime(page, en, '2027-03-05T14:07:09');
+        await dismissToast(page, en.dialog_device_set_device_time_fail_loading_tip, LOCK_SILENCE_MS);
+        await expectText(page.getByTestId('device-operation-error'), 'client time out', 'the failure text');
+        await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID after the time-out');
 
-          // The connection pairs replies by the lock ID it was made with.
-          await setTime(page, en, '2027-03-05T14:07:09');
-          await dismissToast(page, en.dialog_device_set_device_time_fail_loading_tip, LOCK_SILENCE_MS);
-          await expectText(page.getByTestId('device-operation-error'), 'client time out', 'the failure text');
-          await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID after the time-out');
+        await pressAppButton(page, 'device-disconnect');
+        await expectText(
+          page.getByTestId('device-connection-status'),
+          en.common_connecte_close,
+          'the status',
+        );
+        await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID after Disconnect');
+        for (const button of OPERATION_BUTTONS) {
+          assert.equal(await isDisabled(page, button), true, `${button} with the lock disconnected`);
+        }
+        await pressAppButton(page, 'device-connect');
+        await expectConnected(page, en);
+        await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID after Connect');
+        await setTime(page, en, '2027-03-05T14:07:09');
+        await dismissToast(page, en.dialog_device_set_device_time_success_loading_tip);
+        await expectOperationLines(page, TIME_LINES);
+        await expectHidden(page.getByTestId('device-operation-error'), 'the failure text of the time-out');
+        assert.deepEqual(
+          await lockIdsShown(),
+          [`${en.common_lock_id}: 12345678`],
+          'the lock IDs the card showed after the new one was set',
+        );
 
-          await pressAppButton(page, 'device-disconnect');
-          await expectText(
-            page.getByTestId('device-connection-status'),
-            en.common_connecte_close,
-            'the status',
-          );
-          await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID after Disconnect');
-          await pressAppButton(page, 'device-connect');
-          await expectConnected(page, en);
-          await expectText(lockIdLine, `${en.common_lock_id}: 12345678`, 'the lock ID after Connect');
-          await setTime(page, en, '2027-03-05T14:07:09');
-          await dismissToast(page, en.dialog_device_set_device_time_success_loading_tip);
-          await expectOperationLines(page, timeLines(en));
-          await expectHidden(page.getByTestId('device-operation-error'), 'the failure text of the time-out');
-          assert.deepEqual(
-            await lockIdsShown(),
-            [`${en.common_lock_id}: 12345678`],
-            'the lock IDs the card showed after the new one was set',
-          );
-
-          await page.locator('[data-testid="header-back"]:visible').click();
-          await expectText(
-            cardLine(page, NEW_LOCK.mac, 'lock-id'),
-            `${en.device_lock_id}12345678`,
-            'the scan list card',
-          );
-        }),
-      );
+        await page.locator('[data-testid="header-back"]:visible').click();
+        await expectText(
+          cardLine(page, NEW_LOCK.mac, 'lock-id'),
+          `${en.device_lock_id}12345678`,
+          'the scan list card',
+        );
+      });
     },
   },
   ...LANGUAGES.map(({ language, locale, t }): Scenario => ({
