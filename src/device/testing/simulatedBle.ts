@@ -70,7 +70,8 @@ export function simulatedBlePlatform(options: SimulatedBleOptions = {}): { bleCe
   current = { fleet, phone, central };
   const { notificationBatchMs } = options;
   return {
-    bleCentral: notificationBatchMs === undefined ? central : batchingNotifications(central, notificationBatchMs),
+    bleCentral:
+      notificationBatchMs === undefined ? central : batchingNotifications(central, notificationBatchMs),
   };
 }
 
