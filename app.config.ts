@@ -20,7 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tessaroc.app',
     allowBackup: false,
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // The in-app update hands the downloaded installation file to the system's installer.
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'REQUEST_INSTALL_PACKAGES'],
   },
   ios: {
     bundleIdentifier: 'com.tessaroc.app',

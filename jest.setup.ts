@@ -12,6 +12,9 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// jest-expo has no stand-in for the Android intent launcher, whose native module Android builds load at once.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -6,6 +6,7 @@ import { useDispatch } from 'react-redux';
 import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type MessageKey } from '../../i18n';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
+import { CheckVersionScreen } from '../../maintenance/CheckVersionScreen';
 import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
 import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
 import { DeviceInitScreen } from '../../screens/device/DeviceInitScreen';
@@ -41,6 +42,7 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
   {
     name: SCREEN_NAMES.CHECK_VERSION,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_version,
+    component: CheckVersionScreen,
   },
   {
     name: SCREEN_NAMES.DEVICE_INFO,

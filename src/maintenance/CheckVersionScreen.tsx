@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { alertDialog } from '../app/feedback/feedback';
+import { LAUNCHER_IMAGE } from '../app/images';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { AppButton } from '../app/widgets/AppButton';
+import { COLORS } from '../app/widgets/palette';
+import { Space } from '../app/widgets/Space';
+import { textStyles } from '../app/widgets/textStyles';
+import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { AppVersion } from '../server/AppVersion';
+import { serverInfo } from '../storage/serverInfo';
+import { checkNewVersion } from './checkVersion';
+import { DownloadApkDialog } from './DownloadApkDialog';
+
+/** The sixth tap on the version text shows the build's information. */
+const TAPS_FOR_INFO = 6;
+const MAKER_NOTICE = '© Tessaroc';
+
+/** The packing date and the registered server: nothing of the deployment's settings or the phone's secret. */
+function showBuildInfo(): void {
+  const { serverPath, serverPort, serverType } = serverInfo.get();
+  alertDialog(
+    translate(LOCALIZATION_DIALOG_NAMES.dialog_title_tip),
+    translate(LOCALIZATION_UI_NAMES.check_version_screen_version_info_tip, {
+      time: AppVersion.getPackingDate(),
+      path: serverPath,
+      port: serverPort,
+      type: serverType,
+    }),
+  );
+}
+
+/** The app's version, the server's current one on request, and the update by the store or in the app. */
+export function CheckVersionScreen() {
+  const dispatch = useDispatch();
+  const [show, setShow] = useState(false);
+  const [appUrl, setAppUrl] = useState('');
+  const taps = useRef(0);
+
+  const tapVersion = () => {
+    taps.current += 1;
+    if (taps.current >= TAPS_FOR_INFO) {
+      taps.current = 0;
+      showBuildInfo();
+    }
+  };
+
+  const startDownload = useCallback((address: string) => {
+    setAppUrl(address);
+    setShow(true);
+  }, []);
+
+  return (
+    <View testID={`screen-${SCREEN_NAMES.CHECK_VERSION}`} style={styles.screen}>
+      <DownloadApkDialog show={show} setShow={setShow} appUrl={appUrl} />
+      <Space height={40} />
+      <Image source={LAUNCHER_IMAGE} style={styles.icon} testID="check-version-icon" />
+      <Text
+        testID="check-version-current"
+        style={[textStyles.tipTextMax, styles.version]}
+        onPress={tapVersion}
+      >
+        {translate(LOCALIZATION_UI_NAMES.check_version_cureent_version, { version: AppVersion.getAppVer() })}
+      </Text>
+      <Space height={20} />
+      <AppButton
+        testID="check-version-check"
+        title={translate(LOCALIZATION_UI_NAMES.check_version_check_new_version_btn)}
+        width={200}
+        height={35}
+        pressTimeLimt={1}
+        onPress={() => void checkNewVersion(dispatch, startDownload)}
+      />
+      <Space height={10} />
+      <Text style={styles.footer}>{MAKER_NOTICE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', backgroundColor: COLORS.SCREEN_BACKGROUND },
+  icon: { width: 80, height: 80, borderRadius: 16 },
+  version: { marginTop: 12, textAlign: 'center' },
+  footer: {
+    position: 'absolute',
+    bottom: 16,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 12,
+    color: COLORS.MEDIUM_GRAY,
+  },
+});
