@@ -55,6 +55,34 @@ describe('back-office command line', () => {
     expect(lines.out.join('\n')).not.toContain('RP0400');
   });
 
+  it('sets the release phones are told of, by default at the stand-in file of this back office', () => {
+    expect(run('show-release')).toBe(0);
+    expect(lines.out).toEqual([
+      'Current version: 2.1.7',
+      'App address: http://127.0.0.1:9806/download/tessaroc-2.1.7.apk|com.tessaroc.app|',
+    ]);
+    lines = { out: [], err: [] };
+    expect(
+      runCli(['set-release', '2.1.8'], {
+        dataDir,
+        env: { BACKOFFICE_PORT: '9911' },
+        out: (line) => lines.out.push(line),
+        err: (line) => lines.err.push(line),
+      }),
+    ).toBe(0);
+    expect(run('show-release')).toBe(0);
+    expect(lines.out).toEqual([
+      'Current version: 2.1.8',
+      'App address: http://127.0.0.1:9911/download/tessaroc-2.1.8.apk|com.tessaroc.app|',
+    ]);
+    expect(run('set-release', '2.1.9', 'https://updates.example/t.apk|com.tessaroc.app|42')).toBe(0);
+    expect(run('show-release')).toBe(0);
+    expect(lines.out[1]).toBe('App address: https://updates.example/t.apk|com.tessaroc.app|42');
+    expect(run('set-release', '2.1.9', '')).toBe(0);
+    expect(run('show-release')).toBe(0);
+    expect(lines.out[1]).toBe('App address: (none)');
+  });
+
   it.each([
     ['no command', [], 2],
     ['a plan without users', ['add-plan', 'CA0400', 'daily'], 2],
@@ -65,27 +93,27 @@ describe('back-office command line', () => {
     ['a missing argument', ['add-user', '2002'], 2],
     ['an argument too many', ['add-phone', 'A1B2C3', 'extra'], 2],
     ['a phone entered twice', ['add-phone', 'TESSAROCDEMO'], 1],
+    ['a release without its version', ['set-release'], 2],
+    ['a release address of two parts', ['set-release', '2.1.8', 'http://h/t.apk|com.tessaroc.app'], 1],
   ])('refuses %s', (_case, args, code) => {
     expect(run(...args)).toBe(code);
     expect(lines.err).not.toHaveLength(0);
   });
 
   function listings(): string[] {
-    return ['list-phones', 'list-users', 'list-plans'].flatMap((command) => {
+    return ['list-phones', 'list-users', 'list-plans', 'show-release'].flatMap((command) => {
       run(command);
       return lines.out;
     });
   }
 
-  it.each(
-    REFUSED_ENTRIES.flatMap((entry) => {
-      const args = commandLineOf(entry);
-      return args === undefined ? [] : [[entry.what, args, entry.rule] as const];
-    }),
-  )('refuses %s with its rule and changes nothing', (_case, args, rule) => {
-    const before = listings();
-    expect(run(...args)).toBe(1);
-    expect(lines.err.join('\n')).toContain(rule);
-    expect(listings()).toEqual(before);
-  });
+  it.each(REFUSED_ENTRIES.map((entry) => [entry.what, commandLineOf(entry), entry.rule] as const))(
+    'refuses %s with its rule and changes nothing',
+    (_case, args, rule) => {
+      const before = listings();
+      expect(run(...args)).toBe(1);
+      expect(lines.err.join('\n')).toContain(rule);
+      expect(listings()).toEqual(before);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import { settingsFromEnvironment } from '../../src/config/defaults';
-import { addPhone, saveUser, type Outcome } from './admin/adminActions';
+import { backofficePortFromEnvironment } from '../devkitConfig';
+import { addPhone, saveRelease, saveUser, type Outcome } from './admin/adminActions';
 import { addPlan, addPlanLock, removePlan } from './admin/planActions';
 import { planOverview } from './plans/planOverview';
+import { standInAppUrl } from './releaseFile';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
 import { localDayText } from './store/clock';
 
@@ -18,7 +20,11 @@ export const USAGE = `Usage: npm run backoffice -- <command>
                                      1 online else pre-issued, 2 pre-issued
   remove-plan <planNo>               remove a plan with its locks
   list-plans                         the plans, their locks and pre-issued codes
-  list-locks                         the locks the back office holds keys for`;
+  list-locks                         the locks the back office holds keys for
+  set-release <version> [appUrl]     the release phones are told is current; appUrl is
+                                     download|Android package|iOS store ID, "" for none,
+                                     and without it this back office's stand-in file
+  show-release                       the release phones are told is current`;
 
 export interface CliIo {
   readonly dataDir: string;
@@ -84,6 +90,31 @@ const COMMANDS: ReadonlyMap<string, { arity: [number, number]; run: Command }> =
     },
   ],
   ['remove-plan', { arity: [1, 1], run: (records, [planNo]) => removePlan(records, planNo ?? '') }],
+  [
+    'set-release',
+    {
+      arity: [1, 2],
+      run: (records, [version = '', appUrl], io) =>
+        saveRelease(
+          records,
+          version,
+          appUrl ??
+            standInAppUrl(`http://127.0.0.1:${backofficePortFromEnvironment(io.env)}`, version.trim()),
+        ),
+    },
+  ],
+  [
+    'show-release',
+    {
+      arity: [0, 0],
+      run: (records, _args, io) => {
+        const { currentVer, appUrl } = records.release.get();
+        io.out(`Current version: ${currentVer}`);
+        io.out(`App address: ${appUrl === '' ? '(none)' : appUrl}`);
+        return undefined;
+      },
+    },
+  ],
   [
     'list-plans',
     {

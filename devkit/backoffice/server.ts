@@ -7,6 +7,7 @@ import { handleAdmin } from './admin/adminRoutes';
 import { sendJson, sendPreflight, sendText } from './http';
 import { answerAppAction } from './protocol/appAction';
 import { backofficeFunctions } from './protocol/functions';
+import { handleReleaseFile } from './releaseFile';
 import type { FunctionTable } from './protocol/functionTable';
 import { checkServerSettings } from './settingsCheck';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
@@ -48,6 +49,7 @@ async function route(req: IncomingMessage, res: ServerResponse, context: ServerC
     return sendJson(res, answerAppAction(url.searchParams.getAll('Package'), context));
   }
   if (await handleAdmin(req, res, url, context.records)) return;
+  if (handleReleaseFile(req, res, url.pathname)) return;
   sendText(res, 404, 'Not found');
 }
 

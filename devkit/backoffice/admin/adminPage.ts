@@ -1,3 +1,4 @@
+import { releaseFilePath } from '../releaseFile';
 import { USER_ROLES } from '../store/entryRules';
 import type { PhoneRecord } from '../store/phones';
 import type { AppRelease } from '../store/release';
@@ -100,6 +101,7 @@ ${users}
 <label>App address (download | Android package | iOS store ID)${textInput('appUrl', releaseForm('appUrl', view.release.appUrl), 'size="60"')}</label>
 <button type="submit">Save release</button>
 </form>
+<p>This back office serves a stand-in installation file of any version at ${escapeHtml(releaseFilePath('VERSION'))}, such as ${escapeHtml(releaseFilePath('2.1.8'))}; leave the address empty to tell phones none.</p>
 ${renderPlanSections(view)}
 ${renderRefusalSection(view)}
 <h2>Recent requests</h2>

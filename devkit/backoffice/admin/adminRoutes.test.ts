@@ -166,4 +166,12 @@ describe('administration page', () => {
       AppUrl: 'http://127.0.0.1/t.apk|com.tessaroc.app|123',
     });
   });
+
+  it('leaves AppUrl out of the registration answer once the release has no address', async () => {
+    expect((await postForm('/admin/release', { currentVer: '2.1.9', appUrl: '' })).status).toBe(303);
+    const phone = new TestPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+    const { Data } = await phone.register();
+    expect(Data.AppCurrentVer).toBe('2.1.9');
+    expect(Data).not.toHaveProperty('AppUrl');
+  });
 });

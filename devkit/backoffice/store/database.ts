@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_BACKOFFICE_PORT } from '../../devkitConfig';
 import { SEED_LOCKS } from '../../shared/seedLocks';
+import { standInAppUrl } from '../releaseFile';
 import { nowText } from './clock';
 import { DEMO_PLANS } from './demoPlans';
 import { USER_ROLES } from './entryRules';
@@ -12,6 +14,9 @@ import { passwordDigest } from './users';
 export type BackofficeDatabase = Database.Database;
 
 export const DATABASE_FILE = 'backoffice.sqlite';
+
+/** The back office as a phone of the demonstration registration reaches it. */
+const DEMONSTRATION_BACKOFFICE = `http://127.0.0.1:${DEFAULT_BACKOFFICE_PORT}`;
 
 const DEMO_USERS = [
   { userNo: '1001', password: '111111', name: 'Ada Lin', role: USER_ROLES.MASTER },
@@ -62,7 +67,7 @@ function seed(db: BackofficeDatabase, demoPhoneId: string): void {
   const version = appManifestVersion();
   db.prepare('INSERT OR IGNORE INTO app_release (id, current_ver, app_url) VALUES (1, ?, ?)').run(
     version,
-    `http://127.0.0.1:9806/download/tessaroc-${version}.apk|com.tessaroc.app|`,
+    standInAppUrl(DEMONSTRATION_BACKOFFICE, version),
   );
 }
 

@@ -59,9 +59,13 @@ export function versionProblem(version: string): string | undefined {
     : 'A version is numbers joined by dots, such as 2.1.8, at most 32 characters';
 }
 
-/** The download address, Android package identifier and iOS store identifier, joined by "|". */
+/**
+ * The download address, Android package identifier and iOS store identifier, joined by "|"; or
+ * nothing, so that phones are told no address, as a server without a release to hand out does.
+ */
 export function appUrlProblem(appUrl: string): string | undefined {
+  if (appUrl === '') return undefined;
   return appUrl.length <= 512 && appUrl.split('|').length === 3 && !CONTROL.test(appUrl)
     ? undefined
-    : 'The app address is three parts joined by "|": download address, Android package, iOS store ID';
+    : 'The app address is three parts joined by "|": download address, Android package, iOS store ID; or left empty';
 }

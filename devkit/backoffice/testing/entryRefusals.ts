@@ -118,11 +118,8 @@ const REFUSED_RELEASES: readonly RefusedEntry[] = [
   release('left empty', ''),
 ];
 
-/**
- * The same entry as arguments of `npm run backoffice --`; undefined where the command line has no
- * such command (the release is set on the page only).
- */
-export function commandLineOf(entry: RefusedEntry): string[] | undefined {
+/** The same entry as arguments of `npm run backoffice --`. */
+export function commandLineOf(entry: RefusedEntry): string[] {
   const field = (name: string): string => entry.fields[name] ?? '';
   switch (entry.form) {
     case '/admin/phones':
@@ -148,7 +145,7 @@ export function commandLineOf(entry: RefusedEntry): string[] | undefined {
         field('atmName'),
       ];
     case '/admin/release':
-      return undefined;
+      return ['set-release', field('currentVer'), field('appUrl')];
   }
 }
 

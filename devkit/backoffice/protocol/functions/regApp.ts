@@ -28,6 +28,7 @@ export function regApp({ phone, data, records, settings }: FunctionRequest): Jso
   return {
     IDFileData: encipherIdFile(secret, phone.phoneId, settings.idFileKeyPrefix),
     AppCurrentVer: release.currentVer,
-    AppUrl: release.appUrl,
+    // A release without an address leaves the field out, as phones meet it from a bank's server.
+    ...(release.appUrl !== '' && { AppUrl: release.appUrl }),
   };
 }
