@@ -1,94 +1,92 @@
 /** @jest-environment node */
-import { PhoneState } from '../../devkit/bridge/phoneState';
-import { LockFleet, type SimulatedLock } from '../../devkit/locks';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
 import { until } from '../../devkit/testing/waits';
 import { SCREEN_NAMES } from '../../src/app/navigation/screenNames';
 import { createAppStore } from '../../src/app/store';
-import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { startBleScanListener } from '../../src/device/bleScanListener';
 import { deviceActions } from '../../src/device/deviceSlice';
 import { BLE_SCAN_DEVICES_EVENT } from '../../src/lock/bleEvents';
 import { bleManager } from '../../src/lock/bleManager';
-import { clockMs } from './benchClock';
+import { clockMs, clockMsOf } from './benchClock';
 import { recordBenchResult } from './benchResults';
-import { serveBridge } from './bridgedPlatform';
+import { connectToBridge } from './bridgedPlatform';
+import { SCAN_FLEET_SETTINGS_ENV, type ScanFleetMessage, type ScanFleetSettings } from './scanFleet';
 
 // A room full of locks around the phone: every lock advertises ten times a second, through the
-// devkit's BLE bridge and the web build's bridge client into the scan list of the device slice,
-// as on the initialisation screen. A sample is one round of advertisements: from the bridge
-// reading the locks to the last lock's record standing in the slice. Once a second every round
-// carries new clock seconds for every lock, which the list takes over.
+// devkit's BLE bridge (in a process of its own, as the devkit runs beside the web client) and the
+// web build's bridge client into the scan list of the device slice, as on the initialisation
+// screen. A sample is one round of advertisements: from the bridge reading the locks to the last
+// lock's record standing in the slice. Once a second a round carries new clock seconds for every
+// lock, which the list takes over.
 jest.mock('../../src/platform/ble', () => jest.requireActual('./bridgedPlatform').bridgedPlatform());
 
-const LOCKS = 1000;
-const INTERVAL_MS = 100;
+const SETTINGS: ScanFleetSettings = { locks: 1000, intervalMs: 100, markFromTenths: 50, marks: 20 };
 const WARMUP_ROUNDS = 20;
 const ROUNDS = 100;
 const LIMIT_MS = 50;
-const KEYS = { otcKey: '00112233445566778899aabbccddeeff', keyVersion: 1 };
-/**
- * The last lock's voltage counts the rounds (in tenths of a volt, from 5.0 V on), so its record
- * in the slice names the round it came from, also when rounds overlap.
- */
-const MARK_FROM_TENTHS = 50;
-const MARKS = 20;
 
 test('scan-10hz', async () => {
-  const fleet = new LockFleet({
-    frameSettings: {
-      frameRandom: DEVELOPMENT_SETTINGS.frameRandom,
-      frameCallSeq: DEVELOPMENT_SETTINGS.frameCallSeq,
+  const fleetProcess = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, 'scanFleetProcess.ts')],
+    {
+      env: { ...process.env, [SCAN_FLEET_SETTINGS_ENV]: JSON.stringify(SETTINGS) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     },
-  });
-  const locks: SimulatedLock[] = Array.from({ length: LOCKS }, (_, index) =>
-    fleet.create({ lockId: 20_000_000 + index, keys: KEYS }),
   );
-  const marker = locks[LOCKS - 1];
-  const startedAt = new Map<number, number>();
-  let round = 0;
-  const bridge = await serveBridge({
-    fleet,
-    phone: new PhoneState(),
-    advertisementIntervalMs: INTERVAL_MS,
-    onAdvertising: () => {
-      const tenths = MARK_FROM_TENTHS + (round % MARKS);
-      round += 1;
-      marker.setVoltage(tenths / 10);
-      startedAt.set(tenths, clockMs());
-    },
+  /** When each round began, by its mark; a mark comes round again every `marks` rounds. */
+  const starts: { mark: number; at: number }[] = [];
+  const served = new Promise<{ port: number; markerMac: string }>((resolve, reject) => {
+    fleetProcess.on('message', (message: ScanFleetMessage) => {
+      if ('port' in message) resolve(message);
+      else starts.push({ mark: message.mark, at: clockMsOf(BigInt(message.at)) });
+    });
+    fleetProcess.on('exit', (code) => reject(new Error(`the lock fleet ended with ${code}`)));
   });
+  let stopSockets = () => undefined as void;
   const store = createAppStore();
   const stopListening = startBleScanListener(store.dispatch, {
     currentScreenName: () => SCREEN_NAMES.DEVICE_INIT,
   });
-
-  const samplesMs: number[] = [];
-  let seen = 0;
-  let missing = 0;
-  // After the app's own listener, which has put the record by the time this one hears it.
-  bleManager.events.addListener(BLE_SCAN_DEVICES_EVENT, (record) => {
-    if (record.devMac !== marker.mac) return;
-    const now = clockMs();
-    const tenths = Math.round((record.voltage ?? 0) * 10);
-    const listed = store.getState().device.devicesObj.deviceList.find(({ devMac }) => devMac === marker.mac);
-    const started = startedAt.get(tenths);
-    if (started === undefined) return;
-    if (listed === undefined || Math.round((listed.voltage ?? 0) * 10) !== tenths) missing += 1;
-    seen += 1;
-    if (seen > WARMUP_ROUNDS && samplesMs.length < ROUNDS) samplesMs.push(now - started);
-  });
-
   try {
+    const { port, markerMac } = await served;
+    stopSockets = connectToBridge(port);
+    const ends: { mark: number; at: number }[] = [];
+    let missing = 0;
+    // After the app's own listener, which has put the record by the time this one hears it.
+    bleManager.events.addListener(BLE_SCAN_DEVICES_EVENT, (record) => {
+      if (record.devMac !== markerMac) return;
+      const at = clockMs();
+      const mark = Math.round((record.voltage ?? 0) * 10);
+      const listed = store.getState().device.devicesObj.deviceList.find(({ devMac }) => devMac === markerMac);
+      if (listed === undefined || Math.round((listed.voltage ?? 0) * 10) !== mark) missing += 1;
+      ends.push({ mark, at });
+    });
     store.dispatch(deviceActions.scanBleDevice());
-    await until(() => samplesMs.length === ROUNDS);
+    await until(() => ends.length === WARMUP_ROUNDS + ROUNDS);
+    // A round's start comes over another channel than its advertisements, and may come after
+    // them; its time is the fleet's own, so each end takes the latest start of its mark before it.
+    const samplesMs = ends.slice(WARMUP_ROUNDS).map(({ mark, at }) => {
+      const start = starts.filter((started) => started.mark === mark && started.at <= at).at(-1);
+      if (start === undefined) throw new Error(`a round of mark ${mark} ended that never began`);
+      return at - start.at;
+    });
     // A record heard but not listed would have measured the listener, not the scan list.
     expect(missing).toBe(0);
-    expect(store.getState().device.devicesObj.deviceList).toHaveLength(LOCKS);
+    expect(store.getState().device.devicesObj.deviceList).toHaveLength(SETTINGS.locks);
+    recordBenchResult({
+      name: 'scan-10hz',
+      samplesMs,
+      p95: { of: `${SETTINGS.locks} locks`, limitMs: LIMIT_MS },
+    });
   } finally {
     store.dispatch(deviceActions.stopScanBleDevice());
     stopListening();
-    await bridge.close();
-    fleet.dispose();
+    stopSockets();
+    const exited = new Promise((resolve) => fleetProcess.once('exit', resolve));
+    fleetProcess.kill();
+    await exited;
   }
-  recordBenchResult({ name: 'scan-10hz', samplesMs, p95: { of: `${LOCKS} locks`, limitMs: LIMIT_MS } });
 }, 120_000);

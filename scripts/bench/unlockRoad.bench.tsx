@@ -12,7 +12,7 @@ import { replyOTC } from '../../src/lock/commands';
 import { R512_CMD } from '../../src/lock/protocolTables';
 import { clockMs } from './benchClock';
 import { median, recordBenchResult } from './benchResults';
-import { serveBridge } from './bridgedPlatform';
+import { serveBridgeHere } from './bridgedPlatform';
 
 // The technician's main road: from the press of Unlock (the dispatch of `startUnlockDevice`) for
 // a connected lock to the lock taking the server's code, with the app's own BLE manager on the
@@ -33,7 +33,7 @@ const SETTLE_MS = 3 * CHUNK_PAUSE_MS + 200;
 
 test('unlock-road', async () => {
   const { fleet, phone } = simulatedBle();
-  const bridge = await serveBridge({ fleet, phone });
+  const bridge = await serveBridgeHere({ fleet, phone });
   const rig = await startDeviceWorkflowRig();
   const samplesMs: number[] = [];
   const roundTripsMs: number[] = [];
