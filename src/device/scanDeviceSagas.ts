@@ -57,14 +57,13 @@ export function* scanDeviceUpdateDataSaga(action: PayloadAction<DeviceSource>): 
   try {
     const heard = action.payload;
     const devicesObj: DevicesBo = yield select(devicesObjState);
-    const list = devicesObj.deviceList;
-    const index = list.findIndex((device) => device.devMac === heard.devMac);
-    if (index >= 0 && list[index].isEqualByScanDevice(heard)) return;
-    const deviceList =
-      index < 0
-        ? [...list, new DeviceBo(heard)]
-        : list.map((listed, at) => (at === index ? new DeviceBo({ ...listed, ...heard }) : listed));
-    yield put(deviceActions.setDevicesObj(new DevicesBo({ scanState: devicesObj.scanState, deviceList })));
+    // By MAC through the list's index: a search of the list for every advertisement would cost
+    // the square of the locks in range for each round of them.
+    const index = devicesObj.indexOfMac(heard.devMac);
+    const listed = index < 0 ? undefined : devicesObj.deviceList[index];
+    if (listed !== undefined && listed.isEqualByScanDevice(heard)) return;
+    const device = listed === undefined ? new DeviceBo(heard) : new DeviceBo({ ...listed, ...heard });
+    yield put(deviceActions.setDevicesObj(devicesObj.withDevice(device, index)));
   } catch {
     // Background upkeep ends silently; the next advertisement tries again.
   }
