@@ -9,6 +9,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.devkit/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
+    // The web build's type-check settings: Expo's rules take "*.web.*" for a source file of that build.
+    ignores: ['tsconfig.web.json'],
+  },
+  {
     // Jest's module factories and the config loader need CommonJS requires.
     files: ['jest.setup.ts', 'app.config.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
