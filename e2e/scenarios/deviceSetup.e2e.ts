@@ -8,7 +8,6 @@ import { unescaped } from '../../devkit/backoffice/testing/adminPageText';
 import { COLORS } from '../../src/app/widgets/palette';
 import { en } from '../../src/i18n/en';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
-import { zh } from '../../src/i18n/zh';
 import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import {
   backofficeUrl,
@@ -20,6 +19,7 @@ import {
   withPairPlan,
   type LoginUsers,
 } from '../flows';
+import { LANGUAGES } from '../languages';
 import type { Scenario, ScenarioContext } from '../scenario';
 import { saveScreenshot } from '../screenshots';
 import { type SimControls, withSimulator } from '../simControls';
@@ -278,11 +278,6 @@ const NEW_LOCK_PLAN = {
     openLockWay: '0',
   },
 };
-
-const LANGUAGES = [
-  { language: 'English', locale: 'en-US', t: en },
-  { language: 'Chinese', locale: 'zh-CN', t: zh },
-] as const;
 
 export const scenarios: Scenario[] = [
   {

@@ -5,7 +5,6 @@ import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
 import { USER_ROLES } from '../../devkit/backoffice/store/entryRules';
 import { COLORS } from '../../src/app/widgets/palette';
 import { en } from '../../src/i18n/en';
-import { zh } from '../../src/i18n/zh';
 import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import {
   backofficeUrl,
@@ -19,6 +18,7 @@ import {
   submitLogin,
   type LoginUsers,
 } from '../flows';
+import { LANGUAGES } from '../languages';
 import type { Scenario, ScenarioContext } from '../scenario';
 import { saveScreenshot } from '../screenshots';
 import { withSimulator } from '../simControls';
@@ -26,11 +26,6 @@ import { withSimulator } from '../simControls';
 const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
 const PAIR_ACCOUNT = '1001|1002';
 const NEW_PASSWORD_1001 = '86420';
-
-const LANGUAGES = [
-  { language: 'English', locale: 'en-US', t: en },
-  { language: 'Chinese', locale: 'zh-CN', t: zh },
-] as const;
 
 /** `#rrggbb` as the browser reports a computed colour. */
 function rgbOf(hex: string): string {

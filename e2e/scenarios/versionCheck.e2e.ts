@@ -4,7 +4,6 @@ import type { Download, Page } from 'playwright-core';
 
 import { RELEASE_FILE_SIZE, standInAppUrl } from '../../devkit/backoffice/releaseFile';
 import { en } from '../../src/i18n/en';
-import { zh } from '../../src/i18n/zh';
 import { expectHidden, expectVisible, waitUntil } from '../expect';
 import {
   backofficeUrl,
@@ -17,17 +16,13 @@ import {
   pressAppButton,
   type LoginUsers,
 } from '../flows';
+import { LANGUAGES } from '../languages';
 import type { Scenario, ScenarioContext } from '../scenario';
 import { saveScreenshot } from '../screenshots';
 
 const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
 const BUILD_VERSION = '2.1.7';
 const NEWER_VERSION = '2.1.8';
-
-const LANGUAGES = [
-  { language: 'English', locale: 'en-US', t: en },
-  { language: 'Chinese', locale: 'zh-CN', t: zh },
-] as const;
 
 type Catalogue = typeof en;
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { rootNavigation } from '../app/navigation/navigationService';
+import { navigateToUserTab } from '../app/navigation/navigationService';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { AppButton } from '../app/widgets/AppButton';
 import { CardView } from '../app/widgets/CardView';
@@ -63,10 +63,6 @@ const FIELDS: readonly FieldLayout[] = [
 
 const BUTTON = { width: 120, height: 35, pressTimeLimt: 1 } as const;
 
-function backToUserTab(): void {
-  rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
-}
-
 /** Changes a user's password at the server; the workflow then updates the stored users. */
 export function ChangeUserScreen() {
   const dispatch = useDispatch();
@@ -126,7 +122,7 @@ export function ChangeUserScreen() {
           testID="change-pas-back"
           title={translate(LOCALIZATION_COMMON_NAMES.common_return)}
           {...BUTTON}
-          onPress={backToUserTab}
+          onPress={navigateToUserTab}
         />
         <AppButton
           testID="change-pas-confirm"

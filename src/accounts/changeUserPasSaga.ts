@@ -3,8 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
 import { closeLoading, openLoading } from '../app/feedback/baseSlice';
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { navigateToUserTab } from '../app/navigation/navigationService';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { answerRetCode, isAnswerSuccess } from '../server/ServerAnswer';
@@ -54,5 +53,5 @@ export function* changeUserPasSaga(action: PayloadAction<ChangeUserPasRequest>):
     // The server holds the new password all the same; downloading the user again brings its digest.
   }
   yield put(loginActions.changeUserPasSuccess({ userno: Username, newPwd: digest }));
-  rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
+  navigateToUserTab();
 }

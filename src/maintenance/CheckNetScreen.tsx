@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../app/images';
-import { rootNavigation } from '../app/navigation/navigationService';
+import { navigateToUserTab } from '../app/navigation/navigationService';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { AppButton } from '../app/widgets/AppButton';
 import { CardView } from '../app/widgets/CardView';
@@ -19,10 +19,6 @@ import {
 } from './checkNetSteps';
 
 const BUTTON = { width: 120, height: 35, pressTimeLimt: 1 } as const;
-
-function backToUserTab(): void {
-  rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
-}
 
 function serverAddress(): string {
   const { serverPath, serverPort } = serverInfo.get();
@@ -128,7 +124,7 @@ export function CheckNetScreen() {
           testID="check-net-back"
           title={translate(LOCALIZATION_COMMON_NAMES.common_return)}
           {...BUTTON}
-          onPress={backToUserTab}
+          onPress={navigateToUserTab}
         />
         <AppButton
           testID="check-net-again"

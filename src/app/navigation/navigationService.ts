@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { createNavigationService } from './createNavigationService';
-import type { LoginStackParamList, RootStackParamList } from './screenNames';
+import { SCREEN_NAMES, type LoginStackParamList, type RootStackParamList } from './screenNames';
 
 export const loginNavigationRef = createNavigationContainerRef<LoginStackParamList>();
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -20,3 +20,8 @@ export const rootNavigation = createNavigationService<RootStackParamList>(rootNa
   navigateNeedsReady: true,
   swallowErrors: true,
 });
+
+/** The user tab, from a screen pushed above the tabs: they live inside "Home". */
+export function navigateToUserTab(): void {
+  rootNavigation.navigate(SCREEN_NAMES.HOME, { screen: SCREEN_NAMES.USER });
+}
