@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { until } from '../../devkit/testing/waits';
+import { pause, until } from '../../devkit/testing/waits';
 import { SCREEN_NAMES } from '../../src/app/navigation/screenNames';
 import { createAppStore } from '../../src/app/store';
 import { startBleScanListener } from '../../src/device/bleScanListener';
@@ -26,6 +26,8 @@ const SETTINGS: ScanFleetSettings = { locks: 1000, intervalMs: 100, markFromTent
 const WARMUP_ROUNDS = 20;
 const ROUNDS = 100;
 const LIMIT_MS = 50;
+/** Far longer than the rounds take at their pace. */
+const GIVE_UP_MS = 60_000;
 
 test('scan-10hz', async () => {
   const fleetProcess = spawn(
@@ -65,10 +67,16 @@ test('scan-10hz', async () => {
       ends.push({ mark, at });
     });
     store.dispatch(deviceActions.scanBleDevice());
-    await until(() => ends.length === WARMUP_ROUNDS + ROUNDS);
+    const giveUpAt = clockMs() + GIVE_UP_MS;
+    await until(() => ends.length >= WARMUP_ROUNDS + ROUNDS || clockMs() > giveUpAt);
+    if (ends.length < WARMUP_ROUNDS + ROUNDS) {
+      throw new Error(`${ends.length} rounds reached the scan list of ${starts.length} begun`);
+    }
     // A round's start comes over another channel than its advertisements, and may come after
-    // them; its time is the fleet's own, so each end takes the latest start of its mark before it.
-    const samplesMs = ends.slice(WARMUP_ROUNDS).map(({ mark, at }) => {
+    // them; its time is the fleet's own, so each end takes the latest start of its mark before it,
+    // once the starts of the last rounds are in.
+    await pause(2 * SETTINGS.intervalMs);
+    const samplesMs = ends.slice(WARMUP_ROUNDS, WARMUP_ROUNDS + ROUNDS).map(({ mark, at }) => {
       const start = starts.filter((started) => started.mark === mark && started.at <= at).at(-1);
       if (start === undefined) throw new Error(`a round of mark ${mark} ended that never began`);
       return at - start.at;
