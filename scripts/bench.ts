@@ -15,6 +15,7 @@ const BENCHMARKS: readonly { file: string; web?: boolean }[] = [
   { file: 'scan.bench.tsx', web: true },
   { file: 'lockCommands.bench.tsx' },
   { file: 'unlockRoad.bench.tsx' },
+  { file: 'initRoad.bench.tsx' },
 ];
 const FILES = BENCHMARKS.map(({ file }) => file);
 
