@@ -70,7 +70,13 @@ export class DeviceBo {
 
   /** True when every device field of the other record holds exactly this record's value (no conversion). */
   isEqualByScanDevice(other: DeviceSource): boolean {
-    return Object.entries(other).every(([name, value]) => !isDeviceField(name) || this[name] === value);
+    // Asked for every advertisement of every lock in range: a plain loop, without a list of entries.
+    const fields: Readonly<Record<string, unknown>> = other;
+    for (const name in fields) {
+      if (!Object.prototype.hasOwnProperty.call(fields, name) || !isDeviceField(name)) continue;
+      if (this[name] !== fields[name]) return false;
+    }
+    return true;
   }
 
   /** Takes over the device fields of the changes, converted as the constructor converts them. */

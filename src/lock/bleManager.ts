@@ -105,16 +105,13 @@ export function createBleManager(
   function onAdvertisement(advertisement: BleAdvertisement, devType: number | undefined): void {
     const decoded = deviceBroadCastData(advertisement.manufacturerData);
     if (devType !== undefined && decoded?.devType !== devType) return;
-    const fields: ScanRecord = { devMac: advertisement.id, ...decoded };
-    if (updateCloseCode === 'Y') delete fields.closeCode;
-    updatedScanDevice({
-      ...fields,
-      id: advertisement.id,
-      devMac: advertisement.id,
-      // A report without a name keeps the name an earlier report gave.
-      ...(advertisement.name !== null && { devName: advertisement.name }),
-      connectState: DEVICE_CONNECT_STATE.CLOSE,
-    });
+    // One record made for each advertisement, its fields in the order the merge has always given.
+    const changes: ScanRecord = { devMac: advertisement.id, ...decoded, id: advertisement.id };
+    if (updateCloseCode === 'Y') delete changes.closeCode;
+    // A report without a name keeps the name an earlier report gave.
+    if (advertisement.name !== null) changes.devName = advertisement.name;
+    changes.connectState = DEVICE_CONNECT_STATE.CLOSE;
+    updatedScanDevice(changes);
   }
 
   async function bleScan(devType?: number): Promise<void> {

@@ -142,30 +142,44 @@ export function packageResponse(frame: ByteString): LockReply | undefined {
   return dataJson === undefined ? reply : { ...reply, dataJson };
 }
 
-function r512Broadcast(reader: ByteReader, length: number): BroadcastRecord {
+/** The unsigned 32-bit value at the offset, which the caller has checked lies within the bytes. */
+function uint32Within(bytes: Uint8Array, offset: number, littleEndian: boolean): number {
+  const value = littleEndian
+    ? bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)
+    : (bytes[offset] << 24) | (bytes[offset + 1] << 16) | (bytes[offset + 2] << 8) | bytes[offset + 3];
+  return value >>> 0;
+}
+
+// Every advertisement of every lock in range passes through here, many times a second: the
+// length is checked once, so that the fields are read straight into one record.
+function r512Broadcast(bytes: Uint8Array): BroadcastRecord {
   const devType = DEV_TYPE.R512;
-  if (length < R512_ADVERTISEMENT_BYTES) return { devType };
-  const devCMD = reader.uint8(2);
+  if (bytes.length < R512_ADVERTISEMENT_BYTES) return { devType };
+  const devCMD = bytes[2];
+  const devSubType = bytes[1];
+  const devId = uint32Within(bytes, 3, true);
+  const signCode = uint32Within(bytes, 7, true);
+  // Only a lock that is ready to connect reports its battery, last closing code and clock.
+  if (devCMD !== DEV_CMD_TYPE.PREPARE_CONNECT && devCMD !== DEV_CMD_TYPE.SEEK_CONNECT) {
+    return { devType, devSubType, devCMD, devId, signCode };
+  }
   const record: BroadcastRecord = {
     devType,
-    devSubType: reader.uint8(1),
+    devSubType,
     devCMD,
-    devId: reader.uint32(3, true),
-    signCode: reader.uint32(7, true),
+    devId,
+    signCode,
+    voltage: bytes[11] / 10,
+    closeCode: uint32Within(bytes, 12, false),
+    year: bytes[17],
+    mouth: bytes[18],
+    day: bytes[19],
+    hours: bytes[20],
+    minutes: bytes[21],
   };
-  // Only a lock that is ready to connect reports its battery, last closing code and clock.
-  if (devCMD !== DEV_CMD_TYPE.PREPARE_CONNECT && devCMD !== DEV_CMD_TYPE.SEEK_CONNECT) return record;
-  return definedFields({
-    ...record,
-    voltage: tenthsToVolts(reader.uint8(11)),
-    closeCode: reader.uint32(12, false),
-    year: reader.uint8(17),
-    mouth: reader.uint8(18),
-    day: reader.uint8(19),
-    hours: reader.uint8(20),
-    minutes: reader.uint8(21),
-    seconds: reader.uint8(22),
-  });
+  // The clock's seconds stand past the advertisement's shortest length.
+  if (bytes.length > R512_ADVERTISEMENT_BYTES) record.seconds = bytes[R512_ADVERTISEMENT_BYTES];
+  return record;
 }
 
 function tr12Broadcast(reader: ByteReader): BroadcastRecord {
@@ -181,15 +195,13 @@ function tr12Broadcast(reader: ByteReader): BroadcastRecord {
 export function deviceBroadCastData(data: ByteString | null | undefined): BroadcastRecord | undefined {
   if (data === null || data === undefined) return undefined;
   const bytes = toBytes(data);
-  const reader = new ByteReader(bytes);
-  const devType = reader.uint8(0);
+  if (bytes.length === 0) return undefined;
+  const devType = bytes[0];
   switch (devType) {
-    case undefined:
-      return undefined;
     case DEV_TYPE.R512:
-      return r512Broadcast(reader, bytes.length);
+      return r512Broadcast(bytes);
     case DEV_TYPE.TR12:
-      return tr12Broadcast(reader);
+      return tr12Broadcast(new ByteReader(bytes));
     default:
       return { devType };
   }

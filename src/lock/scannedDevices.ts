@@ -19,8 +19,22 @@ export class ScannedDeviceList {
   update(changes: ScanRecord): ScanRecord {
     const { devMac } = changes;
     const listed = this.records.get(devMac);
+    // Most advertisements repeat the last one: a record that already holds every change stays as it is.
+    if (listed !== undefined && holdsAll(listed, changes)) return listed;
     const updated = listed === undefined ? changes : { ...listed, ...changes };
     this.records.set(devMac, updated);
     return updated;
   }
+}
+
+/** True when the record has every field of the changes, each with the very same value. */
+function holdsAll(record: ScanRecord, changes: ScanRecord): boolean {
+  for (const name in changes) {
+    if (!Object.prototype.hasOwnProperty.call(changes, name)) continue;
+    const field = name as keyof ScanRecord;
+    if (!Object.prototype.hasOwnProperty.call(record, field) || !Object.is(record[field], changes[field])) {
+      return false;
+    }
+  }
+  return true;
 }
