@@ -72,9 +72,10 @@ export class DeviceBo {
   isEqualByScanDevice(other: DeviceSource): boolean {
     // Asked for every advertisement of every lock in range: a plain loop, without a list of entries.
     const fields: Readonly<Record<string, unknown>> = other;
-    for (const name in fields) {
-      if (!Object.prototype.hasOwnProperty.call(fields, name) || !isDeviceField(name)) continue;
-      if (this[name] !== fields[name]) return false;
+    const names = Object.keys(fields);
+    for (let at = 0; at < names.length; at += 1) {
+      const name = names[at];
+      if (isDeviceField(name) && this[name] !== fields[name]) return false;
     }
     return true;
   }

@@ -29,16 +29,22 @@ export interface BleScanListenerOptions {
   readonly currentScreenName?: () => string | undefined;
 }
 
-/** The record as the store takes it: lock ID and closing code as text, whatever the lock sent. */
+/**
+ * The record as the store takes it: lock ID and closing code as text, whatever the lock sent. Made
+ * for every advertisement of every lock in range, so in one pass over the record.
+ */
 function heardDevice(record: ScanRecord): DeviceSource {
-  const { devId, closeCode, ...rest } = record;
-  const devIdText = textOf(devId);
-  const closeCodeText = textOf(closeCode);
-  return {
-    ...rest,
-    ...(devIdText !== undefined && { devId: devIdText }),
-    ...(closeCodeText !== undefined && { closeCode: closeCodeText }),
-  };
+  const heard: Record<string, unknown> = {};
+  const names = Object.keys(record) as (keyof ScanRecord)[];
+  for (let at = 0; at < names.length; at += 1) {
+    const name = names[at];
+    if (name !== 'devId' && name !== 'closeCode') heard[name] = record[name];
+  }
+  const devIdText = textOf(record.devId);
+  const closeCodeText = textOf(record.closeCode);
+  if (devIdText !== undefined) heard.devId = devIdText;
+  if (closeCodeText !== undefined) heard.closeCode = closeCodeText;
+  return heard;
 }
 
 /**

@@ -29,10 +29,10 @@ export class ScannedDeviceList {
 
 /** True when the record has every field of the changes, each with the very same value. */
 function holdsAll(record: ScanRecord, changes: ScanRecord): boolean {
-  for (const name in changes) {
-    if (!Object.prototype.hasOwnProperty.call(changes, name)) continue;
-    const field = name as keyof ScanRecord;
-    if (!Object.prototype.hasOwnProperty.call(record, field) || !Object.is(record[field], changes[field])) {
+  const names = Object.keys(changes) as (keyof ScanRecord)[];
+  for (let at = 0; at < names.length; at += 1) {
+    const name = names[at];
+    if (!Object.is(record[name], changes[name]) || !Object.prototype.hasOwnProperty.call(record, name)) {
       return false;
     }
   }

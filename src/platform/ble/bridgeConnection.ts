@@ -167,6 +167,10 @@ export class BridgeConnection {
         entry.reject(new Error(typeof message.message === 'string' ? message.message : 'BLE bridge error'));
       return;
     }
+    // Every advertisement comes through here: the one listener there usually is needs no copy of the set.
+    if (this.eventListeners.size === 1) {
+      for (const listener of this.eventListeners) return listener(message);
+    }
     for (const listener of [...this.eventListeners]) listener(message);
   }
 }
