@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { rawStatusLine, UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../testing/rawHttp';
 import { startBackoffice, type BackofficeHandle } from './server';
 import {
   buildPackage,
@@ -266,4 +267,16 @@ it('has a test phone whose digest is the known SHA-1 of "abc"', () => {
   expect(digest('abc')).toBe(
     Buffer.from('A9993E364706816ABA3E25717850C26C9CD0D89D', 'hex').toString('base64'),
   );
+});
+
+describe('unreadable addresses', () => {
+  const cases = UNREADABLE_TARGETS.flatMap((target) => [
+    [target, 'a request', {}] as const,
+    [target, 'an upgrade', UPGRADE_HEADERS] as const,
+  ]);
+
+  it.each(cases)('answers 400 to %s as %s and keeps answering', async (target, _kind, headers) => {
+    expect(await rawStatusLine(backoffice.port, target, headers)).toBe('HTTP/1.1 400 Bad Request');
+    expect((await httpCall(`${backoffice.url}/admin`)).status).toBe(200);
+  });
 });

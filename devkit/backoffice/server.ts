@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { settingsFromEnvironment, type DeploymentSettings } from '../../src/config/defaults';
 import { backofficePortFromEnvironment, DEVKIT_ENV_NAMES } from '../devkitConfig';
 import { closeServer, listenOn } from '../shared/httpListen';
+import { BAD_ADDRESS_TEXT, requestUrl } from '../shared/requestUrl';
 import { handleAdmin } from './admin/adminRoutes';
 import { sendJson, sendPreflight, sendText } from './http';
 import { answerAppAction } from './protocol/appAction';
@@ -42,7 +43,8 @@ interface ServerContext {
 
 async function route(req: IncomingMessage, res: ServerResponse, context: ServerContext): Promise<void> {
   if (req.method === 'OPTIONS') return sendPreflight(res);
-  const url = new URL(req.url ?? '/', 'http://backoffice.invalid');
+  const url = requestUrl(req, 'http://backoffice.invalid');
+  if (url === undefined) return sendText(res, 400, BAD_ADDRESS_TEXT);
   // The bank's server answers its endpoint whatever the case of the path.
   if (url.pathname.toLowerCase() === APP_ACTION_PATH) {
     if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, OPTIONS' });

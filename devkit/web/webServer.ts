@@ -2,6 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { closeServer, listenOn } from '../shared/httpListen';
+import { BAD_ADDRESS_TEXT, requestUrl } from '../shared/requestUrl';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -20,10 +21,6 @@ export interface WebServer extends WebMounts {
   close(): Promise<void>;
 }
 
-function pathnameOf(req: IncomingMessage): string {
-  return new URL(req.url ?? '/', 'http://localhost').pathname;
-}
-
 function underPrefix(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
 }
@@ -34,7 +31,12 @@ export function createWebServer(fallback: RequestHandler): WebServer {
   const upgrades = new Map<string, UpgradeHandler>();
 
   const server = http.createServer((req, res) => {
-    const pathname = pathnameOf(req);
+    const pathname = requestUrl(req)?.pathname;
+    if (pathname === undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end(BAD_ADDRESS_TEXT);
+      return;
+    }
     const handler = mounts.find((entry) => underPrefix(pathname, entry.prefix))?.handler ?? fallback;
     Promise.resolve()
       .then(() => handler(req, res))
@@ -50,7 +52,12 @@ export function createWebServer(fallback: RequestHandler): WebServer {
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const handler = upgrades.get(pathnameOf(req));
+    const pathname = requestUrl(req)?.pathname;
+    if (pathname === undefined) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const handler = upgrades.get(pathname);
     if (handler === undefined) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;

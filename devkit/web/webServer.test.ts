@@ -1,0 +1,34 @@
+/** @jest-environment node */
+import { httpCall } from '../testing/httpCall';
+import { rawStatusLine, UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../testing/rawHttp';
+import { createWebServer, type WebServer } from './webServer';
+
+describe('the web port', () => {
+  let server: WebServer;
+  let port: number;
+  const upgraded: string[] = [];
+
+  beforeAll(async () => {
+    server = createWebServer((_req, res) => void res.end('app'));
+    server.mount('/sim', (_req, res) => void res.end('sim'));
+    server.mountUpgrade('/ble', (req, socket) => {
+      upgraded.push(req.url ?? '');
+      socket.end('HTTP/1.1 101 Switching Protocols\r\n\r\n');
+    });
+    port = await server.listen(0, '127.0.0.1');
+  });
+
+  afterAll(() => server.close());
+
+  const cases = UNREADABLE_TARGETS.flatMap((target) => [
+    [target, 'a request', {}] as const,
+    [target, 'an upgrade', UPGRADE_HEADERS] as const,
+  ]);
+
+  it.each(cases)('answers 400 to %s as %s and keeps serving', async (target, _kind, headers) => {
+    expect(await rawStatusLine(port, target, headers)).toBe('HTTP/1.1 400 Bad Request');
+    await expect(httpCall(`http://127.0.0.1:${port}`, '/sim')).resolves.toMatchObject({ body: 'sim' });
+    expect(await rawStatusLine(port, '/ble', UPGRADE_HEADERS)).toBe('HTTP/1.1 101 Switching Protocols');
+    expect(upgraded.pop()).toBe('/ble');
+  });
+});
