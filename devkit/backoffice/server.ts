@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { settingsFromEnvironment, type DeploymentSettings } from '../../src/config/defaults';
 import { backofficePortFromEnvironment, DEVKIT_ENV_NAMES } from '../devkitConfig';
 import { closeServer, listenOn } from '../shared/httpListen';
+import { requestFailureText } from '../shared/requestFailure';
 import { BAD_ADDRESS_TEXT, requestUrl } from '../shared/requestUrl';
 import { handleAdmin } from './admin/adminRoutes';
 import { sendJson, sendPreflight, sendText } from './http';
@@ -67,8 +68,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
 
   const server = http.createServer((req, res) => {
     route(req, res, context).catch((error: unknown) => {
-      // The query is left out: it carries the package with its signature.
-      console.error(`backoffice: ${req.method} ${(req.url ?? '').split('?')[0]} failed:`, error);
+      console.error(
+        `backoffice: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${requestFailureText(error)}`,
+      );
       if (res.headersSent) res.destroy();
       else sendText(res, 500, 'Internal error');
     });

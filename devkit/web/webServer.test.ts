@@ -32,3 +32,34 @@ describe('the web port', () => {
     expect(upgraded.pop()).toBe('/ble');
   });
 });
+
+describe('a failed request', () => {
+  let server: WebServer;
+  let base: string;
+
+  beforeAll(async () => {
+    server = createWebServer((_req, res) => void res.end('app'));
+    server.mount('/fail', (req) => {
+      const query = (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1);
+      // Both parsers quote what they were given, in a field or in the message.
+      if (req.url?.startsWith('/fail/url')) new URL(`//[${query}`, 'http://localhost');
+      JSON.parse(decodeURIComponent(query));
+    });
+    base = `http://127.0.0.1:${await server.listen(0, '127.0.0.1')}`;
+  });
+
+  afterAll(() => server.close());
+
+  it.each(['/fail/url', '/fail/json'])('at %s logs nothing of the query', async (failing) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await httpCall(base, `${failing}?SIGNEDPACKAGE%7B%22Sign%22%3A1%7D`);
+      expect(answer.status).toBe(500);
+      const text = logged.mock.calls.map((call) => call.map((part) => String(part)).join(' ')).join('\n');
+      expect(text).toContain(`GET ${failing} failed`);
+      expect(text).not.toMatch(/SIGNED|Sign/);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { closeServer, listenOn } from '../shared/httpListen';
+import { requestFailureText } from '../shared/requestFailure';
 import { BAD_ADDRESS_TEXT, requestUrl } from '../shared/requestUrl';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -41,7 +42,7 @@ export function createWebServer(fallback: RequestHandler): WebServer {
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((error: unknown) => {
-        console.error(`devkit: ${req.method} ${pathname} failed:`, error);
+        console.error(`devkit: ${req.method} ${pathname} failed: ${requestFailureText(error)}`);
         if (res.headersSent) {
           res.destroy();
         } else {

@@ -1,4 +1,5 @@
 import type { DeploymentSettings } from '../../../src/config/defaults';
+import { requestFailureText } from '../../shared/requestFailure';
 import type { BackofficeData } from '../store/backofficeData';
 import { authenticate } from './authentication';
 import { buildAnswer, parseRequestPackage, type AnswerPackage, type RequestPackage } from './envelope';
@@ -41,7 +42,7 @@ function answerRequest(request: RequestPackage, context: AppActionContext): Answ
 function refusalOf(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
   // The cause stays in the server's console; the phone learns only that the fault was here.
-  console.error('backoffice: request failed:', error);
+  console.error(`backoffice: request failed: ${requestFailureText(error)}`);
   return new Refusal(RET_CODES.SERVER_ERROR, 'Back office internal error');
 }
 
@@ -69,7 +70,7 @@ export function answerAppAction(packageValues: readonly string[], context: AppAc
       answer.RetCode,
     );
   } catch (error) {
-    console.error('backoffice: could not log a request:', error);
+    console.error(`backoffice: could not log a request: ${requestFailureText(error)}`);
   }
   return answer;
 }
