@@ -20,6 +20,9 @@ export type LockFault =
 
 export type LockFaultKind = LockFault['kind'];
 
+/** Longer than any phone waits for a reply, and far inside the range of Node's timers. */
+const MAX_DELAY_MS = 60_000;
+
 export type ActiveFault = LockFault & { readonly id: number; readonly remaining: number };
 
 type FaultOf<Kind extends LockFaultKind> = Extract<ActiveFault, { kind: Kind }>;
@@ -47,7 +50,9 @@ function checkFault(fault: LockFault): void {
       }
       break;
     case 'delay':
-      if (!Number.isFinite(fault.ms) || fault.ms < 0) throw new Error('a delay is a number of milliseconds');
+      if (!Number.isFinite(fault.ms) || fault.ms < 0 || fault.ms > MAX_DELAY_MS) {
+        throw new Error('a delay is a number of milliseconds, at most 60 s');
+      }
       break;
     default:
       break;

@@ -95,6 +95,9 @@ export const DEFAULT_RSSI = -60;
 export const DEFAULT_OPEN_DURATION_MS = 10_000;
 const DEFAULT_REPLY_LATENCY_MS = 10;
 const DEFAULT_MESSAGE_LATENCY_MS = 100;
+/** Node fires a timer past 2^31 - 1 ms (24.8 days) at once; a day is longer than any visit. */
+const MAX_OPEN_DURATION_MS = 24 * 60 * 60 * 1000;
+
 /** A partial command older than this is dropped: a phone writes its chunks 200 ms apart. */
 const MAX_WRITE_GAP_MS = 1_000;
 
@@ -329,7 +332,9 @@ export class SimulatedLock {
   }
 
   private checkedDuration(ms: number | null): number | null {
-    if (ms !== null && !(Number.isFinite(ms) && ms >= 0)) throw new Error('an open duration is milliseconds');
+    if (ms !== null && !(Number.isFinite(ms) && ms >= 0 && ms <= MAX_OPEN_DURATION_MS)) {
+      throw new Error('an open duration is milliseconds, at most 24 h');
+    }
     return ms;
   }
 

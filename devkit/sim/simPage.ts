@@ -250,7 +250,7 @@ function formsPanel(state: SimState): SafeHtml {
         <label data-kinds="oddChunks">Notification sizes<input name="sizes" value="3, 7, 1" /></label>
         <label data-kinds="garbage">Garbage bytes (hex)<input name="bytes" value="ff ff 00" /></label>
         <label data-kinds="delay"
-          >Delay (ms)<input name="ms" type="number" min="0" step="100" value="3000"
+          >Delay (ms)<input name="ms" type="number" min="0" max="60000" step="100" value="3000"
         /></label>
         <button type="submit">Inject</button>
       </form>

@@ -106,6 +106,27 @@ describe('the simulator page and its API', () => {
     expect(lock()?.voltage).toBe(before);
   });
 
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  it.each<[string, string, Record<string, unknown>, string | undefined]>([
+    ['a day open', 'open-duration', { ms: DAY_MS }, undefined],
+    ['a day and a millisecond open', 'open-duration', { ms: DAY_MS + 1 }, 'at most 24 h'],
+    ['25 days open, past the timer’s range', 'open-duration', { ms: 25 * DAY_MS }, 'at most 24 h'],
+    ['a year open, typed', 'open-duration', { ms: String(365 * DAY_MS) }, 'at most 24 h'],
+    ['a delay of a minute', 'faults', { kind: 'delay', ms: 60_000 }, undefined],
+    ['a delay past a minute', 'faults', { kind: 'delay', ms: 60_001 }, 'at most 60 s'],
+    ['a delay of 25 days', 'faults', { kind: 'delay', ms: 25 * DAY_MS }, 'at most 60 s'],
+  ])('takes or refuses %s', async (_case, action, body, refusal) => {
+    const before = { openDurationMs: lock()?.openDurationMs, faults: lock()?.faults.length };
+    const answer = await post(`locks/10000001/${action}`, body);
+    if (refusal === undefined) {
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body).error).toContain(refusal);
+      expect({ openDurationMs: lock()?.openDurationMs, faults: lock()?.faults.length }).toEqual(before);
+    }
+  });
+
   it('takes a battery voltage typed as text', async () => {
     await post('locks/10000001/battery', { voltage: ' 5.3 ' });
     expect(lock()?.voltage).toBe(5.3);
