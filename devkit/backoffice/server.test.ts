@@ -275,8 +275,18 @@ describe('unreadable addresses', () => {
     [target, 'an upgrade', UPGRADE_HEADERS] as const,
   ]);
 
-  it.each(cases)('answers 400 to %s as %s and keeps answering', async (target, _kind, headers) => {
-    expect(await rawStatusLine(backoffice.port, target, headers)).toBe('HTTP/1.1 400 Bad Request');
-    expect((await httpCall(`${backoffice.url}/admin`)).status).toBe(200);
-  });
+  it.each(cases)(
+    'answers 400 to %s as %s, logs nothing of its query and keeps answering',
+    async (target, _kind, headers) => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const answer = await rawStatusLine(backoffice.port, `${target}?Package=SIGNEDPACKAGE`, headers);
+        expect(answer).toBe('HTTP/1.1 400 Bad Request');
+        expect(JSON.stringify(logged.mock.calls.map((call) => call.map(String)))).not.toContain('SIGNED');
+      } finally {
+        logged.mockRestore();
+      }
+      expect((await httpCall(`${backoffice.url}/admin`)).status).toBe(200);
+    },
+  );
 });
