@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { rawStatusLine, UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../testing/rawHttp';
 import { startBackoffice, type BackofficeHandle } from './server';
+import { DATABASE_FILE } from './store/database';
 import {
   buildPackage,
   digest,
@@ -287,6 +289,45 @@ describe('unreadable addresses', () => {
         logged.mockRestore();
       }
       expect((await httpCall(`${backoffice.url}/admin`)).status).toBe(200);
+    },
+  );
+});
+
+describe('a database that another connection holds locked', () => {
+  async function whileLocked<T>(work: () => Promise<T>): Promise<T> {
+    const holder = new Database(path.join(dataDir, DATABASE_FILE));
+    try {
+      holder.exec('BEGIN IMMEDIATE');
+      return await work();
+    } finally {
+      holder.close();
+    }
+  }
+
+  const signedRegistration = () =>
+    `/Appaction.aspx?Package=${encodeURIComponent(
+      JSON.stringify(buildPackage(demoPhoneId, 'RegApp', regAppData(demoPhoneId), regSignKey)),
+    )}`;
+  const requests = [
+    ['a signed request', 'GET', signedRegistration, undefined],
+    ['an unreadable package', 'GET', () => '/Appaction.aspx?Package=x', undefined],
+    ['an admin form', 'POST', () => '/admin/phones', 'phoneId=B1B2C3D4E5F60718'],
+  ] as const;
+
+  it.each(requests)(
+    'answers %s with 503 while the lock is held, and normally once it is let go',
+    async (_case, method, target, body) => {
+      const send = () =>
+        httpCall(`${backoffice.url}${target()}`, {
+          method,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+      const busy = await whileLocked(send);
+      expect(busy.status).toBe(503);
+      expect(busy.headers['content-type']).toMatch(/^text\/plain/);
+      expect(busy.text).toMatch(/busy/);
+      expect((await send()).status).toBe(method === 'POST' ? 303 : 200);
     },
   );
 });

@@ -13,9 +13,11 @@ import { handleReleaseFile } from './releaseFile';
 import type { FunctionTable } from './protocol/functionTable';
 import { checkServerSettings } from './settingsCheck';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
+import { isDatabaseBusy } from './store/database';
 
 const DEFAULT_HOST = '127.0.0.1';
 const APP_ACTION_PATH = '/appaction.aspx';
+const BUSY_TEXT = 'The database is busy; try again shortly';
 
 export interface BackofficeOptions {
   /** Port to listen on; 0 picks a free one. Without it, BACKOFFICE_PORT or 9806. */
@@ -49,7 +51,12 @@ async function route(req: IncomingMessage, res: ServerResponse, context: ServerC
   // The bank's server answers its endpoint whatever the case of the path.
   if (url.pathname.toLowerCase() === APP_ACTION_PATH) {
     if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, OPTIONS' });
-    return sendJson(res, answerAppAction(url.searchParams.getAll('Package'), context));
+    // The answer turns any fault into a refusal, so a busy database must be met before it starts.
+    const packageValues = url.searchParams.getAll('Package');
+    return sendJson(
+      res,
+      context.records.whileWriting(() => answerAppAction(packageValues, context)),
+    );
   }
   if (await handleAdmin(req, res, url, context.records)) return;
   if (handleReleaseFile(req, res, url.pathname)) return;
@@ -68,6 +75,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
 
   const server = http.createServer((req, res) => {
     route(req, res, context).catch((error: unknown) => {
+      if (isDatabaseBusy(error) && !res.headersSent) return sendText(res, 503, BUSY_TEXT);
       console.error(
         `backoffice: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${requestFailureText(error)}`,
       );

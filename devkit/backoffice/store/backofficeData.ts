@@ -22,6 +22,11 @@ export interface BackofficeData {
   readonly issuedCodes: IssuedCodeLog;
   readonly closeCodeReports: CloseCodeReportStore;
   readonly refusedFunctions: RefusedFunctionStore;
+  /**
+   * Runs `work` holding the database's write lock, taken before its first statement: a database
+   * that another connection holds throws at once (see `isDatabaseBusy`), not halfway through.
+   */
+  whileWriting<T>(work: () => T): T;
   close(): void;
 }
 
@@ -38,6 +43,7 @@ export function openBackofficeData(dataDir: string, demoPhoneId: string): Backof
     issuedCodes: new IssuedCodeLog(db),
     closeCodeReports: new CloseCodeReportStore(db),
     refusedFunctions: new RefusedFunctionStore(db),
+    whileWriting: (work) => db.transaction(work).immediate(),
     close: () => db.close(),
   };
 }

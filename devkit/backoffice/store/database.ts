@@ -15,6 +15,18 @@ export type BackofficeDatabase = Database.Database;
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
+/**
+ * How long a statement waits for another connection's write lock. better-sqlite3 waits
+ * synchronously, stalling the bridge and the simulated locks of the same process, so the wait is
+ * kept short and a request that still finds the database busy is refused instead.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/** Whether `error` is SQLite's refusal of a database that another connection holds locked. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
 /** The back office as a phone of the demonstration registration reaches it. */
 const DEMONSTRATION_BACKOFFICE = `http://127.0.0.1:${DEFAULT_BACKOFFICE_PORT}`;
 
@@ -84,9 +96,9 @@ export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): Ba
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
-    // The CLI may write while the server runs.
+    // The CLI may write while the server runs; in WAL its write holds up no reader.
     db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 3000');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.transaction(() => {
       db.exec(SCHEMA);
       addVerdictColumn(db);
