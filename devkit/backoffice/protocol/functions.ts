@@ -10,13 +10,17 @@ import { isServerActive } from './functions/isServerActive';
 import { loginApp } from './functions/loginApp';
 import { regApp } from './functions/regApp';
 import type { FunctionHandler, FunctionTable } from './functionTable';
+import { LoginLockout } from './loginLockout';
 
-/** The functions this back office answers; a function of the protocol is added by adding its handler here. */
-export function backofficeFunctions(): FunctionTable {
+/**
+ * The functions this back office answers; a function of the protocol is added by adding its handler
+ * here. `now` is the clock of the login lockout.
+ */
+export function backofficeFunctions(now: () => number = Date.now): FunctionTable {
   return new Map<string, FunctionHandler>([
     ['RegApp', regApp],
     ['DownLoadUserInfo', downLoadUserInfo],
-    ['LoginApp', loginApp],
+    ['LoginApp', loginApp(new LoginLockout(now))],
     ['ChangePwd', changePwd],
     ['IsServerActive', isServerActive],
     ['ApplyCenterPUBKey', applyCenterPubKey],

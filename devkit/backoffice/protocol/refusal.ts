@@ -33,6 +33,8 @@ export const RET_CODES = {
   BAD_KEY_VERSION: '18',
   /** The administrator switched the function off on the admin page. */
   SWITCHED_OFF: '19',
+  /** Too many wrong passwords for the user lately; it may log in again after a wait. */
+  LOCKED_OUT: '20',
   SERVER_ERROR: '99',
   /** The users have no task plan today; phones show nothing for it. */
   NO_PLANS: '887',
