@@ -87,4 +87,23 @@ describe('FrameAssembler', () => {
     expect(assembler.push(new Uint8Array([0x05, 0x00, 0xaa]), 1600)).toEqual([]);
     expect(assembler.push(frame, 1700)).toEqual([frame]);
   });
+
+  describe('a command written after stray bytes', () => {
+    const short = phoneFrame(103, 1, [24, 3, 15, 10, 30, 45]);
+    // 229 payload bytes give the length bytes 0x01 0x01, so a stray byte before them reads as a plausible length.
+    const long = phoneFrame(105, 1, new Uint8Array(229).fill(7));
+
+    it.each([
+      ['one byte', [0x7f], short],
+      ['two bytes announcing no frame', [0xff, 0xff], short],
+      ['two bytes announcing a plausible frame', [40, 0], short],
+      ['one byte that makes a plausible length with the next', [0x10], long],
+    ])('is taken whole after %s', (_case, stray, frame) => {
+      const assembler = new FrameAssembler(1000);
+      const frames = [new Uint8Array(stray), ...splitIntoChunks(frame, [20])].flatMap((chunk) =>
+        assembler.push(chunk, 0),
+      );
+      expect(frames).toEqual([frame]);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { BleClient, MAX_ANNOUNCED_LENGTH } from './BleClient';
+import { generateBufferArr } from './crypto';
 import { packageResponse, type LockReply } from './replies';
 
 const R512 = 99;
@@ -127,6 +128,28 @@ describe('BleClient', () => {
           expect(feed(new BleClient(), [partial, ...notifications])).toEqual([packageResponse(frame)]);
         }),
       );
+    });
+
+    describe('a reply notified after stray bytes', () => {
+      /** A reply of the given total length, addressed to the phone as the lock answers it. */
+      function replyOf(length: number): Uint8Array {
+        const frame = frameOf(new Uint8Array(length).fill(9));
+        frame.set([2, 0], 6);
+        return frame;
+      }
+      const short = replyOf(34);
+      // 257 bytes after the length field give the length bytes 0x01 0x01.
+      const long = replyOf(259);
+
+      it.each([
+        ['one byte', [0x7f], short],
+        ['two bytes announcing no frame', [0xff, 0xff], short],
+        ['two bytes announcing a plausible frame', [40, 0], short],
+        ['one byte that makes a plausible length with the next', [0x10], long],
+      ])('is taken whole after %s', (_case, stray, frame) => {
+        const notifications = [Uint8Array.from(stray), ...generateBufferArr(frame, 20)];
+        expect(feed(new BleClient(), notifications)).toEqual([packageResponse(frame)]);
+      });
     });
 
     it('drops a notification that runs past its own announced length', () => {

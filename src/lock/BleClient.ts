@@ -1,5 +1,5 @@
 import type { ByteString } from './byteString';
-import { FRAME_LENGTH_BASE } from './frame';
+import { FRAME_HEADER_BYTES, FRAME_LENGTH_BASE, initPackage } from './frame';
 import { decodesRepliesOf, packageResponse, type LockReply } from './replies';
 
 /**
@@ -7,6 +7,9 @@ import { decodesRepliesOf, packageResponse, type LockReply } from './replies';
  * it (the longest is 254 bytes); the bound keeps a garbled length from holding the link for long.
  */
 export const MAX_ANNOUNCED_LENGTH = 512;
+
+/** The lock answers to the source type the phone sends, so a reply's destination type bytes are these. */
+const { sDevType: PHONE_DEV_TYPE, sSubType: PHONE_SUB_TYPE } = initPackage();
 
 /** A copy, so that a platform reusing its notification buffer cannot change a frame under way. */
 function toBytes(chunk: ByteString): Uint8Array {
@@ -20,6 +23,22 @@ function join(head: Uint8Array, tail: Uint8Array): Uint8Array {
   return joined;
 }
 
+function announcedLengthOf(bytes: Uint8Array): number {
+  return bytes[0] + 256 * bytes[1];
+}
+
+function isPossibleStart(bytes: Uint8Array): boolean {
+  if (bytes.length < 2) return false;
+  const announced = announcedLengthOf(bytes);
+  return announced >= FRAME_LENGTH_BASE && announced <= MAX_ANNOUNCED_LENGTH && bytes.length <= announced + 2;
+}
+
+function isReplyStart(bytes: Uint8Array): boolean {
+  return (
+    isPossibleStart(bytes) && bytes.length > 7 && bytes[6] === PHONE_DEV_TYPE && bytes[7] === PHONE_SUB_TYPE
+  );
+}
+
 /**
  * Collects the notifications of a lock into frames. A frame starts at the beginning of a
  * notification with its length field; it is complete when exactly the announced length + 2 bytes
@@ -28,6 +47,10 @@ function join(head: Uint8Array, tail: Uint8Array): Uint8Array {
  *   `MAX_ANNOUNCED_LENGTH`), or that is longer than the frame it announces, is dropped;
  * - a notification that would carry the frame past its announced length discards the partial
  *   frame and is taken as the start of the next one;
+ * - while the partial frame is shorter than a header, so that its own length field may be a stray
+ *   byte or two, a notification that is itself a well-formed start of a reply to the phone (a
+ *   possible length field that it does not overrun, and the phone's device type as destination)
+ *   discards the partial frame and is taken as the start of the next one;
  * - `cleanData`, which the BLE manager calls after each handled frame and whenever a connection is
  *   made or lost, discards whatever is under way.
  */
@@ -40,6 +63,9 @@ export class BleClient {
   receivedData(chunk: ByteString): boolean {
     const bytes = toBytes(chunk);
     if (bytes.length === 0) return false;
+    if (this.received.length > 0 && this.received.length < FRAME_HEADER_BYTES && isReplyStart(bytes)) {
+      return this.startFrame(bytes);
+    }
     if (this.announcedLength === 0) return this.startFrame(join(this.received, bytes));
     if (this.received.length + bytes.length > this.announcedLength + 2) {
       this.cleanData();
@@ -72,11 +98,8 @@ export class BleClient {
       this.received = bytes;
       return false;
     }
-    const announced = bytes[0] + 256 * bytes[1];
-    if (announced < FRAME_LENGTH_BASE || announced > MAX_ANNOUNCED_LENGTH || bytes.length > announced + 2) {
-      return false;
-    }
-    this.announcedLength = announced;
+    if (!isPossibleStart(bytes)) return false;
+    this.announcedLength = announcedLengthOf(bytes);
     this.received = bytes;
     return this.isComplete();
   }
