@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { FONT_FAMILY_NAME } from '../../app/constants';
@@ -7,10 +7,11 @@ import { toastShow } from '../../app/feedback/feedback';
 import { IMAGE_ICON } from '../../app/images';
 import { AppButton } from '../../app/widgets/AppButton';
 import { CardView } from '../../app/widgets/CardView';
-import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import { ColorUtil } from '../../app/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
 import { bleStatusState, currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate, type MessageKey } from '../../i18n';
+import { ScanningLine } from './ScanningLine';
 
 export interface DeviceConnectionProps {
   /** Connect by itself once the lock is found; true when not given. */
@@ -36,14 +37,7 @@ function StatusLine({ device, showConnection }: { device: DeviceBo; showConnecti
       </Text>
     );
   }
-  return (
-    <View style={styles.scanning}>
-      <Text testID="device-connection-status" style={styles.status}>
-        {translate(LOCALIZATION_COMMON_NAMES.common_scaning)}
-      </Text>
-      <ActivityIndicator testID="device-connection-spinner" size="small" color={COLORS.LIGHT_BLUE} />
-    </View>
-  );
+  return <ScanningLine testIDPrefix="device-connection" textStyle={styles.status} />;
 }
 
 /**
@@ -120,7 +114,6 @@ const styles = StyleSheet.create({
   panel: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   model: { width: 64, height: 64 },
   right: { flex: 1, marginLeft: 15 },
-  scanning: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: {
     fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
     fontSize: 16,
