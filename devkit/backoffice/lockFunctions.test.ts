@@ -80,6 +80,31 @@ async function planFor(planNo: string, lockId: number, tempUserId: string): Prom
   return `${planNo}-${today}`;
 }
 
+/**
+ * Opens the lock with the one-time code the back office issues for its challenge under a new plan
+ * on it, the lock asking under the given key version; gives the plan's authorisation ID.
+ */
+async function openWithIssuedCode(
+  lock: LockDriver,
+  lockId: number,
+  planNo: string,
+  tempUserId: string,
+  keyVersion: string,
+): Promise<string> {
+  const authInfoId = await planFor(planNo, lockId, tempUserId);
+  const challenge = await lock.requestCode(tempUserId);
+  expect(challenge.otcVer).toBe(keyVersion);
+  const { OTCCode } = await ok('ApplyBLELockOTC', {
+    LockID: String(lockId),
+    LockRD: challenge.random,
+    KeyVer: challenge.otcVer,
+    AuthInfoID: authInfoId,
+  });
+  expect((await lock.command(R512_CMD.SEND_OTC_NEW, newOtcField(String(OTCCode)))).retCode).toBe(0);
+  expect(lock.lock.snapshot().open).toBe(true);
+  return authInfoId;
+}
+
 function otcRequest(lockId: number, random: string, keyVer: string, authInfoId: string) {
   return phone.send('ApplyBLELockOTC', {
     LockID: String(lockId),
@@ -184,17 +209,7 @@ describe('initialisation', () => {
     expect((await lock.command(R512_CMD.UPDATE_OTC_KEY, otcPayload)).retCode).toBe(0);
     expect(lock.lock.snapshot()).toMatchObject({ initialised: true, keyVersion: 1 });
 
-    const authInfoId = await planFor('CA0900', lockId, '00090001');
-    const challenge = await lock.requestCode('00090001');
-    expect(challenge.otcVer).toBe('01');
-    const { OTCCode } = await ok('ApplyBLELockOTC', {
-      LockID: String(lockId),
-      LockRD: challenge.random,
-      KeyVer: challenge.otcVer,
-      AuthInfoID: authInfoId,
-    });
-    expect((await lock.command(R512_CMD.SEND_OTC_NEW, newOtcField(String(OTCCode)))).retCode).toBe(0);
-    expect(lock.lock.snapshot().open).toBe(true);
+    const authInfoId = await openWithIssuedCode(lock, lockId, 'CA0900', '00090001', '01');
 
     // The phone reports the closing code at once and again at a later trigger.
     const closeCode = await lock.close();
@@ -294,17 +309,7 @@ describe('a lock initialised by a phone', () => {
     ]);
     for (const key of keys) expect(text.toLowerCase()).not.toContain(String(key).toLowerCase().slice(0, 16));
 
-    const authInfoId = await planFor('CA0920', lockId, '00092001');
-    const challenge = await lock.requestCode('00092001');
-    expect(challenge.otcVer).toBe('02');
-    const { OTCCode } = await ok('ApplyBLELockOTC', {
-      LockID: String(lockId),
-      LockRD: challenge.random,
-      KeyVer: challenge.otcVer,
-      AuthInfoID: authInfoId,
-    });
-    expect((await lock.command(R512_CMD.SEND_OTC_NEW, newOtcField(String(OTCCode)))).retCode).toBe(0);
-    expect(lock.lock.snapshot().open).toBe(true);
+    await openWithIssuedCode(lock, lockId, 'CA0920', '00092001', '02');
   });
 
   it('lists a lock whose initialisation stopped after the communication key as begun, without a key version', async () => {
