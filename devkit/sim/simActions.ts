@@ -80,7 +80,19 @@ function findLock(fleet: LockFleet, encoded: string): SimulatedLock {
   return lock;
 }
 
+/**
+ * Each lock advertises several times a second to every app on the bridge, so the run the page and
+ * the API grow stays at a size one browser keeps up with. A benchmark's own fleet is not bound.
+ */
+export const MAX_SIM_LOCKS = 64;
+
 function addLock(fleet: LockFleet, body: Body): SimulatedLock {
+  if (fleet.locks().length >= MAX_SIM_LOCKS) {
+    throw new SimRequestError(
+      409,
+      `The simulator runs at most ${MAX_SIM_LOCKS} locks; remove one before adding another`,
+    );
+  }
   const lockId = optionalText(body, 'lockId');
   if (lockId !== undefined && fleet.byId(lockId) !== undefined) {
     throw new SimRequestError(409, `a lock with ID ${lockId} is in the run already`);

@@ -3,6 +3,7 @@ import { R512_CMD } from '../locks';
 import { FAULT_KINDS, type FaultKind } from './faultInput';
 import { html, SafeHtml } from './html';
 import type { LockView } from './lockView';
+import { MAX_SIM_LOCKS } from './simActions';
 import type { SimState } from './simState';
 import { SIM_STYLES } from './simStyles';
 
@@ -207,6 +208,7 @@ function formsPanel(state: SimState): SafeHtml {
   return html`<div class="forms">
     <section class="card" aria-labelledby="add-title">
       <h2 id="add-title">Add a factory-new lock</h2>
+      <p class="hint">The simulator runs at most ${MAX_SIM_LOCKS} locks.</p>
       <form id="add-lock">
         <label
           >Lock ID<input name="lockId" inputmode="numeric" pattern="\\d{1,8}" placeholder="drawn"

@@ -127,6 +127,25 @@ describe('the simulator page and its API', () => {
     }
   });
 
+  it('adds locks until the run holds 64 and refuses the next with the rule, though a fleet of its own holds more', async () => {
+    // The rig's fleet starts with one lock.
+    for (let added = 1; added < 64; added += 1) {
+      expect((await post('locks', {})).status).toBe(200);
+    }
+    const refused = await post('locks', { lockId: '10000065' });
+    expect(refused.status).toBe(409);
+    expect(JSON.parse(refused.body).error).toBe(
+      'The simulator runs at most 64 locks; remove one before adding another',
+    );
+    expect(rig.fleet.locks()).toHaveLength(64);
+    expect(rig.fleet.byId(10000065)).toBeUndefined();
+
+    await post('locks/10000001/remove', {});
+    expect((await post('locks', { lockId: '10000065' })).status).toBe(200);
+    rig.fleet.create();
+    expect(rig.fleet.locks()).toHaveLength(65);
+  });
+
   it('takes a battery voltage typed as text', async () => {
     await post('locks/10000001/battery', { voltage: ' 5.3 ' });
     expect(lock()?.voltage).toBe(5.3);

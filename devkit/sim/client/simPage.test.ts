@@ -92,4 +92,13 @@ describe('the simulator page', () => {
     expect(await reported()).toBe('Added lock 10000042');
     expect(rig.fleet.byId(10000042)?.snapshot().voltage).toBe(DEFAULT_VOLTAGE);
   });
+
+  it('shows why a lock is not added once the run holds 64', async () => {
+    while (rig.fleet.locks().length < 64) rig.fleet.create();
+    element('#add-lock [name="lockId"]', HTMLInputElement).value = '10000042';
+    element('#add-lock button[type="submit"]', HTMLButtonElement).click();
+    expect(await reported()).toBe('The simulator runs at most 64 locks; remove one before adding another');
+    expect(statusLine().classList.contains('problem')).toBe(true);
+    expect(rig.fleet.byId(10000042)).toBeUndefined();
+  });
 });
