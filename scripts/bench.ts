@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,21 +6,55 @@ import path from 'node:path';
 import { BENCH_RESULTS_ENV, benchLine, boundProblem, readBenchResults } from './bench/benchResults';
 
 /**
- * The benchmarks, in the order their lines are printed. Each is a Jest file, so it measures
- * the app's own modules under the same transforms and stand-ins as the unit tests; one of the
- * web client (`web`) is compiled as the web build is, with its modules and its production mode.
+ * How a benchmark runs. A Jest file (`jest`) measures the app's own modules under the same
+ * transforms and stand-ins as the unit tests; `jestWeb` compiles them as the web build is, with
+ * its modules and its production mode. A `script` is a plain tsx program, for what is measured
+ * from outside: builds, a browser, Lighthouse.
  */
-const BENCHMARKS: readonly { file: string; web?: boolean }[] = [
-  { file: 'plans.bench.tsx' },
-  { file: 'scan.bench.tsx', web: true },
-  { file: 'lockCommands.bench.tsx' },
-  { file: 'unlockRoad.bench.tsx' },
-  { file: 'initRoad.bench.tsx' },
+type BenchRunner = 'jest' | 'jestWeb' | 'script';
+
+/** The benchmarks, in the order their lines are printed. */
+const BENCHMARKS: readonly { file: string; runner: BenchRunner }[] = [
+  { file: 'plans.bench.tsx', runner: 'jest' },
+  { file: 'scan.bench.tsx', runner: 'jestWeb' },
+  { file: 'lockCommands.bench.tsx', runner: 'jest' },
+  { file: 'unlockRoad.bench.tsx', runner: 'jest' },
+  { file: 'initRoad.bench.tsx', runner: 'jest' },
+  { file: 'startWeb.bench.ts', runner: 'script' },
+  { file: 'lighthouse.bench.ts', runner: 'script' },
 ];
 const FILES = BENCHMARKS.map(({ file }) => file);
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const BENCH_DIR = path.join(__dirname, 'bench');
+
+function runJest(files: readonly string[], web: boolean, env: NodeJS.ProcessEnv): SpawnSyncReturns<string> {
+  return spawnSync(
+    process.execPath,
+    [
+      require.resolve('jest/bin/jest'),
+      ...(web ? ['--config', path.join(BENCH_DIR, 'jest.web.config.js')] : []),
+      '--runInBand',
+      '--roots',
+      BENCH_DIR,
+      '--testMatch',
+      '**/*.bench.tsx',
+      '--runTestsByPath',
+      ...files.map((file) => path.join(BENCH_DIR, file)),
+    ],
+    { cwd: REPO_ROOT, env: { ...env, ...(web && { NODE_ENV: 'production' }) }, encoding: 'utf8' },
+  );
+}
+
+/** A script's progress notes (builds take minutes) go to the terminal; its output comes with a failure. */
+function runScript(file: string, env: NodeJS.ProcessEnv): SpawnSyncReturns<string> {
+  return spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(BENCH_DIR, file)], {
+    cwd: REPO_ROOT,
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
 
 /** `npm run bench [-- words]`: runs the benchmarks (those whose file name holds a word, if given). */
 function main(): number {
@@ -34,36 +68,22 @@ function main(): number {
   }
   const resultsDir = mkdtempSync(path.join(os.tmpdir(), 'tessaroc-bench-'));
   const resultsFile = path.join(resultsDir, 'results.jsonl');
+  const env = { ...process.env, [BENCH_RESULTS_ENV]: resultsFile };
+  const filesOf = (runner: BenchRunner): string[] =>
+    chosen.filter((bench) => bench.runner === runner).map(({ file }) => file);
+  const runs: (() => SpawnSyncReturns<string>)[] = [
+    ...[false, true].flatMap((web) => {
+      const files = filesOf(web ? 'jestWeb' : 'jest');
+      return files.length === 0 ? [] : [() => runJest(files, web, env)];
+    }),
+    ...filesOf('script').map((file) => () => runScript(file, env)),
+  ];
   try {
-    for (const web of [false, true]) {
-      const files = chosen.filter((bench) => (bench.web ?? false) === web).map(({ file }) => file);
-      if (files.length === 0) continue;
-      const jest = spawnSync(
-        process.execPath,
-        [
-          require.resolve('jest/bin/jest'),
-          ...(web ? ['--config', path.join(BENCH_DIR, 'jest.web.config.js')] : []),
-          '--runInBand',
-          '--roots',
-          BENCH_DIR,
-          '--testMatch',
-          '**/*.bench.tsx',
-          '--runTestsByPath',
-          ...files.map((file) => path.join(BENCH_DIR, file)),
-        ],
-        {
-          cwd: REPO_ROOT,
-          env: {
-            ...process.env,
-            [BENCH_RESULTS_ENV]: resultsFile,
-            ...(web && { NODE_ENV: 'production' }),
-          },
-          encoding: 'utf8',
-        },
-      );
-      if (jest.status !== 0) {
-        process.stdout.write(jest.stdout);
-        process.stderr.write(jest.stderr);
+    for (const run of runs) {
+      const result = run();
+      if (result.status !== 0) {
+        process.stdout.write(result.stdout ?? '');
+        process.stderr.write(result.stderr ?? '');
         console.log('benchmarks failed');
         return 1;
       }
