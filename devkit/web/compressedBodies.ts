@@ -1,0 +1,83 @@
+import type { Stats } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { type ContentEncoding, PRECOMPRESSED_SUFFIX } from './contentEncoding';
+
+/** A compressed body: a file the build wrote beside the original, or bytes compressed here. */
+export type EncodedBody = { kind: 'file'; path: string; size: number } | { kind: 'bytes'; bytes: Buffer };
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Brotli's top quality takes seconds on the main bundle, which the build can afford once; a
+ * file compressed on request gets a quality that answers within a few tens of milliseconds.
+ */
+export function compress(bytes: Buffer, encoding: ContentEncoding, best: boolean): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(bytes, { level: best ? zlib.constants.Z_BEST_COMPRESSION : 6 });
+  return brotli(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
+/** Memory kept for bodies compressed on request; past it the cache starts afresh. */
+const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+
+interface CachedBody {
+  /** The original's identity when it was compressed: a rebuild that rewrites the file changes it. */
+  version: string;
+  bytes: Promise<Buffer>;
+  size: number;
+}
+
+function versionOf(stats: Stats): string {
+  return `${stats.ino}:${stats.size}:${stats.mtimeMs}`;
+}
+
+/**
+ * Compressed bodies of the served files: the build's precompressed copy when it is at least as
+ * new as the file, otherwise compressed once and kept in memory until the file changes.
+ */
+export function createCompressedBodies(): (
+  filePath: string,
+  stats: Stats,
+  encoding: ContentEncoding,
+) => Promise<EncodedBody> {
+  const cache = new Map<string, CachedBody>();
+
+  const fromMemory = async (filePath: string, stats: Stats, encoding: ContentEncoding): Promise<Buffer> => {
+    const key = `${encoding}:${filePath}`;
+    const version = versionOf(stats);
+    const cached = cache.get(key);
+    if (cached?.version === version) return cached.bytes;
+    const bytes = fs.readFile(filePath).then((original) => compress(original, encoding, false));
+    const entry: CachedBody = { version, bytes, size: 0 };
+    cache.set(key, entry);
+    try {
+      const done = await bytes;
+      if (cache.get(key) === entry) {
+        entry.size = done.length;
+        const held = [...cache.values()].reduce((sum, body) => sum + body.size, 0);
+        if (held > CACHE_LIMIT_BYTES) cache.clear();
+      }
+      return done;
+    } catch (error) {
+      if (cache.get(key) === entry) cache.delete(key);
+      throw error;
+    }
+  };
+
+  return async (filePath, stats, encoding) => {
+    const siblingPath = filePath + PRECOMPRESSED_SUFFIX[encoding];
+    const sibling = await fs.stat(siblingPath).catch(() => undefined);
+    if (sibling?.isFile() && sibling.mtimeMs >= stats.mtimeMs) {
+      return { kind: 'file', path: siblingPath, size: sibling.size };
+    }
+    return { kind: 'bytes', bytes: await fromMemory(filePath, stats, encoding) };
+  };
+}
