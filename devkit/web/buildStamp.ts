@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { fileDigests, type ListedFile } from './fileDigests';
 
 import { SETTING_ENV_NAMES } from '../../src/config/deploymentSettings';
 
@@ -23,13 +25,17 @@ function isTestFile(relativePath: string): boolean {
   return /\.test\.[jt]sx?$/.test(relativePath) || relativePath.split('/').includes('__tests__');
 }
 
-async function listFiles(repoRoot: string, relativePath: string): Promise<string[]> {
-  const stats = await fs.stat(path.join(repoRoot, relativePath)).catch(() => undefined);
+/**
+ * Synchronous on purpose: this runs once at start, before any port opens, and a stat call that
+ * skips the thread pool's round trip halves the cost of an unchanged tree's scan.
+ */
+function listFiles(repoRoot: string, relativePath: string): ListedFile[] {
+  const stats = statSync(path.join(repoRoot, relativePath), { bigint: true, throwIfNoEntry: false });
   if (stats === undefined) return [];
-  if (!stats.isDirectory()) return [relativePath];
-  const entries = await fs.readdir(path.join(repoRoot, relativePath));
-  const nested = await Promise.all(entries.map((entry) => listFiles(repoRoot, `${relativePath}/${entry}`)));
-  return nested.flat();
+  if (!stats.isDirectory()) return [{ file: relativePath, stats }];
+  return readdirSync(path.join(repoRoot, relativePath)).flatMap((entry) =>
+    listFiles(repoRoot, `${relativePath}/${entry}`),
+  );
 }
 
 /**
@@ -44,6 +50,18 @@ function bundledEnvironment(env: Record<string, string | undefined>): [string, s
   return [...names].sort().map((name) => [name, env[name] ?? '']);
 }
 
+export interface BuildStampOptions {
+  /** Where the digests of unchanged files are kept between runs; `null` reads every file. */
+  cacheFile?: string | null;
+  /** The clock that decides which file times are old enough to trust. */
+  nowMs?: () => number;
+}
+
+/** Beside the bundler's own caches, so that a clean install starts without it. */
+export function defaultDigestCacheFile(repoRoot: string): string {
+  return path.join(repoRoot, 'node_modules', '.cache', 'tessaroc', 'build-inputs.json');
+}
+
 /**
  * A digest of everything the web build is made from. Only the digest is stored, so the
  * stamp does not reveal the deployment settings it covers.
@@ -51,16 +69,16 @@ function bundledEnvironment(env: Record<string, string | undefined>): [string, s
 export async function computeBuildStamp(
   repoRoot: string,
   env: Record<string, string | undefined>,
+  options: BuildStampOptions = {},
 ): Promise<string> {
-  const listed = await Promise.all(BUILD_INPUTS.map((input) => listFiles(repoRoot, input)));
-  const files = listed
-    .flat()
-    .filter((file) => !isTestFile(file))
-    .sort();
+  const files = BUILD_INPUTS.flatMap((input) => listFiles(repoRoot, input))
+    .filter(({ file }) => !isTestFile(file))
+    .sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+  const cacheFile = options.cacheFile === undefined ? defaultDigestCacheFile(repoRoot) : options.cacheFile;
+  const digests = await fileDigests(repoRoot, files, cacheFile, options.nowMs ?? Date.now);
   const hash = createHash('sha256');
-  for (const file of files) {
-    const content = await fs.readFile(path.join(repoRoot, file));
-    hash.update(JSON.stringify(['file', file, createHash('sha256').update(content).digest('hex')]));
+  for (const [index, { file }] of files.entries()) {
+    hash.update(JSON.stringify(['file', file, digests[index]]));
   }
   for (const [name, value] of bundledEnvironment(env)) {
     hash.update(JSON.stringify(['env', name, value]));
