@@ -40,7 +40,11 @@ const STORES: readonly [string, StoreCase][] = [
     {
       key: StoreKey.DOWN_LOAD_TASK_PLANS,
       store: () => storeAccountPlans(ACCOUNT, plans),
-      read: async () => (await readStoredPlans())?.[ACCOUNT],
+      // The record keeps no field that reads as its default; the set it reads as is compared.
+      read: async () => {
+        const record = await readStoredPlans();
+        return record === undefined ? undefined : new DownLoadPlanBo(record[ACCOUNT]);
+      },
       clear: JSON.stringify({ [ACCOUNT]: plans }),
       secrets: ['1001', 'otc-10000001', '10000001'],
     },

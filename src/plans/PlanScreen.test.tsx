@@ -151,9 +151,9 @@ describe('"Delete schedules"', () => {
     expect(shownPlanNos()).toEqual([]);
     await waitFor(() => expect(notice()).toHaveTextContent('1 closing code waits for upload'));
     expect(await storedForAccount()).toMatchObject({
-      taskPlans: [],
       authInfos: [{ authInfoId: 'AUTH1', authInfoRows: [{ lockId: '10000002', uploaded: '2' }] }],
     });
+    expect(await storedForAccount()).not.toHaveProperty('taskPlans');
 
     answer(FIRST);
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');

@@ -16,6 +16,7 @@ import {
   expiredAccounts,
   storedPlanSetOf,
   storedPlansRecordOf,
+  storedPlansText,
   type StoredPlansRecord,
 } from './storedPlansRecord';
 
@@ -35,7 +36,7 @@ function pendingCloseCodeCountOfRecord(record: StoredPlansRecord): number {
 }
 
 async function writeRecord(record: StoredPlansRecord): Promise<void> {
-  await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(record));
+  await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, storedPlansText(record));
   publishPendingCloseCodeCount(pendingCloseCodeCountOfRecord(record));
 }
 

@@ -1,3 +1,4 @@
+import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from './DownLoadPlanBo';
 import { isLocalToday } from './localCalendarDate';
 import { isPlanData, type PlanData } from './planData';
@@ -7,6 +8,101 @@ import { isPlanData, type PlanData } from './planData';
  * plan set in its own form, or the empty text once the account's plans were cleared.
  */
 export type StoredPlansRecord = Record<string, unknown>;
+
+/** How a stored field is written: what its value is made into, and the value it may be left out with. */
+interface FieldRule {
+  compact?: (value: unknown) => unknown;
+  /** A value that reads as the field's default, so the field is left out with it. */
+  readsAsMissing?: (value: unknown) => boolean;
+}
+
+/** The empty text and the empty list read as missing wherever a plan record reads a text or a list. */
+function isEmptyField(value: unknown): boolean {
+  return value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
+}
+
+const isEmptyRecord = (value: unknown): boolean => isPlanData(value) && Object.keys(value).length === 0;
+
+/**
+ * The record's fields as they are to be stored: each made compact by its rule, and left out when
+ * its value reads as the default anyway. Fields without a rule are kept as they are, so a field
+ * unknown here is never lost.
+ */
+function compactRecord(
+  source: unknown,
+  rules: Readonly<Record<string, FieldRule>>,
+  dropEmpty: boolean,
+): unknown {
+  if (!isPlanData(source)) return source;
+  const result: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(source)) {
+    const rule = rules[name];
+    const kept = rule?.compact === undefined ? value : rule.compact(value);
+    if ((dropEmpty && isEmptyField(kept)) || rule?.readsAsMissing?.(kept) === true) continue;
+    result[name] = kept;
+  }
+  return result;
+}
+
+const listOf =
+  (compact: (entry: unknown) => unknown) =>
+  (value: unknown): unknown =>
+    Array.isArray(value) ? value.map(compact) : value;
+
+/**
+ * A lock record without the fields that read as a new record's: the empty lock ID and closing code
+ * and the closed connection. Its other texts are kept even when empty, as a record reads an empty
+ * name as a name, not as a missing one.
+ */
+const compactDevice = (device: unknown): unknown =>
+  compactRecord(
+    device,
+    {
+      devId: { readsAsMissing: (value) => value === '' },
+      closeCode: { readsAsMissing: (value) => value === '' },
+      connectState: { readsAsMissing: (value) => value === DEVICE_CONNECT_STATE.CLOSE },
+    },
+    false,
+  );
+
+const compactAuthInfoRow = (row: unknown): unknown =>
+  compactRecord(
+    row,
+    {
+      device: { compact: compactDevice, readsAsMissing: isEmptyRecord },
+      uploaded: { readsAsMissing: (value) => value === UPLOAD_CLOSE_CODE.INIT },
+    },
+    true,
+  );
+
+const compactAuthInfo = (authInfo: unknown): unknown =>
+  compactRecord(authInfo, { authInfoRows: { compact: listOf(compactAuthInfoRow) } }, true);
+
+const compactTaskPlanRow = (row: unknown): unknown => compactRecord(row, {}, true);
+
+const compactTaskPlan = (plan: unknown): unknown =>
+  compactRecord(plan, { taskPlanRows: { compact: listOf(compactTaskPlanRow) } }, true);
+
+/**
+ * An account's member as it is stored: its plan set in its own form, without the fields that read
+ * as their defaults (empty texts and lists, a row's `INIT` state, a lock record never heard of),
+ * which a set's records fill in again when they are built. The empty text of a cleared account
+ * stays as it is.
+ */
+function compactMember(member: unknown): unknown {
+  return compactRecord(
+    member,
+    { taskPlans: { compact: listOf(compactTaskPlan) }, authInfos: { compact: listOf(compactAuthInfo) } },
+    true,
+  );
+}
+
+/** The record's stored text: every member in its compact form. */
+export function storedPlansText(record: StoredPlansRecord): string {
+  const members: Record<string, unknown> = {};
+  for (const [account, member] of Object.entries(record)) members[account] = compactMember(member);
+  return JSON.stringify(members);
+}
 
 /** A parsed value that is not a JSON object counts as no record. */
 export function storedPlansRecordOf(parsed: unknown): StoredPlansRecord | undefined {
