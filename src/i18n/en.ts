@@ -169,6 +169,7 @@ export const en_error: TextTable<ErrorTextKey> = {
   error_download_no_user: 'Download user {{tempInUsernoArr}} 1111not exist',
   error_download_user_not_exist: 'User not exist',
   error_get_schedul_failed: 'Failed to get plan',
+  error_local_data_save_failed: 'Failed to save data. Please keep the app open and free up phone storage',
 };
 
 export const en_common: TextTable<CommonKey> = {

@@ -271,6 +271,7 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_device_otc_code_invalid',
   'error_device_pre_otc_invalid',
   'error_service_answer_unreadable',
+  'error_local_data_save_failed',
 ] as const;
 
 export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];

@@ -166,6 +166,7 @@ export const zh_error: TextTable<ErrorTextKey> = {
   error_download_no_user: '下载用户 {{tempInUsernoArr}} 1111不存在',
   error_download_user_not_exist: '下载的用户不存在',
   error_get_schedul_failed: '获取服务计划失败',
+  error_local_data_save_failed: '数据保存失败，请保持应用打开并清理手机存储空间',
 };
 
 export const zh_common: TextTable<CommonKey> = {
