@@ -1,8 +1,8 @@
 import { isRecord } from '../app/unknownValue';
-import { getSealedData, setSealedData } from '../storage/sealedStorage';
-import { parseStoredJson, removeStorageData } from '../storage/storage';
+import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
+import { recordStoreOf } from '../storage/unwrittenRecords';
 import { DownUserPo } from './DownUserPo';
 
 /** The users of a list, from the server's answer or from storage; entries that are not records are skipped. */
@@ -13,13 +13,19 @@ export function downUsersOf(list: unknown): DownUserPo[] | undefined {
 /** Every read-change-write of the list runs in turn, so downloads answered together all land. */
 const inTurn = createStorageQueue();
 
-/** Fails when the storage cannot be read; missing or unparsable text is no list. */
+const usersRecord = recordStoreOf(StoreKey.DOWN_LOAD_USER);
+
+/**
+ * The list with every change made in this run, also those whose write failed; fails when the
+ * storage cannot be read. Missing or unparsable text is no list.
+ */
 async function readRecord(): Promise<DownUserPo[] | undefined> {
-  return downUsersOf(parseStoredJson(await getSealedData(StoreKey.DOWN_LOAD_USER)));
+  return downUsersOf(parseStoredJson(await usersRecord.read()));
 }
 
+/** A failed write is told to the user, and the list reads as written all the same. */
 function writeRecord(users: readonly DownUserPo[]): Promise<void> {
-  return setSealedData(StoreKey.DOWN_LOAD_USER, JSON.stringify(users));
+  return usersRecord.write(JSON.stringify(users));
 }
 
 /** The stored users once every earlier change has been written; fails when storage cannot be read. */
@@ -71,5 +77,5 @@ export function storeChangedPassword(userno: string, digest: string): Promise<vo
 
 /** Removes the stored users once every earlier change has been written; fails with the storage's error. */
 export function removeStoredUsers(): Promise<void> {
-  return inTurn(() => removeStorageData(StoreKey.DOWN_LOAD_USER));
+  return inTurn(() => usersRecord.remove());
 }

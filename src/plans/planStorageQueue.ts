@@ -1,7 +1,7 @@
-import { getSealedData, setSealedData } from '../storage/sealedStorage';
 import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
+import { recordStoreOf } from '../storage/unwrittenRecords';
 import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import type { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
@@ -26,17 +26,23 @@ export type StoredAccountPlans = DownLoadPlanBo | '';
 /** Every read-change-write of the record runs in turn, so workflows never undo each other's writes. */
 const inTurn = createStorageQueue();
 
-/** Fails when the storage cannot be read; missing or unparsable text is no record. */
+const plansRecord = recordStoreOf(StoreKey.DOWN_LOAD_TASK_PLANS);
+
+/**
+ * The record, with every change made in this run, also those whose write failed; fails when the
+ * storage cannot be read. Missing or unparsable text is no record.
+ */
 async function readRecord(): Promise<StoredPlansRecord | undefined> {
-  return storedPlansRecordOf(parseStoredJson(await getSealedData(StoreKey.DOWN_LOAD_TASK_PLANS)));
+  return storedPlansRecordOf(parseStoredJson(await plansRecord.read()));
 }
 
 function pendingCloseCodeCountOfRecord(record: StoredPlansRecord): number {
   return Object.values(record).reduce<number>((sum, member) => sum + pendingCloseCodeCountOf(member), 0);
 }
 
+/** A failed write is told to the user, and the record reads as written all the same. */
 async function writeRecord(record: StoredPlansRecord): Promise<void> {
-  await setSealedData(StoreKey.DOWN_LOAD_TASK_PLANS, storedPlansText(record));
+  await plansRecord.write(storedPlansText(record));
   publishPendingCloseCodeCount(pendingCloseCodeCountOfRecord(record));
 }
 
@@ -79,7 +85,8 @@ function withHeldCloseCodes(value: StoredAccountPlans, stored: unknown): StoredA
 }
 
 /**
- * Stores the account's plans beside those of the other accounts; completes once written. Rows of
+ * Stores the account's plans beside those of the other accounts; completes once written, or once
+ * the write has failed and the user has been told. Rows of
  * the stored plans that hold a pending closing code stay, whatever the value.
  */
 export function storeAccountPlans(account: string, value: StoredAccountPlans): Promise<void> {
@@ -148,7 +155,7 @@ export interface AcceptedCloseCode {
  * Marks the stored row of an accepted closing code `UPLOADED` in the plans of the account that
  * holds it, so that it may be dropped with its day's plans; true when a row was marked. A row that
  * meanwhile holds another code or state is left as it is, and so is the record when it cannot be
- * read or written.
+ * read.
  */
 export function markStoredCloseCodeUploaded(accepted: AcceptedCloseCode): Promise<boolean> {
   return inTurn(async () => {
@@ -161,10 +168,8 @@ export function markStoredCloseCodeUploaded(accepted: AcceptedCloseCode): Promis
     }
     row.uploaded = UPLOAD_CLOSE_CODE.UPLOADED;
     record[accepted.account] = set;
-    return writeRecord(record).then(
-      () => true,
-      () => false,
-    );
+    await writeRecord(record);
+    return true;
   });
 }
 

@@ -3,11 +3,15 @@ import { waitFor } from '@testing-library/react-native';
 
 import { loginActions } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
+import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
 import { createAppStore } from '../app/store';
+import { removeLocalData } from '../storage/localDataWipe';
+import { setSealedData } from '../storage/sealedStorage';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './planFixtures';
 import { planActions, type PlanSetPayload } from './planSlice';
+import { readStoredPlans } from './planStorageQueue';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 
@@ -83,16 +87,6 @@ describe('storing the plans put', () => {
     );
   });
 
-  it('keeps the new set in the store when the write fails, and writes the next one', async () => {
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    const store = appStore();
-    store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
-    await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
-    expect(store.getState().plan.plans.taskPlans[0].planNo).toBe('CA0001');
-    store.dispatch(planActions.setPlans(setOf(['CA0002', 'A2', ['2']])));
-    await waitFor(async () => expect(await storedPlanNos()).toEqual({ '1001|1002': ['CA0002'] }));
-  });
-
   it("leaves the other accounts' plans alone when the record cannot be read", async () => {
     const others = JSON.stringify({ '|1006': setOf(['CA0006', 'A6', ['6']]) });
     await AsyncStorage.setItem(KEY, others);
@@ -103,5 +97,77 @@ describe('storing the plans put', () => {
     await new Promise(setImmediate);
     expect(await AsyncStorage.getItem(KEY)).toBe(others);
     expect(store.getState().plan.plans.taskPlans[0].planNo).toBe('CA0001');
+  });
+});
+
+describe('a write that fails', () => {
+  const saveFailed = 'Failed to save data. Please keep the app open and free up phone storage';
+  let toasts: string[];
+  let stopListening: () => void;
+
+  beforeEach(() => {
+    toasts = [];
+    stopListening = appEventBus.addListener(EVENT_NAMES.TOAST_SHOW, ({ title }) => toasts.push(title));
+  });
+  afterEach(() => stopListening());
+
+  const refuseWrites = (count: number) => {
+    for (let at = 0; at < count; at += 1) {
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    }
+  };
+  const readPlanNos = async () => {
+    const record = (await readStoredPlans()) ?? {};
+    return Object.fromEntries(Object.keys(record).map((account) => [account, planNosOf(record[account])]));
+  };
+
+  it('is told once until a write succeeds; the store and the reads keep the set, the next write stores it', async () => {
+    await setSealedData(KEY, JSON.stringify({ '|1006': setOf(['CA0006', 'A6', ['6']]) }));
+    refuseWrites(2);
+    const store = appStore();
+    store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
+    await waitFor(() => expect(toasts).toEqual([saveFailed]));
+    expect(await readPlanNos()).toEqual({ '|1006': ['CA0006'], '1001|1002': ['CA0001'] });
+    store.dispatch(planActions.setPlans(setOf(['CA0002', 'A2', ['2']]), '|1005'));
+    await waitFor(async () => expect((await readPlanNos())['|1005']).toEqual(['CA0002']));
+    expect(toasts).toEqual([saveFailed]);
+    expect(store.getState().plan.plans.taskPlans.map((plan) => plan.planNo)).toEqual(['CA0002']);
+    expect(await storedPlanNos()).toEqual({ '|1006': ['CA0006'] });
+
+    store.dispatch(planActions.setPlans(setOf(['CA0007', 'A7', ['7']]), '|1007'));
+    await waitFor(async () =>
+      expect(await storedPlanNos()).toEqual({
+        '|1006': ['CA0006'],
+        '1001|1002': ['CA0001'],
+        '|1005': ['CA0002'],
+        '|1007': ['CA0007'],
+      }),
+    );
+    refuseWrites(1);
+    store.dispatch(planActions.setPlans(setOf(['CA0008', 'A8', ['8']]), '|1008'));
+    await waitFor(() => expect(toasts).toEqual([saveFailed, saveFailed]));
+  });
+
+  it('loses nothing over a sign-out: the next login of the users finds their set', async () => {
+    refuseWrites(1);
+    const store = appStore();
+    store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
+    await waitFor(() => expect(toasts).toEqual([saveFailed]));
+    store.dispatch(loginActions.signOut());
+    store.dispatch(planActions.cleanReducerPlans());
+    store.dispatch(loginActions.loginSuccess({ ...pair, loginTime: 2 }));
+    store.dispatch(planActions.downloadTaskPlan());
+    await waitFor(() =>
+      expect(store.getState().plan.plans.taskPlans.map((plan) => plan.planNo)).toEqual(['CA0001']),
+    );
+    await waitFor(async () => expect(await storedPlanNos()).toEqual({ '1001|1002': ['CA0001'] }));
+  });
+
+  it('leaves nothing to come back once all local data is wiped', async () => {
+    refuseWrites(1);
+    appStore().dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
+    await waitFor(() => expect(toasts).toEqual([saveFailed]));
+    await removeLocalData();
+    await expect(readStoredPlans()).resolves.toBeUndefined();
   });
 });

@@ -43,10 +43,19 @@ describe('sealed values', () => {
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(0);
   });
 
-  it('writes nothing, and least of all the clear text, while the key cannot be had', async () => {
+  it('fails, writing nothing and least of all the clear text, while the key cannot be had', async () => {
     jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    await expect(setSealedData(StoreKey.DOWN_LOAD_USER, USERS)).rejects.toThrow('locked');
     await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
+  });
+
+  it('fails when the storage refuses the value, and the value stored before stays', async () => {
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    const before = await rawStored(StoreKey.DOWN_LOAD_USER);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(setSealedData(StoreKey.DOWN_LOAD_USER, '[]')).rejects.toThrow('QuotaExceededError');
+    await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(before);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
   });
 });
 

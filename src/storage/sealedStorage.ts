@@ -21,20 +21,15 @@ function whileKept<T>(seal: SealKey, operation: () => Promise<T>): Promise<T | u
 
 /**
  * Seals the value under the installation's key, with a fresh nonce, and writes it. Completes when
- * the write has completed; when the key cannot be had, or was removed before the write's turn, it
- * completes without writing, so a value is never written in the clear or under a lost key, and a
- * failed write completes without a value too.
+ * the write has completed, or without writing when the key was removed before the write's turn:
+ * what was sealed under a lost key belongs to the wipe that removed it. Fails, writing nothing,
+ * when the key cannot be had or the storage refuses the value (full, or the value too large), so a
+ * value is never written in the clear and the value stored before stays as it was.
  */
 export async function setSealedData(key: StoreKeyName, value: string): Promise<void> {
-  let seal: SealKey;
-  let sealed: string;
-  try {
-    seal = await sealKeyKeeper.sealKey();
-    sealed = sealText(seal.key, key, value, secureRandom.randomBytes(SEAL_NONCE_BYTES));
-  } catch {
-    return;
-  }
-  await whileKept(seal, () => keyValueStorage.setItem(key, sealed)).catch(() => undefined);
+  const seal = await sealKeyKeeper.sealKey();
+  const sealed = sealText(seal.key, key, value, secureRandom.randomBytes(SEAL_NONCE_BYTES));
+  await whileKept(seal, () => keyValueStorage.setItem(key, sealed));
 }
 
 /**
@@ -76,6 +71,7 @@ export async function getSealedData(key: StoreKeyName): Promise<string | 0> {
   }
   // Once a sealed value of the record has been read, a clear one is a substitute, not a leftover.
   if (seal.hasBeenSealed(key)) return moveAside(seal, key, stored);
-  await setSealedData(key, stored);
+  // Left in the clear when it cannot be sealed now: the next read tries again.
+  await setSealedData(key, stored).catch(() => undefined);
   return stored;
 }

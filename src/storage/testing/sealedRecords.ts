@@ -3,11 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { sealKeyKeeper } from '../sealKeyKeeper';
 import { isSealedText, openSealedText } from '../sealedText';
 import type { StoreKeyName } from '../StoreKey';
+import { forgetUnwrittenRecords } from '../unwrittenRecords';
 
-/** Empties the app's storage and drops the storage key, as on a fresh installation. */
+/**
+ * Empties the app's storage and drops the storage key, as on a fresh installation; no text of a
+ * failed write is left from an earlier test either.
+ */
 export async function clearInstallation(): Promise<void> {
   await AsyncStorage.clear();
   await sealKeyKeeper.removeSealKey();
+  forgetUnwrittenRecords();
 }
 
 /**
