@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
@@ -9,15 +8,16 @@ import { useAppFonts } from '../platform/fonts';
 import { AlertDialog } from './feedback/AlertDialog';
 import { PopLoading } from './feedback/PopLoading';
 import { ToastDialog } from './feedback/ToastDialog';
+import { GestureRoot } from './GestureRoot';
 import { LoginNavigationContainer } from './navigation/LoginNavigationContainer';
-import { RootNavigationContainer } from './navigation/RootNavigationContainer';
+import { MainFlowContainer } from './navigation/mainFlow';
 import type { AppStore } from './store';
 import { COLORS } from './widgets/palette';
 
 function ActiveContainer() {
   const naviName = useSelector(navi_name);
   if (naviName === 'login') return <LoginNavigationContainer />;
-  if (naviName === 'root') return <RootNavigationContainer />;
+  if (naviName === 'root') return <MainFlowContainer />;
   return null;
 }
 
@@ -39,13 +39,13 @@ function RootView() {
 export function createApp(store: AppStore): ComponentType {
   return function App() {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <Provider store={store}>
             <RootView />
           </Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   };
 }

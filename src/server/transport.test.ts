@@ -156,10 +156,25 @@ describe('callService against a server', () => {
     expect(failure.message).toBe(`Request address error: ${getServiceUrl(pkg).split('?')[0]}`);
   });
 
-  it('reports a server that does not answer in time as overtime', async () => {
-    reply = () => undefined;
+  it.each([
+    ['does not answer', (): void => undefined],
+    [
+      'sends its status but never ends the body',
+      (_request: IncomingMessage, response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"RetCode":');
+      },
+    ],
+  ])('reports a server that %s in time as overtime', async (_name, late) => {
+    reply = late;
     const failure = await failureOf(callService(PackageInMange.isService(), { timeoutMs: 50 }));
     expect(failure.message).toBe('Network request overtime！');
+  });
+
+  it('fails an address that is no URL with the general text, not as a server out of reach', async () => {
+    serverInfo.set(new ServerBo({ state: 'Y', serverType: 'http', serverPath: 'no host', serverPort: '1' }));
+    const failure = await failureOf(callService(PackageInMange.isService()));
+    expect(failure.message).toBe('Error. Please contact admin！');
   });
 });
 

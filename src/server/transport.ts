@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import { offlineStopsRequests } from '../platform/network';
 import { PackageInMange } from './PackageInMange';
 import type { RequestPackage } from './RequestPackage';
@@ -11,7 +9,7 @@ import {
   type ServerAnswer,
 } from './ServerAnswer';
 import { ServiceError } from './ServiceError';
-import { PROBE_TIMEOUT_MS, SERVICE_TIMEOUT_MS, httpClient } from './httpClient';
+import { PROBE_TIMEOUT_MS, SERVICE_TIMEOUT_MS, httpClient, networkFailure } from './httpClient';
 import { httpErrorStatusHandle } from './httpErrorStatusHandle';
 import { getServiceUrl } from './serviceUrl';
 
@@ -31,8 +29,8 @@ export interface CallOptions {
 /** Completes with every 2xx answer, whatever its `RetCode`; fails with the transport's user text. */
 export async function callService(pkg: RequestPackage, options: CallOptions = {}): Promise<ServiceResponse> {
   try {
-    if (await offlineStopsRequests()) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
-    const response = await httpClient.get<unknown>(getServiceUrl(pkg), {
+    if (await offlineStopsRequests()) throw networkFailure('');
+    const response = await httpClient.get(getServiceUrl(pkg), {
       timeout: options.timeoutMs ?? SERVICE_TIMEOUT_MS,
     });
     return { status: response.status, data: parseAnswerBody(response.data) };

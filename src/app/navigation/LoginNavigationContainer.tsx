@@ -7,6 +7,7 @@ import { RegisterPhoneScreen } from '../../accounts/RegisterPhoneScreen';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { StartScreen } from '../StartScreen';
 import { stackScreenOptions } from './headerOptions';
+import { preloadMainFlow } from './mainFlow';
 import { loginNavigation, loginNavigationRef } from './navigationService';
 import { SCREEN_NAMES, type LoginStackParamList } from './screenNames';
 
@@ -42,6 +43,7 @@ export function LoginNavigationContainer() {
           name={SCREEN_NAMES.LOGIN}
           component={Logincreen}
           options={{ title: LOGIN_TITLE, headerShown: false, gestureEnabled: false }}
+          listeners={{ focus: preloadMainFlow }}
         />
       </Stack.Navigator>
     </NavigationContainer>

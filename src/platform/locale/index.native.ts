@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import type { LocaleInfo } from './types';
 
-/** expo-localization reads the phone's settings, and navigator.languages in the web build. */
+/** expo-localization reads the phone's settings. */
 export const localeInfo = {
   getLocaleTag: () => getLocales()[0]?.languageTag ?? '',
 } satisfies LocaleInfo;
