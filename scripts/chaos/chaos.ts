@@ -1,0 +1,156 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
+import { startDevkit, type DevkitHandle } from '../../devkit/devkit';
+import { devkitConfigFromEnvironment, REPO_ROOT, webDistOf } from '../../devkit/devkitConfig';
+import { devkitServices } from '../../devkit/services';
+import { ensureWebBuild } from '../../devkit/web/webBuild';
+import { findChromium, launchChromium } from '../../e2e/browser';
+import { waitUntil } from '../../e2e/expect';
+import { DEMONSTRATION, downloadUsers, logIn, registeredPage } from '../../e2e/flows';
+import { findFreePort } from '../../e2e/freePort';
+import type { ScenarioContext } from '../../e2e/scenario';
+import { openSession } from '../../e2e/session';
+import { withSimulator } from '../../e2e/simControls';
+import { busyOverlayUp, ROAD } from './chaosApp';
+import { recordedReports } from './chaosBackoffice';
+import { PAIR, runCycle, setNetwork, type ChaosWorld } from './chaosCycle';
+import { planCycles, planText } from './chaosPlan';
+import { CHAOS_SEED_VARIABLE, chaosSeed, seededRandom } from './chaosRandom';
+
+const CYCLES = { full: 50, short: 8 } as const;
+/** Once the network is back, the app reports what waits 500 ms after the link comes up. */
+const REPORTS_LIMIT_MS = 30_000;
+
+export interface ChaosFigures {
+  readonly cycles: number;
+  readonly codes: number;
+  readonly lost: number;
+  readonly stuck: number;
+}
+
+export const chaosLine = ({ cycles, codes, lost, stuck }: ChaosFigures): string =>
+  `chaos: ${cycles} cycles, ${codes} closing codes, ${lost} lost, ${stuck} stuck`;
+
+const log = (line: string): void => console.log(`  chaos ${line}`);
+
+/** The closing codes of the road's lock that have no valid report in the back office. */
+function unreported(dataDir: string, codes: readonly string[]): string[] {
+  const valid = new Set(
+    recordedReports(dataDir)
+      .filter((report) => report.lockId === ROAD.lockId && report.verdict === 'valid')
+      .map((report) => report.closeCode),
+  );
+  return codes.filter((code) => !valid.has(code));
+}
+
+/** Counts the loads of the app's page from now on: each is a reload. */
+function countLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+  return () => loads;
+}
+
+async function startRun(dataDir: string): Promise<DevkitHandle> {
+  await ensureWebBuild({ repoRoot: REPO_ROOT, outDir: webDistOf(REPO_ROOT), env: process.env, quiet: true });
+  const config = devkitConfigFromEnvironment(
+    {},
+    { backofficePort: await findFreePort(DEMONSTRATION.port), webPort: await findFreePort(), dataDir },
+  );
+  return startDevkit({ config, services: devkitServices(), build: 'never', env: process.env });
+}
+
+async function cycleAll(world: ChaosWorld, seed: number, count: number, loadsOf: () => number) {
+  const codes: string[] = [];
+  let stuck = 0;
+  let reloaded = 0;
+  for (const plan of planCycles(seededRandom(seed), count)) {
+    const started = Date.now();
+    log(`cycle ${plan.index}/${count}: ${planText(plan)}`);
+    const outcome = await runCycle(world, plan).catch((error: unknown) => ({
+      codes: [],
+      opened: false,
+      attempts: 0,
+      stuck: `the road broke off: ${error instanceof Error ? error.message : String(error)}`,
+    }));
+    codes.push(...outcome.codes);
+    const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    const tries = outcome.attempts === 1 ? '1 try' : `${outcome.attempts} tries`;
+    const result = outcome.opened ? `opened after ${tries}` : `not opened in ${tries}`;
+    log(`cycle ${plan.index}: ${result}, codes ${outcome.codes.join(' ') || 'none'} (${took})`);
+    if (outcome.stuck !== undefined) {
+      stuck += 1;
+      log(`cycle ${plan.index} STUCK (seed ${seed}): ${outcome.stuck}`);
+      if (await busyOverlayUp(world.page)) {
+        log(`cycle ${plan.index}: the app is reloaded to go on`);
+        reloaded += 1;
+        await world.page.reload();
+        await logIn(world.page, PAIR).catch(() => undefined);
+      }
+    }
+  }
+  // Reloads the run made are counted as stuck already; any other is the app's own.
+  return { codes, stuck, reloads: loadsOf() - reloaded };
+}
+
+/**
+ * The golden road, cycle after cycle, through the devkit's bridge and back office with the app's
+ * web build in Chromium, under faults on the lock, network dropouts and back-office restarts drawn
+ * from a seed; then every closing code the lock produced must have reached the back office.
+ */
+export async function runChaos({ short }: { short: boolean }): Promise<{ lines: string[]; ok: boolean }> {
+  const seed = chaosSeed(process.env);
+  const count = short ? CYCLES.short : CYCLES.full;
+  console.log(`chaos: seed ${seed} (${CHAOS_SEED_VARIABLE}=${seed} plays the run again), ${count} cycles`);
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessaroc-chaos-'));
+  const devkit = await startRun(dataDir);
+  const browser = await launchChromium(findChromium(process.env));
+  const session = openSession(browser, devkit.webUrl);
+  const ctx: ScenarioContext = { webUrl: devkit.webUrl, devkit, newPage: session.newPage };
+  try {
+    let figures: ChaosFigures = { cycles: count, codes: 0, lost: 0, stuck: 0 };
+    await withSimulator(ctx, async (sim) => {
+      await sim.setOpenDuration(ROAD.lockId, null);
+      const page = await registeredPage(ctx);
+      const loadsOf = countLoads(page);
+      await downloadUsers(page, PAIR);
+      await logIn(page, PAIR);
+      const world: ChaosWorld = { ctx, sim, page, note: (line) => log(`  ${line}`) };
+      const run = await cycleAll(world, seed, count, loadsOf);
+
+      // The network restored, and the back office up: what waits goes out now.
+      await devkit.startService(BACKOFFICE_SERVICE_NAME);
+      await setNetwork(world, false);
+      await setNetwork(world, true);
+      await waitUntil(async () => unreported(dataDir, run.codes).length === 0, 'every code reported', {
+        timeoutMs: REPORTS_LIMIT_MS,
+      }).catch(() => undefined);
+      const lost = unreported(dataDir, run.codes);
+      for (const code of lost)
+        log(`LOST closing code ${code} (seed ${seed}): no valid report in the back office`);
+      const overlayLeft = await busyOverlayUp(page);
+      if (overlayLeft) log(`STUCK (seed ${seed}): the busy overlay is up at the end`);
+      if (run.reloads > 0)
+        log(`STUCK (seed ${seed}): the app's page loaded ${run.reloads} more times by itself`);
+      for (const error of session.pageErrors) log(`page error: ${error}`);
+      figures = {
+        cycles: count,
+        codes: run.codes.length,
+        lost: lost.length,
+        stuck: run.stuck + (overlayLeft ? 1 : 0) + Math.max(0, run.reloads),
+      };
+    });
+    const ok = figures.lost === 0 && figures.stuck === 0 && figures.codes >= count;
+    return { lines: [chaosLine(figures)], ok };
+  } finally {
+    await session.close();
+    await browser.close().catch(() => undefined);
+    await devkit.stop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
