@@ -3,6 +3,7 @@ import { promises as fs, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { fileDigests, type ListedFile } from './fileDigests';
+import { toolCacheDir } from './toolCache';
 
 import { SETTING_ENV_NAMES } from '../../src/config/deploymentSettings';
 
@@ -18,10 +19,15 @@ export const BUILD_INPUTS: readonly string[] = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  // The steps that finish the export: font subsets, font faces in index.html, compressed copies.
+  'devkit/web/webExportFinish.ts',
+  'devkit/web/webFonts.ts',
+  'devkit/web/precompress.ts',
+  'devkit/web/contentEncoding.ts',
 ];
 
 /** Tests sit beside the code but never reach the bundle; editing them needs no rebuild. */
-function isTestFile(relativePath: string): boolean {
+export function isTestFile(relativePath: string): boolean {
   return /\.test\.[jt]sx?$/.test(relativePath) || relativePath.split('/').includes('__tests__');
 }
 
@@ -57,9 +63,8 @@ export interface BuildStampOptions {
   nowMs?: () => number;
 }
 
-/** Beside the bundler's own caches, so that a clean install starts without it. */
 export function defaultDigestCacheFile(repoRoot: string): string {
-  return path.join(repoRoot, 'node_modules', '.cache', 'tessaroc', 'build-inputs.json');
+  return path.join(toolCacheDir(repoRoot), 'build-inputs.json');
 }
 
 /**

@@ -1,29 +1,10 @@
 import type { Stats } from 'node:fs';
 import { promises as fs } from 'node:fs';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
-import { type ContentEncoding, PRECOMPRESSED_SUFFIX } from './contentEncoding';
+import { compress, type ContentEncoding, PRECOMPRESSED_SUFFIX } from './contentEncoding';
 
 /** A compressed body: a file the build wrote beside the original, or bytes compressed here. */
 export type EncodedBody = { kind: 'file'; path: string; size: number } | { kind: 'bytes'; bytes: Buffer };
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-/**
- * Brotli's top quality takes seconds on the main bundle, which the build can afford once; a
- * file compressed on request gets a quality that answers within a few tens of milliseconds.
- */
-export function compress(bytes: Buffer, encoding: ContentEncoding, best: boolean): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(bytes, { level: best ? zlib.constants.Z_BEST_COMPRESSION : 6 });
-  return brotli(bytes, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  });
-}
 
 /** Memory kept for bodies compressed on request; past it the cache starts afresh. */
 const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -55,7 +36,7 @@ export function createCompressedBodies(): (
     const version = versionOf(stats);
     const cached = cache.get(key);
     if (cached?.version === version) return cached.bytes;
-    const bytes = fs.readFile(filePath).then((original) => compress(original, encoding, false));
+    const bytes = fs.readFile(filePath).then((original) => compress(original, encoding, 'quick'));
     const entry: CachedBody = { version, bytes, size: 0 };
     cache.set(key, entry);
     try {

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export type ContentEncoding = 'br' | 'gzip';
 
@@ -53,4 +55,29 @@ export function chooseEncoding(header: string | string[] | undefined): ContentEn
   const gzip = Math.max(weightOf('gzip'), weightOf('x-gzip'));
   if (br <= 0 && gzip <= 0) return undefined;
   return br >= gzip ? 'br' : 'gzip';
+}
+
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+/** `best` for the build, which runs once; `quick` for a body compressed while a request waits. */
+export type CompressionEffort = 'best' | 'quick';
+
+/**
+ * Brotli's top quality takes seconds on the main bundle, which the build can afford once; a
+ * file compressed on request gets a quality that answers within a few tens of milliseconds.
+ */
+export function compress(
+  bytes: Buffer,
+  encoding: ContentEncoding,
+  effort: CompressionEffort,
+): Promise<Buffer> {
+  const best = effort === 'best';
+  if (encoding === 'gzip') return gzipAsync(bytes, { level: best ? zlib.constants.Z_BEST_COMPRESSION : 6 });
+  return brotliAsync(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? zlib.constants.BROTLI_MAX_QUALITY : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { computeBuildStamp, readBuildStamp, removeBuildStamp, writeBuildStamp } from './buildStamp';
 import { ExpoExportError, runExpoExport } from './expoExport';
+import { finishWebExport } from './webExportFinish';
 
 export interface WebBuildOptions {
   repoRoot: string;
@@ -33,6 +34,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
   options.onBuildStart?.();
   try {
     await runExpoExport({ ...options, platform: 'web' });
+    await finishWebExport(options.repoRoot, options.outDir);
   } catch (error) {
     if (error instanceof ExpoExportError && error.output !== '') process.stderr.write(error.output);
     throw error;
