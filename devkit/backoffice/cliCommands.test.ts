@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runCli } from './cliCommands';
+import { openBackofficeData } from './store/backofficeData';
 import { commandLineOf, REFUSED_ENTRIES } from './testing/entryRefusals';
 
 let dataDir: string;
@@ -40,6 +41,41 @@ describe('back-office command line', () => {
     expect(lines.out.join('\n')).toMatch(/1001\s+8\s+Ada Lin[\s\S]*2002\s+0\s+Dora Ma/);
   });
 
+  it('re-opens the registration of a registered phone, and refuses one it does not know', () => {
+    const records = openBackofficeData(dataDir, 'TESSAROCDEMO');
+    try {
+      records.phones.add('F00DF00DF00DF00D');
+      expect(records.phones.register('F00DF00DF00DF00D', 'first-secret', '2.1.7')).toEqual({
+        registered: true,
+        secret: 'first-secret',
+      });
+    } finally {
+      records.close();
+    }
+    expect(run('list-phones')).toBe(0);
+    expect(lines.out.join('\n')).toMatch(/F00DF00DF00DF00D\s+registered\s+2\.1\.7/);
+    expect(run('reopen-phone', 'F00DF00DF00DF00D')).toBe(0);
+    expect(lines.out).toEqual([
+      'Phone F00DF00DF00DF00D may register once more; its present secret stops working when it does.',
+    ]);
+    expect(run('list-phones')).toBe(0);
+    expect(lines.out.join('\n')).toMatch(/F00DF00DF00DF00D\s+registered, may register again/);
+    expect(run('reopen-phone', 'BEEFBEEFBEEFBEEF')).toBe(1);
+    expect(lines.err).toEqual(['Phone BEEFBEEFBEEFBEEF is not entered; enter it first.']);
+  });
+
+  it('enters a lock awaiting its initialisation and allows an initialised one a new one', () => {
+    expect(run('add-lock', '20000050')).toBe(0);
+    expect(run('allow-reinit', '10000002')).toBe(0);
+    expect(run('list-locks')).toBe(0);
+    const listed = lines.out.join('\n');
+    expect(listed).toMatch(/10000002\s+02:54:52:00:00:02\s+re-initialisation allowed\s+1\s/);
+    expect(listed).toMatch(/10000005\s+02:54:52:00:00:05\s+awaiting initialisation/);
+    expect(listed).toMatch(/20000050\s+awaiting initialisation/);
+    expect(run('add-lock', '10000002')).toBe(1);
+    expect(run('allow-reinit', '20000051')).toBe(1);
+  });
+
   it('adds a plan with a lock, lists it with its pre-issued code and removes it', () => {
     expect(run('add-plan', 'RP0400', 'today', '1005', 'Recovery', 'at', 'the', 'quay')).toBe(0);
     expect(run('add-plan-lock', 'RP0400', '10000004', '1', '0400', 'ATM0400', 'Quay', 'Side')).toBe(0);
@@ -49,7 +85,7 @@ describe('back-office command line', () => {
       /^RP0400\s+\d{4}-\d{2}-\d{2}\s+1005\s+RP0400-\d{8}\s+10000004\s+1\s+0400\s+\d{8}\s+ATM0400 Quay Side$/,
     );
     expect(run('list-locks')).toBe(0);
-    expect(lines.out.join('\n')).toMatch(/10000004\s+02:54:52:00:00:04\s+1\s/);
+    expect(lines.out.join('\n')).toMatch(/10000004\s+02:54:52:00:00:04\s+initialised\s+1\s/);
     expect(run('remove-plan', 'RP0400')).toBe(0);
     expect(run('list-plans')).toBe(0);
     expect(lines.out.join('\n')).not.toContain('RP0400');
@@ -101,7 +137,7 @@ describe('back-office command line', () => {
   });
 
   function listings(): string[] {
-    return ['list-phones', 'list-users', 'list-plans', 'show-release'].flatMap((command) => {
+    return ['list-phones', 'list-users', 'list-plans', 'list-locks', 'show-release'].flatMap((command) => {
       run(command);
       return lines.out;
     });

@@ -1,14 +1,25 @@
 import { settingsFromEnvironment } from '../../src/config/defaults';
 import { backofficePortFromEnvironment } from '../devkitConfig';
-import { addPhone, saveRelease, saveUser, type Outcome } from './admin/adminActions';
+import {
+  addPhone,
+  allowReinitialisation,
+  enterLockAwaitingInitialisation,
+  reopenRegistration,
+  saveRelease,
+  saveUser,
+  type Outcome,
+} from './admin/adminActions';
 import { addPlan, addPlanLock, removePlan } from './admin/planActions';
 import { planOverview } from './plans/planOverview';
 import { standInAppUrl } from './releaseFile';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
 import { localDayText } from './store/clock';
+import { lockState } from './store/locks';
+import type { PhoneRecord } from './store/phones';
 
 export const USAGE = `Usage: npm run backoffice -- <command>
   add-phone <id>                     enter a phone so that it may register
+  reopen-phone <id>                  let a registered phone register once more, with a new secret
   add-user <no> <password> [name]    add a user, or replace one's password and name
   list-phones                        the entered phones and whether they registered
   list-users                         the users
@@ -20,7 +31,9 @@ export const USAGE = `Usage: npm run backoffice -- <command>
                                      1 online else pre-issued, 2 pre-issued
   remove-plan <planNo>               remove a plan with its locks
   list-plans                         the plans, their locks and pre-issued codes
-  list-locks                         the locks the back office holds keys for
+  add-lock <lockId>                  enter a new lock (8 digits), awaiting its initialisation
+  allow-reinit <lockId>              let an initialised lock be initialised once more
+  list-locks                         the locks the back office knows and their state
   set-release <version> [appUrl]     the release phones are told is current; appUrl is
                                      download|Android package|iOS store ID, "" for none,
                                      and without it this back office's stand-in file
@@ -46,8 +59,25 @@ function columns(rows: readonly (readonly string[])[]): string[] {
   );
 }
 
+function phoneState(records: BackofficeData, phone: PhoneRecord): string {
+  if (phone.secret === undefined) return 'not registered';
+  return records.phones.isOpen(phone) ? 'registered, may register again' : 'registered';
+}
+
 const COMMANDS: ReadonlyMap<string, { arity: [number, number]; run: Command }> = new Map([
   ['add-phone', { arity: [1, 1], run: (records, [phoneId]) => addPhone(records, phoneId ?? '') }],
+  [
+    'reopen-phone',
+    { arity: [1, 1], run: (records, [phoneId]) => reopenRegistration(records, phoneId ?? '') },
+  ],
+  [
+    'add-lock',
+    { arity: [1, 1], run: (records, [lockId]) => enterLockAwaitingInitialisation(records, lockId ?? '') },
+  ],
+  [
+    'allow-reinit',
+    { arity: [1, 1], run: (records, [lockId]) => allowReinitialisation(records, lockId ?? '') },
+  ],
   [
     'add-user',
     {
@@ -157,10 +187,11 @@ const COMMANDS: ReadonlyMap<string, { arity: [number, number]; run: Command }> =
           .map((lock) => [
             lock.lockId,
             lock.mac ?? '',
+            lockState(lock),
             lock.otcKey === undefined ? '' : String(lock.otcKey.keyVersion),
             lock.initialisedAt ?? '',
           ]);
-        columns([['LOCK ID', 'MAC', 'KEY VERSION', 'OTC KEY ISSUED AT'], ...rows]).forEach((line) =>
+        columns([['LOCK ID', 'MAC', 'STATE', 'KEY VERSION', 'OTC KEY ISSUED AT'], ...rows]).forEach((line) =>
           io.out(line),
         );
         return undefined;
@@ -174,11 +205,7 @@ const COMMANDS: ReadonlyMap<string, { arity: [number, number]; run: Command }> =
       run: (records, _args, io) => {
         const rows = records.phones
           .list()
-          .map((phone) => [
-            phone.phoneId,
-            phone.secret === undefined ? 'not registered' : 'registered',
-            phone.lastAppVer ?? '',
-          ]);
+          .map((phone) => [phone.phoneId, phoneState(records, phone), phone.lastAppVer ?? '']);
         columns([['PHONE ID', 'STATE', 'APP VERSION'], ...rows]).forEach((line) => io.out(line));
         return undefined;
       },

@@ -148,6 +148,7 @@ describe('initialisation', () => {
     const lockKeys = createECDH('prime256v1');
     lockKeys.generateKeys();
     const body = { LockID: '20000001', PublicKey: lockKeys.getPublicKey('hex').slice(2) };
+    await postForm('/admin/locks', { lockId: '20000001' });
     const { PublicKeyC } = await ok('ApplyCenterPUBKey', { LockID: '20000001', LockType: '1', ATMNo: '' });
     expect(PublicKeyC).toMatch(/^[0-9a-f]{128}$/);
     const centrePoint = Buffer.from(String(PublicKeyC), 'hex');
@@ -225,6 +226,7 @@ describe('initialisation', () => {
   it('keeps serving the key a lock still holds when the newer key never reached it', async () => {
     const { lockId, mac, otcKey } = SEED_LOCKS[2];
     const lock = driver({ mac, lockId, keys: { otcKey, keyVersion: 1 } });
+    await postForm('/admin/locks/reinitialise', { lockId: String(lockId) });
     await ok('ApplyCommKey', {
       LockID: String(lockId),
       PublicKey: createECDH('prime256v1').generateKeys('hex').slice(2),
@@ -277,6 +279,15 @@ describe('a lock initialised by a phone', () => {
   it('gets a record at its first initialisation, new keys under a new version at the next, and no key on the page', async () => {
     const lock = driver({ mac, lockId });
     expect(await listedLock(lockId)).toBeUndefined();
+    await postForm('/admin/locks', { lockId: String(lockId) });
+    expect(await listedLock(lockId)).toEqual([
+      String(lockId),
+      '',
+      'awaiting initialisation',
+      '',
+      '',
+      'not issued',
+    ]);
 
     const first = await initialise(lock);
     expect(first.comm.KCVOld).toBe('0'.repeat(32));
@@ -287,6 +298,7 @@ describe('a lock initialised by a phone', () => {
     const firstDate = firstListing?.[4] ?? '';
     expect(firstDate.slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
 
+    // The phone that initialised the lock may do it again for a while, as after a step the lock refused.
     const second = await initialise(lock);
     // The lock is told which communication key the new one replaces.
     expect(second.comm.KCVOld).toBe(first.comm.KCV);
@@ -314,6 +326,7 @@ describe('a lock initialised by a phone', () => {
 
   it('lists a lock whose initialisation stopped after the communication key as begun, without a key version', async () => {
     const halfway = 20000021;
+    await postForm('/admin/locks', { lockId: String(halfway) });
     await ok('ApplyCommKey', {
       LockID: String(halfway),
       PublicKey: createECDH('prime256v1').generateKeys('hex').slice(2),
@@ -333,6 +346,7 @@ describe('a function switched off on the admin page', () => {
   const body = { LockID: '20000030', LockType: '1', ATMNo: '' };
 
   it('refuses every request of it with its own RetCode until it is switched on again', async () => {
+    await postForm('/admin/locks', { lockId: body.LockID });
     await postForm('/admin/refusals', { funcName: 'ApplyCenterPUBKey', switch: 'off' });
     const { text } = await httpCall(`${backoffice.url}/admin`);
     expect(text).toContain('<td>ApplyCenterPUBKey</td>');

@@ -45,6 +45,12 @@ async function registeredPhone(phoneId: string): Promise<TestPhone> {
   return phone;
 }
 
+/** The phone's registration (open or closed) as the admin page's table of phones shows it. */
+async function registrationShown(phoneId: string): Promise<string | undefined> {
+  const { text } = await httpCall(`${backoffice.url}/admin`);
+  return new RegExp(`<tr><td>${phoneId}</td><td>yes</td><td>[^<]*</td><td>(\\w+)</td>`).exec(text)?.[1];
+}
+
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-'));
   await start();
@@ -80,6 +86,42 @@ describe('registration', () => {
     const demo = new TestPhone(backoffice.url, demoPhoneId, keys);
     await demo.register();
     expect(other.secret).not.toBe(demo.secret);
+  });
+
+  it('registers a phone once: a later RegApp (as the network and version checks send) gets the release and no secret', async () => {
+    const phone = await registeredPhone('B0B0B0B0B0B0B0B1');
+    const secret = phone.secret;
+    const again = await new TestPhone(backoffice.url, phone.phoneId, keys).register();
+    expect(again).toMatchObject({ RetCode: '0', Data: { AppCurrentVer: '2.1.7' } });
+    expect(String(again.Data.AppUrl).split('|')).toHaveLength(3);
+    expect(again.Data).not.toHaveProperty('IDFileData');
+    expect((await phone.send('IsServerActive', {})).RetCode).toBe('0');
+    expect(phone.secret).toBe(secret);
+  });
+
+  it('registers a re-opened phone once more with a new secret, and the old one stops working', async () => {
+    const phone = await registeredPhone('B0B0B0B0B0B0B0B2');
+    const old = phone.secret;
+    expect(await registrationShown(phone.phoneId)).toBe('closed');
+    const reopened = await httpCall(`${backoffice.url}/admin/phones/reopen`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ phoneId: phone.phoneId }).toString(),
+    });
+    expect(reopened.status).toBe(303);
+    expect(await registrationShown(phone.phoneId)).toBe('open');
+
+    const reinstalled = new TestPhone(backoffice.url, phone.phoneId, keys);
+    expect((await reinstalled.register()).RetCode).toBe('0');
+    expect(reinstalled.secret).toMatch(/^[0-9A-F]{32}$/);
+    expect(reinstalled.secret).not.toBe(old);
+    expect((await reinstalled.send('IsServerActive', {})).RetCode).toBe('0');
+    expect((await phone.send('IsServerActive', {})).RetCode).toBe('2');
+
+    // Closed again: a copy of the ID learns nothing more.
+    expect((await new TestPhone(backoffice.url, phone.phoneId, keys).register()).Data).not.toHaveProperty(
+      'IDFileData',
+    );
   });
 
   const data = regAppData(demoPhoneId) as Record<string, unknown>;

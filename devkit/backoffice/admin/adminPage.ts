@@ -9,7 +9,7 @@ import { renderPlanSections, type PlanSectionsView } from './planSections';
 import { renderRefusalSection, type RefusalSectionView } from './refusalSection';
 
 export interface AdminView extends PlanSectionsView, RefusalSectionView {
-  readonly phones: readonly PhoneRecord[];
+  readonly phones: readonly (PhoneRecord & { readonly registrationOpen: boolean })[];
   readonly users: readonly UserRecord[];
   readonly release: AppRelease;
   readonly requests: readonly LoggedRequest[];
@@ -47,14 +47,16 @@ function outcomeHtml(outcome: AdminView['outcome']): string {
  */
 export function renderAdminPage(view: AdminView): string {
   const phoneForm = formValues(view.typed, '/admin/phones');
+  const reopenForm = formValues(view.typed, '/admin/phones/reopen');
   const userForm = formValues(view.typed, '/admin/users');
   const releaseForm = formValues(view.typed, '/admin/release');
   const phones = table(
-    ['Phone ID', 'Registered', 'Registered at', 'Last app version'],
+    ['Phone ID', 'Registered', 'Registered at', 'Registration', 'Last app version'],
     view.phones.map((phone) => [
       phone.phoneId,
       phone.secret === undefined ? 'no' : 'yes',
       phone.registeredAt ?? '',
+      phone.registrationOpen ? 'open' : 'closed',
       phone.lastAppVer ?? '',
     ]),
     'No phone is entered.',
@@ -85,6 +87,11 @@ ${phones}
 <form method="post" action="/admin/phones">
 <label>Phone ID (as the registration screen shows it)${textInput('phoneId', phoneForm('phoneId'), 'size="34" required')}</label>
 <button type="submit">Add phone</button>
+</form>
+<p>A phone registers once; a registered phone registers again (as after its app is installed anew, or "Register again") only once its registration is re-opened, and then gets a new secret. The demonstration phone may always register.</p>
+<form method="post" action="/admin/phones/reopen">
+<label>Phone ID${textInput('phoneId', reopenForm('phoneId'), 'size="34" required')}</label>
+<button type="submit">Re-open registration</button>
 </form>
 <h2>Users</h2>
 ${users}

@@ -5,7 +5,15 @@ import { BodyTooLarge, readBody, redirect, sendHtml, sendText } from '../http';
 import { planOverview } from '../plans/planOverview';
 import type { BackofficeData } from '../store/backofficeData';
 import { dashedDay, localDayText } from '../store/clock';
-import { addPhone, saveRelease, saveUser, type Outcome } from './adminActions';
+import {
+  addPhone,
+  allowReinitialisation,
+  enterLockAwaitingInitialisation,
+  reopenRegistration,
+  saveRelease,
+  saveUser,
+  type Outcome,
+} from './adminActions';
 import { renderAdminPage } from './adminPage';
 import type { TypedForm } from './html';
 import { addPlan, addPlanLock, removePlan } from './planActions';
@@ -18,6 +26,9 @@ type FormAction = (records: BackofficeData, form: URLSearchParams) => Outcome;
 
 const FORMS: ReadonlyMap<string, FormAction> = new Map<string, FormAction>([
   ['/admin/phones', (records, form) => addPhone(records, form.get('phoneId') ?? '')],
+  ['/admin/phones/reopen', (records, form) => reopenRegistration(records, form.get('phoneId') ?? '')],
+  ['/admin/locks', (records, form) => enterLockAwaitingInitialisation(records, form.get('lockId') ?? '')],
+  ['/admin/locks/reinitialise', (records, form) => allowReinitialisation(records, form.get('lockId') ?? '')],
   [
     '/admin/users',
     (records, form) =>
@@ -73,7 +84,9 @@ function doneOf(query: URLSearchParams): Outcome | undefined {
 function adminPage(records: BackofficeData, outcome: Outcome | undefined, typed?: TypedForm): string {
   const today = localDayText();
   return renderAdminPage({
-    phones: records.phones.list(),
+    phones: records.phones
+      .list()
+      .map((phone) => ({ ...phone, registrationOpen: records.phones.isOpen(phone) })),
     users: records.users.list(),
     release: records.release.get(),
     requests: records.requests.latest(SHOWN_REQUESTS),

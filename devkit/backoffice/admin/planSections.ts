@@ -1,6 +1,6 @@
 import type { PlanOverviewLine } from '../plans/planOverview';
 import type { RecordedCloseCodeReport } from '../store/closeCodeReports';
-import type { LockRecord } from '../store/locks';
+import { lockState, type LockRecord } from '../store/locks';
 import { formValues, options, table, textInput, type TypedForm } from './html';
 
 export interface PlanSectionsView {
@@ -19,16 +19,13 @@ const WAY_CHOICES = [
   ['2', '2: pre-issued code'],
 ] as const;
 
-/** A lock is initialised once it has been issued an OTC key; its communication key comes first. */
-function lockState(lock: LockRecord): string {
-  return lock.otcKey === undefined ? 'initialisation begun' : 'initialised';
-}
-
 /** The locks, plans and closing-code reports of the administration page. Keys are never shown. */
 export function renderPlanSections(view: PlanSectionsView): string {
   const planForm = formValues(view.typed, '/admin/plans');
   const lockForm = formValues(view.typed, '/admin/plan-locks');
   const removeForm = formValues(view.typed, '/admin/plans/remove');
+  const newLockForm = formValues(view.typed, '/admin/locks');
+  const reinitialiseForm = formValues(view.typed, '/admin/locks/reinitialise');
   const locks = table(
     ['Lock ID', 'MAC', 'State', 'Key version', 'Initialised at', 'Communication key'],
     view.locks.map((lock) => [
@@ -39,7 +36,7 @@ export function renderPlanSections(view: PlanSectionsView): string {
       lock.initialisedAt ?? '',
       lock.commKcv === undefined ? 'not issued' : 'issued',
     ]),
-    'No lock has keys yet.',
+    'No lock is entered.',
   );
   const plans = table(
     [
@@ -82,6 +79,15 @@ export function renderPlanSections(view: PlanSectionsView): string {
   );
   return `<h2>Locks</h2>
 ${locks}
+<p>A phone initialises only a lock awaiting its initialisation or allowed a new one (the phone that initialised a lock may repeat it for half an hour); new keys make the lock refuse the codes of its present ones.</p>
+<form method="post" action="/admin/locks">
+<label>Lock ID (8 digits)${textInput('lockId', newLockForm('lockId'), 'inputmode="numeric" required')}</label>
+<button type="submit">Enter lock awaiting initialisation</button>
+</form>
+<form method="post" action="/admin/locks/reinitialise">
+<label>Lock ID (8 digits)${textInput('lockId', reinitialiseForm('lockId'), 'inputmode="numeric" required')}</label>
+<button type="submit">Allow re-initialisation</button>
+</form>
 <h2>Task plans</h2>
 <p>Pre-issued codes are those of the plan's day; a daily plan has today's.</p>
 ${plans}

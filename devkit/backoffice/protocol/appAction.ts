@@ -17,6 +17,15 @@ function answerRequest(request: RequestPackage, context: AppActionContext): Answ
     throw new Refusal(RET_CODES.UNKNOWN_FUNCTION, `Unknown function ${quoted(request.FuncName)}`);
   }
   const sender = authenticate(request, context.records, context.settings);
+  // Every package whose signature checks out is kept, whatever its answer: a copy of a wrong
+  // password's login would otherwise count against its user again, and a copy of a closing code
+  // would be recorded again. Only the phone's secret makes a fresh signature.
+  if (!context.records.acceptedSignatures.accept(request.PDAID, request.SignCode)) {
+    throw new Refusal(
+      RET_CODES.REPLAYED,
+      `This ${request.FuncName} request was received before; a request is answered once`,
+    );
+  }
   if (context.records.refusedFunctions.isRefused(request.FuncName)) {
     throw new Refusal(RET_CODES.SWITCHED_OFF, `${request.FuncName} is switched off on the admin page`);
   }

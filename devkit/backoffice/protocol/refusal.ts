@@ -35,6 +35,10 @@ export const RET_CODES = {
   SWITCHED_OFF: '19',
   /** Too many wrong passwords for the user lately; it may log in again after a wait. */
   LOCKED_OUT: '20',
+  /** The package's signature was accepted from this phone before: a copy sent again. */
+  REPLAYED: '21',
+  /** The lock is neither awaiting its initialisation nor allowed a new one by the administrator. */
+  LOCK_NOT_OPEN_FOR_INITIALISATION: '22',
   SERVER_ERROR: '99',
   /** The users have no task plan today; phones show nothing for it. */
   NO_PLANS: '887',

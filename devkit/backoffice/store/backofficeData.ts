@@ -1,4 +1,6 @@
+import { AcceptedSignatureStore } from './acceptedSignatures';
 import { CentreKeyStore } from './centreKey';
+import type { Clock } from './clock';
 import { CloseCodeReportStore } from './closeCodeReports';
 import { openBackofficeDatabase } from './database';
 import { IssuedCodeLog } from './issuedCodes';
@@ -22,6 +24,7 @@ export interface BackofficeData {
   readonly issuedCodes: IssuedCodeLog;
   readonly closeCodeReports: CloseCodeReportStore;
   readonly refusedFunctions: RefusedFunctionStore;
+  readonly acceptedSignatures: AcceptedSignatureStore;
   /**
    * Runs `work` holding the database's write lock, taken before its first statement: a database
    * that another connection holds throws at once (see `isDatabaseBusy`), not halfway through.
@@ -30,7 +33,12 @@ export interface BackofficeData {
   close(): void;
 }
 
-export function openBackofficeData(dataDir: string, demoPhoneId: string): BackofficeData {
+/** `now` is the clock of what the back office keeps for a while only; tests pass their own. */
+export function openBackofficeData(
+  dataDir: string,
+  demoPhoneId: string,
+  now: Clock = Date.now,
+): BackofficeData {
   const db = openBackofficeDatabase(dataDir, demoPhoneId);
   return {
     phones: new PhoneStore(db, demoPhoneId),
@@ -38,11 +46,12 @@ export function openBackofficeData(dataDir: string, demoPhoneId: string): Backof
     release: new ReleaseStore(db),
     requests: new RequestLog(db),
     centreKey: new CentreKeyStore(db),
-    locks: new LockStore(db),
+    locks: new LockStore(db, now),
     plans: new PlanStore(db),
-    issuedCodes: new IssuedCodeLog(db),
-    closeCodeReports: new CloseCodeReportStore(db),
+    issuedCodes: new IssuedCodeLog(db, now),
+    closeCodeReports: new CloseCodeReportStore(db, now),
     refusedFunctions: new RefusedFunctionStore(db),
+    acceptedSignatures: new AcceptedSignatureStore(db, now),
     whileWriting: (work) => db.transaction(work).immediate(),
     close: () => db.close(),
   };

@@ -1,6 +1,9 @@
+/** Milliseconds since the epoch, as `Date.now` gives them; tests pass a clock of their own. */
+export type Clock = () => number;
+
 /** Times are kept as ISO texts in UTC, which sort in time order. */
-export function nowText(): string {
-  return new Date().toISOString();
+export function nowText(now: number = Date.now()): string {
+  return new Date(now).toISOString();
 }
 
 /**

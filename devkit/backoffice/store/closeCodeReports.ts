@@ -1,5 +1,6 @@
-import { nowText } from './clock';
+import { nowText, type Clock } from './clock';
 import type { BackofficeDatabase } from './database';
+import { pruneByAge, pruneByCount, RETENTION } from './retention';
 
 /** What checking a closing code against the lock's keys came to. */
 export type CloseCodeVerdict = 'valid' | 'rejected' | 'unverified';
@@ -36,9 +37,13 @@ interface ReportRow {
 }
 
 export class CloseCodeReportStore {
-  constructor(private readonly db: BackofficeDatabase) {}
+  constructor(
+    private readonly db: BackofficeDatabase,
+    private readonly now: Clock = Date.now,
+  ) {}
 
   record(report: CloseCodeReport): void {
+    const now = this.now();
     this.db
       .prepare(
         `INSERT INTO close_code_reports (received_at, phone_id, lock_id, close_time, close_code,
@@ -46,7 +51,7 @@ export class CloseCodeReportStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        nowText(),
+        nowText(now),
         report.phoneId,
         report.lockId,
         report.closeTime,
@@ -58,6 +63,8 @@ export class CloseCodeReportStore {
         report.advOtc,
         report.verdict,
       );
+    pruneByAge(this.db, 'close_code_reports', now, RETENTION.closeCodeReportMs);
+    pruneByCount(this.db, 'close_code_reports', RETENTION.maxRows);
   }
 
   latest(count: number): RecordedCloseCodeReport[] {

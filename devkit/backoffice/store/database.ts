@@ -3,12 +3,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_BACKOFFICE_PORT } from '../../devkitConfig';
-import { SEED_LOCKS } from '../../shared/seedLocks';
+import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../shared/seedLocks';
 import { standInAppUrl } from '../releaseFile';
 import { nowText } from './clock';
 import { DEMO_PLANS } from './demoPlans';
 import { USER_ROLES } from './entryRules';
-import { SCHEMA, SEEDED_VERSION } from './schema';
+import { ADDED_COLUMNS, SCHEMA, SEEDED_VERSION } from './schema';
 import { passwordDigest } from './users';
 
 export type BackofficeDatabase = Database.Database;
@@ -62,6 +62,10 @@ function seed(db: BackofficeDatabase, demoPhoneId: string): void {
   for (const lock of SEED_LOCKS) {
     addLock.run(String(lock.lockId), lock.mac, lock.otcKey, lock.keyVersion, now, now);
   }
+  // Entered as a bank enters a lock it has bought, so that a phone may initialise it.
+  db.prepare(
+    'INSERT OR IGNORE INTO locks (lock_id, mac, init_opened_at, updated_at) VALUES (?, ?, ?, ?)',
+  ).run(String(FACTORY_NEW_SEED_LOCK.lockId), FACTORY_NEW_SEED_LOCK.mac, now, now);
   const addPlan = db.prepare(
     `INSERT OR IGNORE INTO task_plans (plan_no, plan_desc, user_no1, user_no2, plan_day, created_at)
      VALUES (?, ?, ?, ?, NULL, ?)`,
@@ -83,11 +87,13 @@ function seed(db: BackofficeDatabase, demoPhoneId: string): void {
   );
 }
 
-/** The first closing-code table had no verdict; a table created since has it from the start. */
-function addVerdictColumn(db: BackofficeDatabase): void {
-  const columns = db.pragma('table_info(close_code_reports)') as { name: string }[];
-  if (!columns.some((column) => column.name === 'verdict')) {
-    db.exec("ALTER TABLE close_code_reports ADD COLUMN verdict TEXT NOT NULL DEFAULT 'unverified'");
+/** A table created since a column was added has it from the start; an older one gains it here. */
+function addMissingColumns(db: BackofficeDatabase): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
   }
 }
 
@@ -101,7 +107,7 @@ export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): Ba
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.transaction(() => {
       db.exec(SCHEMA);
-      addVerdictColumn(db);
+      addMissingColumns(db);
       if (db.pragma('user_version', { simple: true }) !== SEEDED_VERSION) {
         seed(db, demoPhoneId);
         db.pragma(`user_version = ${SEEDED_VERSION}`);

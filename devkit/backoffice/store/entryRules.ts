@@ -62,10 +62,23 @@ export function versionProblem(version: string): string | undefined {
 /**
  * The download address, Android package identifier and iOS store identifier, joined by "|"; or
  * nothing, so that phones are told no address, as a server without a release to hand out does.
+ * Phones fetch the download address and hand what arrives to the installer, so it is a web
+ * address (http or https) and nothing else: no file, content or script address.
  */
 export function appUrlProblem(appUrl: string): string | undefined {
   if (appUrl === '') return undefined;
-  return appUrl.length <= 512 && appUrl.split('|').length === 3 && !CONTROL.test(appUrl)
+  const parts = appUrl.split('|');
+  return appUrl.length <= 512 && parts.length === 3 && !CONTROL.test(appUrl) && isWebAddress(parts[0] ?? '')
     ? undefined
-    : 'The app address is three parts joined by "|": download address, Android package, iOS store ID; or left empty';
+    : 'The app address is three parts joined by "|": a download address starting with http:// or https://, the Android package, the iOS store ID; or left empty';
+}
+
+function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,6 @@
-import { nowText } from './clock';
+import { nowText, type Clock } from './clock';
 import type { BackofficeDatabase } from './database';
+import { pruneByAge, pruneByCount, RETENTION } from './retention';
 
 export interface IssuedCode {
   readonly phoneId: string;
@@ -10,23 +11,23 @@ export interface IssuedCode {
   readonly closeCode: string;
 }
 
-/** Enough to check the closing codes of weeks of demonstration unlocks. */
-const KEPT_CODES = 10_000;
-
 /** The one-time codes issued, kept so that a reported closing code can be traced to its opening. */
 export class IssuedCodeLog {
-  constructor(private readonly db: BackofficeDatabase) {}
+  constructor(
+    private readonly db: BackofficeDatabase,
+    private readonly now: Clock = Date.now,
+  ) {}
 
   record(code: IssuedCode): void {
+    const now = this.now();
     this.db
       .prepare(
         `INSERT INTO issued_codes (issued_at, phone_id, lock_id, auth_info_id, otc, close_code)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(nowText(), code.phoneId, code.lockId, code.authInfoId, code.otc, code.closeCode);
-    this.db
-      .prepare('DELETE FROM issued_codes WHERE id <= (SELECT MAX(id) FROM issued_codes) - ?')
-      .run(KEPT_CODES);
+      .run(nowText(now), code.phoneId, code.lockId, code.authInfoId, code.otc, code.closeCode);
+    pruneByAge(this.db, 'issued_codes', now, RETENTION.issuedCodeMs);
+    pruneByCount(this.db, 'issued_codes', RETENTION.maxRows);
   }
 
   /** Whether an opening by an issued code ends in this closing code. */

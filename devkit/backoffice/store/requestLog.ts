@@ -1,5 +1,6 @@
 import { nowText } from './clock';
 import type { BackofficeDatabase } from './database';
+import { pruneByCount } from './retention';
 
 /** One handled request; the package itself is not kept, since it carries signatures and ciphered passwords. */
 export interface LoggedRequest {
@@ -26,7 +27,7 @@ export class RequestLog {
     this.db
       .prepare('INSERT INTO requests (received_at, phone_id, func_name, ret_code) VALUES (?, ?, ?, ?)')
       .run(nowText(), phoneId ?? null, funcName ?? null, retCode);
-    this.db.prepare('DELETE FROM requests WHERE id <= (SELECT MAX(id) FROM requests) - ?').run(KEPT_REQUESTS);
+    pruneByCount(this.db, 'requests', KEPT_REQUESTS);
   }
 
   latest(count: number): LoggedRequest[] {

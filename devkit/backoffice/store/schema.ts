@@ -9,7 +9,9 @@ CREATE TABLE IF NOT EXISTS phones (
   secret        TEXT,
   registered_at TEXT,
   last_app_ver  TEXT,
-  created_at    TEXT NOT NULL
+  created_at    TEXT NOT NULL,
+  -- Set when the administrator lets a registered phone register once more; NULL otherwise.
+  reopened_at   TEXT
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -76,8 +78,12 @@ CREATE TABLE IF NOT EXISTS locks (
   -- The key before the last one issued, for a lock that never installed the last one.
   previous_otc_key     TEXT,
   previous_key_version INTEGER,
-  -- When the lock's current OTC key was issued.
+  -- When the lock's current OTC key was issued, and to which phone.
   initialised_at       TEXT,
+  initialised_by       TEXT,
+  -- Set while the lock awaits its initialisation or the administrator allows a new one; NULL once
+  -- an initialisation has issued its OTC key.
+  init_opened_at       TEXT,
   updated_at           TEXT NOT NULL
 );
 
@@ -99,6 +105,18 @@ CREATE TABLE IF NOT EXISTS issued_codes (
 );
 
 CREATE INDEX IF NOT EXISTS issued_codes_by_lock ON issued_codes (lock_id, close_code);
+CREATE INDEX IF NOT EXISTS issued_codes_by_time ON issued_codes (issued_at);
+CREATE INDEX IF NOT EXISTS close_code_reports_by_time ON close_code_reports (received_at);
+
+-- The signatures of the packages accepted lately, so that a copy sent again is refused.
+CREATE TABLE IF NOT EXISTS accepted_signatures (
+  phone_id    TEXT NOT NULL,
+  sign_code   TEXT NOT NULL,
+  accepted_at TEXT NOT NULL,
+  PRIMARY KEY (phone_id, sign_code)
+);
+
+CREATE INDEX IF NOT EXISTS accepted_signatures_by_time ON accepted_signatures (accepted_at);
 
 -- A task plan and its authorisation, one to one. plan_day NULL: the plan recurs every day.
 CREATE TABLE IF NOT EXISTS task_plans (
@@ -125,4 +143,12 @@ CREATE TABLE IF NOT EXISTS plan_locks (
 `;
 
 /** Raised whenever the first-start seed grows; a database of an older devkit takes the new seed once. */
-export const SEEDED_VERSION = 2;
+export const SEEDED_VERSION = 3;
+
+/** Columns added since a table was first made; a table of an older devkit gains them on start. */
+export const ADDED_COLUMNS = [
+  { table: 'close_code_reports', column: 'verdict', definition: "TEXT NOT NULL DEFAULT 'unverified'" },
+  { table: 'phones', column: 'reopened_at', definition: 'TEXT' },
+  { table: 'locks', column: 'initialised_by', definition: 'TEXT' },
+  { table: 'locks', column: 'init_opened_at', definition: 'TEXT' },
+] as const;

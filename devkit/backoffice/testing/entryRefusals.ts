@@ -4,7 +4,13 @@
  */
 
 export type AdminForm =
-  '/admin/phones' | '/admin/users' | '/admin/plans' | '/admin/plan-locks' | '/admin/release';
+  | '/admin/phones'
+  | '/admin/users'
+  | '/admin/plans'
+  | '/admin/plan-locks'
+  | '/admin/release'
+  | '/admin/locks'
+  | '/admin/locks/reinitialise';
 
 export interface RefusedEntry {
   readonly form: AdminForm;
@@ -101,6 +107,18 @@ const REFUSED_PLAN_LOCKS: readonly RefusedEntry[] = [
   planLock('of zeros', '00000000'),
 ];
 
+/** Locks entered for their initialisation are entered by the same 8 digits as a plan's locks. */
+const REFUSED_LOCKS: readonly RefusedEntry[] = [
+  { form: '/admin/locks', what: 'a new lock ID of 7 digits', fields: { lockId: '1000006' }, rule: LOCK_ID_RULE },
+  { form: '/admin/locks', what: 'a new lock ID of zeros', fields: { lockId: '00000000' }, rule: LOCK_ID_RULE },
+  {
+    form: '/admin/locks/reinitialise',
+    what: 'a lock ID to re-initialise with a letter',
+    fields: { lockId: '1000000a' },
+    rule: LOCK_ID_RULE,
+  },
+];
+
 const release = (what: string, currentVer: string): RefusedEntry => ({
   form: '/admin/release',
   what: `a release version ${what}`,
@@ -108,7 +126,23 @@ const release = (what: string, currentVer: string): RefusedEntry => ({
   rule: VERSION_RULE,
 });
 
+const APP_URL_RULE = 'starting with http:// or https://';
+
+const releaseAddress = (what: string, appUrl: string): RefusedEntry => ({
+  form: '/admin/release',
+  what: `a release download address ${what}`,
+  fields: { currentVer: '2.1.8', appUrl: `${appUrl}|com.tessaroc.app|123` },
+  rule: APP_URL_RULE,
+});
+
 const REFUSED_RELEASES: readonly RefusedEntry[] = [
+  releaseAddress('of a script', 'javascript:alert(1)'),
+  releaseAddress('of a file on the phone', 'file:///sdcard/Download/t.apk'),
+  releaseAddress('of a content provider', 'content://downloads/t.apk'),
+  releaseAddress('of FTP', 'ftp://127.0.0.1/t.apk'),
+  releaseAddress('without a host', 'https://'),
+  releaseAddress('that is a bare path', '/download/tessaroc-2.1.8.apk'),
+  releaseAddress('left empty before its package', ''),
   release('with a letter in front', 'v2.1.8'),
   release('with a suffix', '2.1.8-beta'),
   release('with an empty part', '2..8'),
@@ -146,6 +180,10 @@ export function commandLineOf(entry: RefusedEntry): string[] {
       ];
     case '/admin/release':
       return ['set-release', field('currentVer'), field('appUrl')];
+    case '/admin/locks':
+      return ['add-lock', field('lockId')];
+    case '/admin/locks/reinitialise':
+      return ['allow-reinit', field('lockId')];
   }
 }
 
@@ -154,5 +192,6 @@ export const REFUSED_ENTRIES: readonly RefusedEntry[] = [
   ...REFUSED_USERS,
   ...REFUSED_PLANS,
   ...REFUSED_PLAN_LOCKS,
+  ...REFUSED_LOCKS,
   ...REFUSED_RELEASES,
 ];

@@ -3,9 +3,11 @@ import { requireLockId, requireText } from '../bodyFields';
 import type { FunctionRequest } from '../functionTable';
 import type { JsonObject } from '../json';
 import { RET_CODES, Refusal } from '../refusal';
+import { requireOpenForInitialisation } from './lockInitialisation';
 
 /** Step 2 of an initialisation: a fresh communication key, wrapped for the lock's public key. */
-export function applyCommKey({ data, records }: FunctionRequest): JsonObject {
+export function applyCommKey(request: FunctionRequest): JsonObject {
+  const { data, records } = request;
   const lockId = requireLockId(data);
   const publicKey = requireText(data, 'PublicKey').toLowerCase();
   const lockKey = lockPublicKey(publicKey);
@@ -15,6 +17,7 @@ export function applyCommKey({ data, records }: FunctionRequest): JsonObject {
       'Data field PublicKey is not a P-256 public key (128 hex digits, X and Y)',
     );
   }
+  requireOpenForInitialisation(request, lockId);
   const previousKcv = records.locks.find(lockId)?.commKcv;
   const issued = buildCommKeyPackage(records.centreKey.get().privateJwk, lockKey, previousKcv);
   records.locks.saveCommKey(lockId, { publicKey, commKey: issued.commKey, commKcv: issued.KCV });

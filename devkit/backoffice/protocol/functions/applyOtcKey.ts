@@ -5,10 +5,13 @@ import { requireLockId } from '../bodyFields';
 import type { FunctionRequest } from '../functionTable';
 import type { JsonObject } from '../json';
 import { RET_CODES, Refusal } from '../refusal';
+import { requireOpenForInitialisation } from './lockInitialisation';
 
 /** Step 3 of an initialisation: a fresh OTC key under the lock's next key version. */
-export function applyOtcKey({ data, records }: FunctionRequest): JsonObject {
+export function applyOtcKey(request: FunctionRequest): JsonObject {
+  const { phone, data, records } = request;
   const lockId = requireLockId(data);
+  requireOpenForInitialisation(request, lockId);
   if (records.locks.find(lockId)?.commKcv === undefined) {
     throw new Refusal(
       RET_CODES.LOCK_NOT_INITIALISED,
@@ -16,7 +19,7 @@ export function applyOtcKey({ data, records }: FunctionRequest): JsonObject {
     );
   }
   const otcKey = randomBytes(16).toString('hex');
-  const { keyVersion } = records.locks.issueOtcKey(lockId, otcKey);
+  const { keyVersion } = records.locks.issueOtcKey(lockId, otcKey, phone.phoneId);
   // The lock installs the key only when this check value matches it.
   return { OTCKey: otcKey, KCV: otcKeyCheckValue(otcKey), KeyVer: String(keyVersion) };
 }
