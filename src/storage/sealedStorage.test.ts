@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { secureStorage } from '../platform/secureStorage';
 import { sealKeyKeeper } from './sealKeyKeeper';
 import { getSealedData, setSealedData } from './sealedStorage';
+import { SEAL_NONCE_BYTES } from './sealedText';
 import { StoreKey } from './StoreKey';
 import { expectSealed } from './testing/expectSealed';
 
@@ -88,18 +92,24 @@ describe('values in the clear of an older version', () => {
 });
 
 describe('values that do not open', () => {
-  /** A sealed text with one hex digit of its body changed at `offset` from its end. */
-  function withDigitChanged(stored: string, offset: number): string {
+  /** A sealed text with one Base64 letter of its body changed at `offset` from its end. */
+  function withLetterChanged(stored: string, offset: number): string {
     const at = stored.length - 1 - offset;
-    return stored.slice(0, at) + (stored[at] === '0' ? '1' : '0') + stored.slice(at + 1);
+    return stored.slice(0, at) + (stored[at] === 'A' ? 'B' : 'A') + stored.slice(at + 1);
   }
 
   it.each<[string, (stored: string) => Promise<string> | string]>([
-    ['a changed tag', (stored) => withDigitChanged(stored, 1)],
-    ['a changed cipher text', (stored) => withDigitChanged(stored, 40)],
-    ['a changed nonce', (stored) => stored.replace(/aesgcm1:./, (head) => withDigitChanged(head, 0))],
+    // Past the closing quote and at most two letters of padding.
+    ['a changed tag', (stored) => withLetterChanged(stored, 3)],
+    ['a changed cipher text', (stored) => withLetterChanged(stored, 40)],
+    ['a changed nonce', (stored) => stored.replace(/aesgcm2:./, (head) => withLetterChanged(head, 0))],
     ['a cut text', (stored) => `${stored.slice(0, 41)}"`],
-    ['a sealed body that is not hex', () => JSON.stringify('aesgcm1:not hex')],
+    [
+      'a body with a space, which Base64 decoders pass over',
+      (stored) => stored.replace(/(aesgcm2:.{4})/, '$1 '),
+    ],
+    ['a sealed body that is not Base64', () => JSON.stringify('aesgcm2:not base64!')],
+    ['a hex body that is not hex', () => JSON.stringify('aesgcm1:not hex')],
     [
       'the sealed value of another record',
       async () => {
@@ -158,5 +168,20 @@ describe('values that do not open', () => {
     jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
     await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).rejects.toThrow('locked');
     await expect(rawStored(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+  });
+});
+
+describe('values sealed by an earlier build, in hex', () => {
+  it('open, and are written in Base64 by the next write', async () => {
+    const { key } = await sealKeyKeeper.sealKey();
+    const nonce = new Uint8Array(SEAL_NONCE_BYTES).fill(7);
+    const sealed = gcm(key, nonce, utf8ToBytes(StoreKey.DOWN_LOAD_USER)).encrypt(utf8ToBytes(USERS));
+    const hexSealed = JSON.stringify(`aesgcm1:${bytesToHex(nonce)}${bytesToHex(sealed)}`);
+    await AsyncStorage.setItem(StoreKey.DOWN_LOAD_USER, hexSealed);
+    await expect(getSealedData(StoreKey.DOWN_LOAD_USER)).resolves.toBe(USERS);
+    await setSealedData(StoreKey.DOWN_LOAD_USER, USERS);
+    const stored = await rawStored(StoreKey.DOWN_LOAD_USER);
+    expectSealed(stored, ['Ann']);
+    expect(stored?.length).toBeLessThan(hexSealed.length * 0.7);
   });
 });
