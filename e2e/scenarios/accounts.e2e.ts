@@ -11,6 +11,7 @@ import {
   expectAlert,
   expectDownloadedUsers,
   onDemonstrationPort,
+  postAdminForm,
   registeredPage,
   shownPhoneId,
   startUserDownload,
@@ -148,12 +149,42 @@ export const scenarios: Scenario[] = [
       if (onDemonstrationPort(ctx)) {
         await submitRegistration(page, DEMONSTRATION.address, DEMONSTRATION.port);
       } else {
+        // The browser's own ID registered already: its administrator lets it register once more.
+        await postAdminForm(ctx, '/admin/phones/reopen', { phoneId: await shownPhoneId(page) });
         await submitRegistration(page, '127.0.0.1', ctx.devkit.config.backofficePort);
       }
       await expectHidden(page.getByTestId('screen-RegisterPhone'), 'the registration screen');
       await expectVisible(page.getByTestId('login-user-b-id'), 'the user B card of dual mode');
       assert.equal(await page.getByTestId('login-user-a-id').inputValue(), '', 'the user A ID field');
       assert.equal(await page.getByTestId('login-user-a-password').inputValue(), '', 'the user A password');
+    },
+  },
+  {
+    name: 'a phone registers once: after "Register again" it registers again only once its registration is re-opened',
+    async run(ctx) {
+      const page = await ctx.newPage();
+      const ownId = await shownPhoneId(page);
+      await enterPhone(ctx, ownId);
+      // Any address but the demonstration one registers the browser's own ID.
+      await submitRegistration(page, 'localhost', ctx.devkit.config.backofficePort);
+      await expectVisible(page.getByTestId('screen-login'), 'the login screen after the registration');
+      await confirmRegisterAgain(page);
+
+      // The back office answers with the release alone, as it answers the phone's network check.
+      await submitRegistration(page, 'localhost', ctx.devkit.config.backofficePort);
+      await expectAlert(page, 'Register failed：ID file data cannot be decrypted');
+      assert.equal(await storedServerState(page), 'N');
+
+      await postAdminForm(ctx, '/admin/phones/reopen', { phoneId: ownId });
+      await submitRegistration(page, 'localhost', ctx.devkit.config.backofficePort);
+      await expectVisible(
+        page.getByTestId('screen-login'),
+        'the login screen after the re-opened registration',
+      );
+      await waitUntil(
+        async () => (await storedServerState(page)) === 'Y',
+        'expected SERVER_INFO in state "Y"',
+      );
     },
   },
   {

@@ -79,6 +79,8 @@ async function withNewLockRestored(ctx: ScenarioContext, during: () => Promise<v
   } finally {
     await simPost(ctx, `locks/${encodeURIComponent(NEW_LOCK.mac)}/remove`, {});
     await simPost(ctx, 'locks', { lockId: NEW_LOCK_ID, mac: NEW_LOCK.mac, name: NEW_LOCK.name });
+    // The back office keys a lock only while it awaits an initialisation: the lock is factory-new again.
+    await postAdminForm(ctx, '/admin/locks/reinitialise', { lockId: NEW_LOCK_ID });
   }
 }
 
