@@ -7,6 +7,7 @@ import { createAppStore } from '../../src/app/store';
 import { DownLoadPlanBo } from '../../src/plans/DownLoadPlanBo';
 import { PlanScreen } from '../../src/plans/PlanScreen';
 import { planActions } from '../../src/plans/planSlice';
+import { openedRecord } from '../../src/storage/testing/sealedRecords';
 import { recordBenchResult } from './benchResults';
 import { timeRounds } from './timeRounds';
 
@@ -20,7 +21,11 @@ const WARMUPS = 3;
 const KEY = 'DOWN_LOAD_TASK_PLANS';
 const pair: UserBo = { userType: 'double', userAId: '1001', userBId: '1002', state: 'Y' };
 
-/** A day's `DownLoadTaskPlan` answer in the server's field names. */
+/**
+ * A day's `DownLoadTaskPlan` answer in the server's field names, with the fields that the back
+ * office sends a value in. The ones it sends empty are left out: the store keeps no empty field
+ * either, and an answer padded with them would flatter the ratio of the stored text to it.
+ */
 function serverAnswer(): Record<string, unknown> {
   const plans = Array.from({ length: PLANS }, (_, planIndex) => {
     const planNo = `${planIndex % 3 === 2 ? 'RP' : 'CA'}${String(planIndex).padStart(4, '0')}`;
@@ -44,7 +49,9 @@ function serverAnswer(): Record<string, unknown> {
         LockID: lockId,
         TempUserID: `T${lockId}`,
         AdvOTC: '12345678',
+        MAC_Address: `C0:FF:EE:${lockId.slice(2, 4)}:${lockId.slice(4, 6)}:${lockId.slice(6, 8)}`,
         OpenLockWay: '0',
+        LockType: '1',
       })),
     })),
   };
@@ -74,3 +81,28 @@ test('plans-1000', async () => {
   });
   recordBenchResult({ name: 'plans-1000', samplesMs });
 }, 120_000);
+
+/** The most characters of clear text the store may take for each character of the answer. */
+const STORE_RATIO_MOST = 1.3;
+
+/** A day's download stored through the plan workflow: its clear text beside the answer and as sealed. */
+test('plans-store', async () => {
+  const answer = serverAnswer();
+  const store = createAppStore({ login: { userBo: pair, naviName: 'root' } });
+  store.dispatch(planActions.setPlans(new DownLoadPlanBo(answer)));
+  await stored();
+  const sealed = (await AsyncStorage.getItem(KEY)) ?? '';
+  // The record is JSON text without spaces, so its parsed form gives back the very text.
+  const clear = JSON.stringify(await openedRecord(KEY));
+  await AsyncStorage.clear();
+  const answerText = JSON.stringify(answer);
+  const perPlan = (text: string) => (text.length / PLANS).toFixed(0);
+  const ratio = clear.length / answerText.length;
+  recordBenchResult({
+    name: 'plans-store',
+    figures:
+      `${PLANS} plans, ${perPlan(clear)} characters per plan, answer ${perPlan(answerText)} characters ` +
+      `per plan, ratio ${ratio.toFixed(2)}, stored ${perPlan(sealed)} characters per plan`,
+    marks: [{ what: 'ratio', value: ratio, most: STORE_RATIO_MOST }],
+  });
+});
