@@ -36,9 +36,20 @@ describe('resolveInside', () => {
   });
 });
 
+/** The static handler of `root` on a port of its own. */
+async function serveFolder(root: string): Promise<{ base: string; close: () => Promise<void> }> {
+  const handler = createStaticHandler(root);
+  const server = http.createServer((req, res) => void handler(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
 describe('createStaticHandler', () => {
   let dir: string;
-  let server: http.Server;
+  let served: Awaited<ReturnType<typeof serveFolder>>;
   let base: string;
 
   beforeAll(async () => {
@@ -48,14 +59,12 @@ describe('createStaticHandler', () => {
     await fs.writeFile(path.join(dir, 'web', 'assets', 'font.ttf'), 'font');
     await fs.writeFile(path.join(dir, 'web', '.build-stamp'), 'stamp');
     await fs.writeFile(path.join(dir, 'outside.txt'), 'outside');
-    const handler = createStaticHandler(path.join(dir, 'web'));
-    server = http.createServer((req, res) => void handler(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    served = await serveFolder(path.join(dir, 'web'));
+    base = served.base;
   });
 
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await served.close();
     await fs.rm(dir, { recursive: true, force: true });
   });
 
@@ -157,7 +166,7 @@ describe('compressed and cached answers', () => {
     'small.txt': 'tiny',
   };
   let dir: string;
-  let server: http.Server;
+  let served: Awaited<ReturnType<typeof serveFolder>>;
   let base: string;
 
   const writeFile = async (file: string, text: string | Buffer) => {
@@ -168,14 +177,12 @@ describe('compressed and cached answers', () => {
   beforeAll(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'static-encodings-'));
     for (const [file, text] of Object.entries(files)) await writeFile(file, text);
-    const handler = createStaticHandler(dir);
-    server = http.createServer((req, res) => void handler(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    served = await serveFolder(dir);
+    base = served.base;
   });
 
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await served.close();
     await fs.rm(dir, { recursive: true, force: true });
   });
 
