@@ -1,26 +1,23 @@
 /**
- * The communication key a lock receives at initialisation. Only the lock can open it: it is wrapped
- * under a key both sides derive from the centre's and the lock's P-256 keys (ECDH), and the centre
- * signs the package so the lock can tell it came from the bank.
- *
- * CommKey (128 bytes): AES-128-ECB under SHA-256("TESSAROC-COMMKEY" ‖ ECDH secret)[0..16] of the
- * 16-byte key followed by 112 random bytes. KCV (16 bytes): the key enciphering a zero block.
- * KCVOld: the check value of the key it replaces, zeros for the first. PriSigniture (64 bytes):
- * ECDSA P-256 with SHA-256 over CommKey ‖ KCV ‖ KCVOld, as r ‖ s.
+ * The keys a lock receives at initialisation, made so that only that lock can open them and only
+ * the centre can have made them (the rules both sides keep are in the shared lockKeyPackages).
  */
-import {
-  createCipheriv,
-  createHash,
-  createPrivateKey,
-  createPublicKey,
-  diffieHellman,
-  type KeyObject,
-  randomBytes,
-  sign,
-} from 'node:crypto';
+import { createPrivateKey, diffieHellman, type KeyObject, randomBytes, sign } from 'node:crypto';
 
+import { aes128Ecb } from '../shared/aes128Ecb';
 import { otcKeyCheckValue } from '../shared/lockCodes';
+import {
+  commKeySignedBytes,
+  commKeyWrapKey,
+  encipherOtcKey,
+  KEY_BYTES,
+  NO_PREVIOUS_KCV,
+  SIGNATURE_ENCODING,
+  WRAPPED_COMM_KEY_BYTES,
+} from '../shared/lockKeyPackages';
 import type { JsonWebKey } from './store/centreKey';
+
+export { p256PublicKey as lockPublicKey } from '../shared/lockKeyPackages';
 
 export interface CommKeyPackage {
   /** The answer's fields, lower-case hex. */
@@ -32,35 +29,11 @@ export interface CommKeyPackage {
   readonly commKey: string;
 }
 
-const KEY_BYTES = 16;
-const WRAPPED_BYTES = 128;
-const WRAP_LABEL = 'TESSAROC-COMMKEY';
-const NO_PREVIOUS_KCV = '0'.repeat(2 * KEY_BYTES);
-const PUBLIC_KEY_HEX = /^[0-9a-fA-F]{128}$/;
-
-/** The lock's public key X‖Y as a key object; undefined when it is not a point of P-256. */
-export function lockPublicKey(hex: string): KeyObject | undefined {
-  if (!PUBLIC_KEY_HEX.test(hex)) return undefined;
-  const point = Buffer.from(hex, 'hex');
-  try {
-    return createPublicKey({
-      key: {
-        kty: 'EC',
-        crv: 'P-256',
-        x: point.subarray(0, 32).toString('base64url'),
-        y: point.subarray(32).toString('base64url'),
-      },
-      format: 'jwk',
-    });
-  } catch {
-    return undefined;
-  }
-}
-
-function aes128Ecb(key: Buffer, data: Buffer): Buffer {
-  const cipher = createCipheriv('aes-128-ecb', key, null);
-  cipher.setAutoPadding(false);
-  return Buffer.concat([cipher.update(data), cipher.final()]);
+/** The answer of `ApplyOTCKey`, lower-case hex but for the version. */
+export interface OtcKeyPackage {
+  readonly OTCKey: string;
+  readonly KCV: string;
+  readonly KeyVer: string;
 }
 
 export function buildCommKeyPackage(
@@ -69,20 +42,32 @@ export function buildCommKeyPackage(
   previousKcv: string | undefined,
 ): CommKeyPackage {
   const centreKey = createPrivateKey({ key: centrePrivateJwk, format: 'jwk' });
-  const secret = diffieHellman({ privateKey: centreKey, publicKey: lockKey });
-  const wrapKey = createHash('sha256').update(WRAP_LABEL).update(secret).digest().subarray(0, KEY_BYTES);
+  const wrapKey = commKeyWrapKey(diffieHellman({ privateKey: centreKey, publicKey: lockKey }));
   const commKey = randomBytes(KEY_BYTES);
-  const wrapped = aes128Ecb(wrapKey, Buffer.concat([commKey, randomBytes(WRAPPED_BYTES - KEY_BYTES)]));
-  // Communication keys are checked by the same rule as OTC keys.
+  const padding = randomBytes(WRAPPED_COMM_KEY_BYTES - KEY_BYTES);
+  const wrapped = aes128Ecb('encrypt', wrapKey, Buffer.concat([commKey, padding]));
   const kcv = otcKeyCheckValue(commKey.toString('hex'));
   const kcvOld = previousKcv ?? NO_PREVIOUS_KCV;
-  const signed = Buffer.concat([wrapped, Buffer.from(kcv, 'hex'), Buffer.from(kcvOld, 'hex')]);
-  const signature = sign('sha256', signed, { key: centreKey, dsaEncoding: 'ieee-p1363' });
+  const signed = commKeySignedBytes(wrapped, Buffer.from(kcv, 'hex'), Buffer.from(kcvOld, 'hex'));
+  const signature = sign('sha256', signed, { key: centreKey, dsaEncoding: SIGNATURE_ENCODING });
   return {
     CommKey: wrapped.toString('hex'),
     KCV: kcv,
     KCVOld: kcvOld,
     PriSigniture: signature.toString('hex'),
     commKey: commKey.toString('hex'),
+  };
+}
+
+/**
+ * The OTC key as it travels: enciphered under the communication key last issued to the lock, so a
+ * phone or an eavesdropper relays it without learning it; the lock checks what it deciphers against
+ * the check value of the key itself.
+ */
+export function buildOtcKeyPackage(commKey: string, otcKey: string, keyVersion: number): OtcKeyPackage {
+  return {
+    OTCKey: encipherOtcKey(otcKey, commKey),
+    KCV: otcKeyCheckValue(otcKey),
+    KeyVer: String(keyVersion),
   };
 }

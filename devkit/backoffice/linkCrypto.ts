@@ -1,4 +1,6 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { aes128Ecb } from '../shared/aes128Ecb';
 
 const BLOCK = 16;
 
@@ -20,16 +22,6 @@ export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a, 'utf8');
   const right = Buffer.from(b, 'utf8');
   return left.length === right.length && timingSafeEqual(left, right);
-}
-
-function aes128Ecb(direction: 'encrypt' | 'decrypt', key: Buffer, data: Buffer): Buffer {
-  const cipher =
-    direction === 'encrypt'
-      ? createCipheriv('aes-128-ecb', key, null)
-      : createDecipheriv('aes-128-ecb', key, null);
-  // Phones neither add nor strip padding: every message is whole zero-filled blocks.
-  cipher.setAutoPadding(false);
-  return Buffer.concat([cipher.update(data), cipher.final()]);
 }
 
 function zeroFilledBlocks(bytes: Buffer): Buffer {

@@ -40,6 +40,12 @@ export const LOCK_RET_CODE = {
   UNKNOWN_COMMAND: 7,
   KEY_CHECK_FAILED: 8,
   ALREADY_OPEN: 9,
+  /** A centre key other than the one the lock keeps. */
+  OTHER_CENTRE: 10,
+  /** A communication key that its centre did not sign. */
+  NOT_SIGNED_BY_CENTRE: 11,
+  /** An OTC key before the lock has a communication key to open it with. */
+  NO_COMM_KEY: 12,
 } as const;
 
 /** Device types and subtypes in frame headers: the phone addresses the lock as 3/2 and sends as 2/0. */

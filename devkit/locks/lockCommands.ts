@@ -1,3 +1,6 @@
+import { verify } from 'node:crypto';
+
+import { aes128Ecb } from '../shared/aes128Ecb';
 import {
   CODE_DIGITS,
   MAX_KEY_VERSION,
@@ -5,6 +8,16 @@ import {
   otcKeyCheckValue,
   preIssuedCode,
 } from '../shared/lockCodes';
+import {
+  CENTRE_SIGNATURE_BYTES,
+  commKeySignedBytes,
+  commKeyWrapKey,
+  decipherOtcKey,
+  KEY_BYTES,
+  p256PublicKey,
+  SIGNATURE_ENCODING,
+  WRAPPED_COMM_KEY_BYTES,
+} from '../shared/lockKeyPackages';
 import { LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { isValidClock } from './lockClock';
 import { MAX_LOCK_ID } from './lockIdentity';
@@ -63,10 +76,52 @@ function setLockId(memory: LockMemory, payload: Uint8Array): CommandResult {
   return done(field);
 }
 
+/** Keeps the first centre key it is given; another centre's key is refused, the same one taken again. */
+function exchangeCommKey(memory: LockMemory, payload: Uint8Array): CommandResult {
+  const centreKey = hex(payload);
+  if (p256PublicKey(centreKey) === undefined) return refused(LOCK_RET_CODE.BAD_PAYLOAD);
+  if (memory.centreKey !== undefined && memory.centreKey !== centreKey) {
+    return refused(LOCK_RET_CODE.OTHER_CENTRE);
+  }
+  memory.centreKey = centreKey;
+  return done(memory.keyPair.publicKey);
+}
+
+/**
+ * Takes a communication key only when its centre signed the package and the key opened with the
+ * lock's own private key matches its check value: a package made for another lock opens to noise.
+ * The replaced key's check value is not compared, since the back office cannot know whether its
+ * last package reached the lock.
+ */
+function updateCommKey(memory: LockMemory, payload: Uint8Array): CommandResult {
+  const kcvEnd = WRAPPED_COMM_KEY_BYTES + KEY_BYTES;
+  const wrapped = payload.subarray(0, WRAPPED_COMM_KEY_BYTES);
+  const kcv = payload.subarray(WRAPPED_COMM_KEY_BYTES, kcvEnd);
+  const kcvOld = payload.subarray(kcvEnd, kcvEnd + KEY_BYTES);
+  const signature = payload.subarray(kcvEnd + KEY_BYTES, kcvEnd + KEY_BYTES + CENTRE_SIGNATURE_BYTES);
+  const centreKey = memory.centreKey ?? '';
+  const centre = p256PublicKey(centreKey);
+  const signed = commKeySignedBytes(wrapped, kcv, kcvOld);
+  if (
+    centre === undefined ||
+    !verify('sha256', signed, { key: centre, dsaEncoding: SIGNATURE_ENCODING }, signature)
+  ) {
+    return refused(LOCK_RET_CODE.NOT_SIGNED_BY_CENTRE);
+  }
+  const secret = memory.keyPair.sharedSecret(Buffer.from(centreKey, 'hex'));
+  if (secret === undefined) return refused(LOCK_RET_CODE.KEY_CHECK_FAILED);
+  const key = hex(aes128Ecb('decrypt', commKeyWrapKey(secret), wrapped).subarray(0, KEY_BYTES));
+  if (otcKeyCheckValue(key) !== hex(kcv)) return refused(LOCK_RET_CODE.KEY_CHECK_FAILED);
+  memory.commKey = { key, kcv: hex(kcv) };
+  return done();
+}
+
+/** Takes an OTC key only enciphered under its communication key, as the centre sends it. */
 function updateOtcKey(memory: LockMemory, payload: Uint8Array): CommandResult {
-  const otcKey = hex(payload.subarray(0, 16));
-  const kcv = hex(payload.subarray(16, 32));
-  const keyVersion = view(payload).getInt32(32, true);
+  if (memory.commKey === undefined) return refused(LOCK_RET_CODE.NO_COMM_KEY);
+  const otcKey = decipherOtcKey(payload.subarray(0, KEY_BYTES), memory.commKey.key);
+  const kcv = hex(payload.subarray(KEY_BYTES, 2 * KEY_BYTES));
+  const keyVersion = view(payload).getInt32(2 * KEY_BYTES, true);
   if (keyVersion < 0 || keyVersion > MAX_KEY_VERSION) return refused(LOCK_RET_CODE.BAD_PAYLOAD);
   if (kcv !== otcKeyCheckValue(otcKey)) return refused(LOCK_RET_CODE.KEY_CHECK_FAILED);
   memory.otcKey = { otcKey, kcv, keyVersion };
@@ -141,16 +196,9 @@ export function runCommand(
     case R512_CMD.SET_LOCK_ID:
       return setLockId(memory, payload);
     case R512_CMD.EXCHANGE_COMMKEY:
-      memory.serverPublicKey = hex(payload);
-      return done(memory.publicKey);
+      return exchangeCommKey(memory, payload);
     case R512_CMD.UPDATE_COMMKEY:
-      memory.commKey = {
-        commkey: hex(payload.subarray(0, 128)),
-        kcv: hex(payload.subarray(128, 144)),
-        oldKcv: hex(payload.subarray(144, 160)),
-        sign: hex(payload.subarray(160, 224)),
-      };
-      return done();
+      return updateCommKey(memory, payload);
     case R512_CMD.UPDATE_OTC_KEY:
       return updateOtcKey(memory, payload);
     case R512_CMD.UPDATE_PARAM:

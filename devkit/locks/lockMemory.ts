@@ -1,12 +1,11 @@
 import type { OtcKeyMaterial } from '../shared/lockCodes';
 import type { LockClock } from './lockClock';
+import type { LockKeyPair } from './lockKeyPair';
 
-/** The key package of `UPDATE_COMMKEY`, kept as the phone passed it (hex). */
-export interface CommKeyPackage {
-  readonly commkey: string;
+/** The communication key the lock opened from the centre's package, with its check value (hex). */
+export interface InstalledCommKey {
+  readonly key: string;
   readonly kcv: string;
-  readonly oldKcv: string;
-  readonly sign: string;
 }
 
 /** An installed OTC key with its check value (hex). */
@@ -27,10 +26,10 @@ export interface CodeRequest {
 export interface LockMemory {
   lockId: number;
   readonly subType: number;
-  /** The lock's own 64-byte public key. */
-  readonly publicKey: Uint8Array;
-  serverPublicKey?: string;
-  commKey?: CommKeyPackage;
+  readonly keyPair: LockKeyPair;
+  /** The first centre key it was given (X ‖ Y, hex): it takes key packages from that centre only. */
+  centreKey?: string;
+  commKey?: InstalledCommKey;
   otcKey?: InstalledOtcKey;
   readonly clock: LockClock;
   voltageTenths: number;

@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import type { CommKeyPackage } from '../backoffice/commKeyPackage';
+import { TestCentre } from '../backoffice/testCentre';
 import { closingCode, oneTimeCode, otcKeyCheckValue, preIssuedCode } from '../shared/lockCodes';
 import { LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { frameSignature } from './frame';
+import { LockKeyPair } from './lockKeyPair';
 import { SimulatedLock, type SimulatedLockOptions } from './simulatedLock';
 import { ascii, framesOf, int32le, newOtcField, phoneFrame, TestPhone } from './testPhone';
 
@@ -97,27 +100,6 @@ describe('SimulatedLock commands', () => {
       { retCode: 0, sAddr: 12345678 },
     ]);
     expect([...advertised(lock).subarray(3, 7)]).toEqual([0x4e, 0x61, 0xbc, 0x00]);
-  });
-
-  it('is initialised by the key exchange', () => {
-    const publicKey = 'ab'.repeat(64);
-    const { lock, phone } = setUp({ keys: undefined, publicKey });
-    expect(lock.snapshot().advertisedState).toBe(1);
-    const [exchanged] = exchange(phone, R512_CMD.EXCHANGE_COMMKEY, new Uint8Array(64).fill(7));
-    expect(Buffer.from(exchanged.data).toString('hex')).toBe(publicKey);
-    expect(exchange(phone, R512_CMD.UPDATE_COMMKEY, new Uint8Array(224).fill(1))).toMatchObject([
-      { retCode: 0 },
-    ]);
-    const otcKey = Buffer.from('ffeeddccbbaa99887766554433221100', 'hex');
-    const kcv = Buffer.from(otcKeyCheckValue(otcKey.toString('hex')), 'hex');
-    expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, [...otcKey, ...otcKey, ...int32le(3)])).toMatchObject([
-      { retCode: LOCK_RET_CODE.KEY_CHECK_FAILED },
-    ]);
-    expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, [...otcKey, ...kcv, ...int32le(3)])).toMatchObject([
-      { retCode: 0 },
-    ]);
-    expect(lock.snapshot()).toMatchObject({ initialised: true, keyVersion: 3 });
-    expect(advertised(lock)[2]).toBe(2);
   });
 
   it.each([
@@ -322,5 +304,154 @@ describe('SimulatedLock range', () => {
     expect(lock.advertisement()?.id).toBe('AA:BB:CC:DD:EE:01');
     lock.connect();
     expect(lock.isConnected).toBe(true);
+  });
+});
+
+describe('SimulatedLock keys', () => {
+  const centre = new TestCentre();
+  const rogue = new TestCentre();
+  const NEW_KEY = { otcKey: 'ffeeddccbbaa99887766554433221100', keyVersion: 2 };
+  const hexOf = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
+
+  interface Initialised {
+    readonly lock: SimulatedLock;
+    readonly phone: TestPhone;
+    /** The lock's public key, hex. */
+    readonly lockKey: string;
+    readonly comm: CommKeyPackage;
+  }
+
+  /** A factory-new lock that its centre then initialises with `KEY`, as the back office does. */
+  function initialised(): Initialised {
+    const { lock, phone } = setUp({ keys: undefined });
+    expect(lock.snapshot().advertisedState).toBe(1);
+    const [exchanged] = exchange(phone, R512_CMD.EXCHANGE_COMMKEY, Buffer.from(centre.publicKey, 'hex'));
+    expect(exchanged).toMatchObject({ retCode: 0 });
+    const lockKey = hexOf(exchanged.data);
+    const comm = centre.commKeyPackage(lockKey);
+    expect(exchange(phone, R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload(comm))).toMatchObject([
+      { retCode: 0 },
+    ]);
+    const otcPayload = TestCentre.otcKeyPayload(comm.commKey, KEY.otcKey, KEY.keyVersion);
+    expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, otcPayload)).toMatchObject([{ retCode: 0 }]);
+    return { lock, phone, lockKey, comm };
+  }
+
+  function opensFor(phone: TestPhone, key: typeof KEY): boolean {
+    const code = oneTimeCode(key, startUnlock(phone));
+    const [reply] = exchange(phone, R512_CMD.SEND_OTC_NEW, newOtcField(code));
+    return reply.retCode === 0;
+  }
+
+  it('is initialised by its centre and then opens for the codes of the OTC key it was sent', () => {
+    const { lock, phone } = initialised();
+    expect(lock.snapshot()).toMatchObject({ initialised: true, keyVersion: 1 });
+    expect(advertised(lock)[2]).toBe(2);
+    lock.connect();
+    expect(opensFor(phone, KEY)).toBe(true);
+  });
+
+  it('takes new keys from the centre it keeps, the communication key naming the one it replaces', () => {
+    const { lock, phone, lockKey, comm } = initialised();
+    const [exchanged] = exchange(phone, R512_CMD.EXCHANGE_COMMKEY, Buffer.from(centre.publicKey, 'hex'));
+    expect({ retCode: exchanged.retCode, lockKey: hexOf(exchanged.data) }).toEqual({ retCode: 0, lockKey });
+    const next = centre.commKeyPackage(lockKey, comm.KCV);
+    expect(exchange(phone, R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload(next))).toMatchObject([
+      { retCode: 0 },
+    ]);
+    const otcPayload = TestCentre.otcKeyPayload(next.commKey, NEW_KEY.otcKey, NEW_KEY.keyVersion);
+    expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, otcPayload)).toMatchObject([{ retCode: 0 }]);
+    expect(lock.snapshot().keyVersion).toBe(2);
+    expect(opensFor(phone, NEW_KEY)).toBe(true);
+  });
+
+  // A central that is not the lock's centre, trying to give an initialised lock keys of its own.
+  it.each<[string, (lock: Initialised) => [number, Iterable<number>], number]>([
+    [
+      'another centre’s key',
+      () => [R512_CMD.EXCHANGE_COMMKEY, Buffer.from(rogue.publicKey, 'hex')],
+      LOCK_RET_CODE.OTHER_CENTRE,
+    ],
+    [
+      'a centre key that is no point of the curve',
+      () => [R512_CMD.EXCHANGE_COMMKEY, new Uint8Array(64).fill(7)],
+      LOCK_RET_CODE.BAD_PAYLOAD,
+    ],
+    [
+      'a communication key another centre signed',
+      ({ lockKey }) => [R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload(rogue.commKeyPackage(lockKey))],
+      LOCK_RET_CODE.NOT_SIGNED_BY_CENTRE,
+    ],
+    [
+      'its centre’s signature over another key',
+      ({ lockKey, comm }) => {
+        const { PriSigniture } = centre.commKeyPackage(lockKey);
+        return [R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload({ ...comm, PriSigniture })];
+      },
+      LOCK_RET_CODE.NOT_SIGNED_BY_CENTRE,
+    ],
+    [
+      'its centre’s package wrapped for another lock',
+      () => {
+        const otherLock = hexOf(new LockKeyPair().publicKey);
+        return [R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload(centre.commKeyPackage(otherLock))];
+      },
+      LOCK_RET_CODE.KEY_CHECK_FAILED,
+    ],
+    [
+      'a plain OTC key with its right check value',
+      () => [
+        R512_CMD.UPDATE_OTC_KEY,
+        [
+          ...Buffer.from(NEW_KEY.otcKey, 'hex'),
+          ...Buffer.from(otcKeyCheckValue(NEW_KEY.otcKey), 'hex'),
+          ...int32le(2),
+        ],
+      ],
+      LOCK_RET_CODE.KEY_CHECK_FAILED,
+    ],
+    [
+      'an OTC key enciphered under another communication key',
+      () => [
+        R512_CMD.UPDATE_OTC_KEY,
+        TestCentre.otcKeyPayload('0123456789abcdef0123456789abcdef', NEW_KEY.otcKey, NEW_KEY.keyVersion),
+      ],
+      LOCK_RET_CODE.KEY_CHECK_FAILED,
+    ],
+  ])('refuses %s and keeps its keys', (_case, attempt, retCode) => {
+    const lock = initialised();
+    const [cmd, payload] = attempt(lock);
+    expect(exchange(lock.phone, cmd, payload)).toMatchObject([{ cmd, retCode }]);
+    expect(lock.lock.snapshot().keyVersion).toBe(1);
+    expect(opensFor(lock.phone, KEY)).toBe(true);
+  });
+
+  it.each<[string, Partial<SimulatedLockOptions>, number, () => Iterable<number>, number]>([
+    [
+      'a communication key before any centre key',
+      { keys: undefined },
+      R512_CMD.UPDATE_COMMKEY,
+      () => TestCentre.commKeyPayload(centre.commKeyPackage(hexOf(new LockKeyPair().publicKey))),
+      LOCK_RET_CODE.NOT_SIGNED_BY_CENTRE,
+    ],
+    [
+      'an OTC key before any communication key',
+      { keys: undefined },
+      R512_CMD.UPDATE_OTC_KEY,
+      () => TestCentre.otcKeyPayload('0123456789abcdef0123456789abcdef', NEW_KEY.otcKey, 2),
+      LOCK_RET_CODE.NO_COMM_KEY,
+    ],
+    [
+      'a new OTC key for a lock keyed before the run without a communication key',
+      {},
+      R512_CMD.UPDATE_OTC_KEY,
+      () => TestCentre.otcKeyPayload('0123456789abcdef0123456789abcdef', NEW_KEY.otcKey, 2),
+      LOCK_RET_CODE.NO_COMM_KEY,
+    ],
+  ])('refuses %s', (_case, options, cmd, payload, retCode) => {
+    const { lock, phone } = setUp(options);
+    const before = lock.snapshot().keyVersion;
+    expect(exchange(phone, cmd, payload())).toMatchObject([{ cmd, retCode }]);
+    expect(lock.snapshot().keyVersion).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { createECDH, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 import { settingsFromEnvironment } from '../../src/config/defaults';
 import { closingCode, CODE_DIGITS, isOtcKey, otcKeyCheckValue } from '../shared/lockCodes';
@@ -11,7 +11,8 @@ import { type CommandResult, runCommand } from './lockCommands';
 import { clockText, isValidClock, LockClock, type ClockFields } from './lockClock';
 import { type ActiveFault, FaultList, type LockFault } from './lockFaults';
 import { parseLockId, parseMac, voltageTenths } from './lockIdentity';
-import type { CommKeyPackage, LockMemory } from './lockMemory';
+import { LockKeyPair } from './lockKeyPair';
+import type { LockMemory } from './lockMemory';
 import { closeCodeData, codeRequestData } from './lockMessages';
 import { NotificationOutput } from './notificationOutput';
 
@@ -26,7 +27,6 @@ export interface LockKeys {
   /** 32 hex characters. */
   readonly otcKey: string;
   readonly keyVersion: number;
-  readonly commKey?: CommKeyPackage;
 }
 
 export interface SimulatedLockOptions {
@@ -42,8 +42,8 @@ export interface SimulatedLockOptions {
   readonly closeCode?: string;
   /** Given keys make the lock initialised; without them it is factory-new. */
   readonly keys?: LockKeys;
-  /** The lock's 64-byte public key as 128 hex characters; a fresh P-256 key when left out. */
-  readonly publicKey?: string;
+  /** The lock's P-256 private key as 64 hex characters; a fresh one when left out. */
+  readonly privateKey?: string;
   /** The lock's clock at creation; the host's local time when left out. */
   readonly clock?: ClockFields;
   /** How long an opened lock stays open before it closes by itself; `null`: until `close()`. */
@@ -107,16 +107,6 @@ export function frameSettingsFromEnvironment(): FrameSettings {
   return { frameRandom, frameCallSeq };
 }
 
-function ownPublicKey(hex: string | undefined): Uint8Array {
-  if (hex === undefined) {
-    const ecdh = createECDH('prime256v1');
-    // The uncompressed point without its leading 0x04: X and Y, 32 bytes each.
-    return new Uint8Array(ecdh.generateKeys().subarray(1));
-  }
-  if (!/^[0-9a-fA-F]{128}$/.test(hex)) throw new Error('a lock public key is 128 hex characters');
-  return new Uint8Array(Buffer.from(hex, 'hex'));
-}
-
 function checkedCloseCode(code: string | undefined): string {
   if (code === undefined || code === '') return '';
   if (!new RegExp(`^\\d{${CODE_DIGITS}}$`).test(code)) throw new Error('a closing code is 8 digits');
@@ -171,8 +161,7 @@ export class SimulatedLock {
     this.memory = {
       lockId,
       subType,
-      publicKey: ownPublicKey(options.publicKey),
-      commKey: options.keys?.commKey,
+      keyPair: new LockKeyPair(options.privateKey),
       otcKey: installedKeys(options.keys),
       clock: new LockClock(this.now, options.clock),
       voltageTenths: voltageTenths(options.voltage ?? DEFAULT_VOLTAGE),

@@ -7,7 +7,9 @@
  * plan's day and the 8-character user ID the lock receives; closing code: "CLOSE|ver|lockId|code"
  * with the code that opened the lock, so every opening gives a closing code of its own.
  */
-import { createCipheriv, createHmac } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+
+import { aes128Ecb } from './aes128Ecb';
 
 /** A lock's OTC key (32 hex characters, 16 bytes) and its version (0 to 99). */
 export interface OtcKeyMaterial {
@@ -68,9 +70,7 @@ export function otcVersionText(keyVersion: number): string {
 
 /** The check value a lock compares before it installs an OTC key: the key enciphering a zero block. */
 export function otcKeyCheckValue(otcKey: string): string {
-  const cipher = createCipheriv('aes-128-ecb', keyBytes({ otcKey, keyVersion: 0 }), null);
-  cipher.setAutoPadding(false);
-  return Buffer.concat([cipher.update(Buffer.alloc(KEY_BYTES)), cipher.final()]).toString('hex');
+  return aes128Ecb('encrypt', keyBytes({ otcKey, keyVersion: 0 }), Buffer.alloc(KEY_BYTES)).toString('hex');
 }
 
 /** The real-time one-time code for the challenge the lock sent (8 characters). */

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { LockFleet } from '../../devkit/locks';
-import { oneTimeCode, otcKeyCheckValue } from '../../devkit/shared/lockCodes';
+import { buildOtcKeyPackage, type CommKeyPackage } from '../../devkit/backoffice/commKeyPackage';
+import { TestCentre } from '../../devkit/backoffice/testCentre';
+import { oneTimeCode } from '../../devkit/shared/lockCodes';
 import { bridgeRig } from '../../devkit/testing/lockLinkRig';
 import { nextEvent, pause } from '../../devkit/testing/waits';
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
@@ -102,33 +104,45 @@ test('lock commands over the BLE bridge', async () => {
     lock.close();
     await report;
   };
+  // The lock takes keys only as its centre makes them: the key exchange gives it the centre's key,
+  // and the packages are made, untimed, for the public key it answers with.
+  const centre = new TestCentre();
+  let lockPublicKey = '';
+  let issuedCommKey: CommKeyPackage | undefined;
+  const commKey = () => {
+    issuedCommKey ??= centre.commKeyPackage(lockPublicKey);
+    return issuedCommKey;
+  };
 
   const commands: TimedCommand[] = [
     { name: 'SET_LOCK_ID', run: () => operations.r512SetLockId({ device, lockId: device.devId }) },
     {
       name: 'EXCHANGE_COMMKEY',
-      run: () => operations.r512SetPublicKey({ device, publicKey: '11'.repeat(64) }),
+      run: async () => {
+        const exchanged = await operations.r512SetPublicKey({ device, publicKey: centre.publicKey });
+        lockPublicKey = exchanged.devicePublicKey ?? '';
+      },
     },
     {
       name: 'UPDATE_COMMKEY',
-      run: () =>
-        operations.r512SetCommKey({
+      before: async () => void commKey(),
+      run: () => {
+        const { CommKey, KCV, KCVOld, PriSigniture } = commKey();
+        return operations.r512SetCommKey({
           device,
-          commkey: 'ab'.repeat(128),
-          kcv: 'cd'.repeat(16),
-          oldKcv: '00'.repeat(16),
-          sign: 'ef'.repeat(64),
-        }),
+          commkey: CommKey,
+          kcv: KCV,
+          oldKcv: KCVOld,
+          sign: PriSigniture,
+        });
+      },
     },
     {
       name: 'UPDATE_OTC_KEY',
-      run: () =>
-        operations.r512SetOTCKey({
-          device,
-          OTCKey: KEYS.otcKey,
-          kcv: otcKeyCheckValue(KEYS.otcKey),
-          ver: KEYS.keyVersion,
-        }),
+      run: () => {
+        const { OTCKey, KCV, KeyVer } = buildOtcKeyPackage(commKey().commKey, KEYS.otcKey, KEYS.keyVersion);
+        return operations.r512SetOTCKey({ device, OTCKey, kcv: KCV, ver: Number(KeyVer) });
+      },
     },
     { name: 'SET_TIME', run: () => operations.r512SetTime({ device, time: '240315103045' }) },
     { name: 'UNLOCK', run: () => startSession(unlock), after: () => codeRequest },

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { LockFleet, R512_CMD, type LockFault } from '../../devkit/locks';
-import { closingCode, oneTimeCode, otcKeyCheckValue } from '../../devkit/shared/lockCodes';
+import { buildOtcKeyPackage } from '../../devkit/backoffice/commKeyPackage';
+import { TestCentre } from '../../devkit/backoffice/testCentre';
+import { closingCode, oneTimeCode } from '../../devkit/shared/lockCodes';
 import { bridgeRig, inProcessRig, type LockLinkRig } from '../../devkit/testing/lockLinkRig';
 import { nextEvent, until } from '../../devkit/testing/waits';
 import { DEVELOPMENT_SETTINGS } from '../config/defaults';
@@ -11,8 +13,7 @@ import { BLE_DEVICE_MONITOR_CLOSE_CODE, BLE_DEVICE_MONITOR_OTC } from '../lock/b
 jest.setTimeout(20_000);
 
 const KEYS = { otcKey: '00112233445566778899aabbccddeeff', keyVersion: 1 };
-const LOCK_PUBLIC_KEY = '5a'.repeat(32) + 'c3'.repeat(32);
-const NEW_LOCK = { mac: '02:00:00:00:00:05', lockId: 10000005, publicKey: LOCK_PUBLIC_KEY };
+const NEW_LOCK = { mac: '02:00:00:00:00:05', lockId: 10000005 };
 const KEYED_LOCK = { mac: '02:00:00:00:00:01', lockId: 10000001, keys: KEYS, openDurationMs: null };
 const deviceOf = (lock: { mac: string; lockId: number }) => ({
   devMac: lock.mac,
@@ -41,23 +42,21 @@ describe.each([
   it('initialises a factory-new lock: public key exchange, communication key, OTC key', async () => {
     const device = deviceOf(NEW_LOCK);
     const { operations } = rig;
+    const centre = new TestCentre();
     await rig.manager.bleConnect(device);
 
-    const exchanged = await operations.r512SetPublicKey({ device, publicKey: '11'.repeat(64) });
-    expect(exchanged.devicePublicKey?.toLowerCase()).toBe(LOCK_PUBLIC_KEY);
+    // The lock takes each package only as its centre made it, so the link relayed every byte.
+    const exchanged = await operations.r512SetPublicKey({ device, publicKey: centre.publicKey });
+    const comm = centre.commKeyPackage(exchanged.devicePublicKey ?? '');
     await operations.r512SetCommKey({
       device,
-      commkey: 'ab'.repeat(128),
-      kcv: 'cd'.repeat(16),
-      oldKcv: '00'.repeat(16),
-      sign: 'ef'.repeat(64),
+      commkey: comm.CommKey,
+      kcv: comm.KCV,
+      oldKcv: comm.KCVOld,
+      sign: comm.PriSigniture,
     });
-    await operations.r512SetOTCKey({
-      device,
-      OTCKey: KEYS.otcKey,
-      kcv: otcKeyCheckValue(KEYS.otcKey),
-      ver: KEYS.keyVersion,
-    });
+    const otc = buildOtcKeyPackage(comm.commKey, KEYS.otcKey, KEYS.keyVersion);
+    await operations.r512SetOTCKey({ device, OTCKey: otc.OTCKey, kcv: otc.KCV, ver: Number(otc.KeyVer) });
 
     expect(fleet.byId(NEW_LOCK.lockId)?.snapshot()).toMatchObject({ initialised: true, keyVersion: 1 });
   });

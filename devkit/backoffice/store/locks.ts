@@ -8,6 +8,8 @@ export interface LockRecord {
   readonly mac: string | undefined;
   /** The check value of the communication key last issued, hex; undefined before the first. */
   readonly commKcv: string | undefined;
+  /** The communication key last issued (hex), which the OTC key travels under. */
+  readonly commKey: string | undefined;
   readonly otcKey: OtcKeyMaterial | undefined;
   readonly previousOtcKey: OtcKeyMaterial | undefined;
   readonly initialisedAt: string | undefined;
@@ -28,6 +30,7 @@ interface LockRow {
   lock_id: string;
   mac: string | null;
   comm_kcv: string | null;
+  comm_key: string | null;
   otc_key: string | null;
   key_version: number | null;
   previous_otc_key: string | null;
@@ -46,6 +49,7 @@ function toRecord(row: LockRow): LockRecord {
     lockId: row.lock_id,
     mac: row.mac ?? undefined,
     commKcv: row.comm_kcv ?? undefined,
+    commKey: row.comm_key ?? undefined,
     otcKey: material(row.otc_key, row.key_version),
     previousOtcKey: material(row.previous_otc_key, row.previous_key_version),
     initialisedAt: row.initialised_at ?? undefined,
@@ -59,7 +63,7 @@ export function nextKeyVersion(current: number | undefined): number {
   return current === undefined ? 1 : (current % MAX_KEY_VERSION) + 1;
 }
 
-const COLUMNS = `lock_id, mac, comm_kcv, otc_key, key_version, previous_otc_key, previous_key_version,
+const COLUMNS = `lock_id, mac, comm_kcv, comm_key, otc_key, key_version, previous_otc_key, previous_key_version,
   initialised_at, initialised_by, init_opened_at`;
 
 /**

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { otcKeyCheckValue } from '../../../shared/lockCodes';
+import { buildOtcKeyPackage } from '../../commKeyPackage';
 import { requireLockId } from '../bodyFields';
 import type { FunctionRequest } from '../functionTable';
 import type { JsonObject } from '../json';
@@ -12,7 +12,8 @@ export function applyOtcKey(request: FunctionRequest): JsonObject {
   const { phone, data, records } = request;
   const lockId = requireLockId(data);
   requireOpenForInitialisation(request, lockId);
-  if (records.locks.find(lockId)?.commKcv === undefined) {
+  const commKey = records.locks.find(lockId)?.commKey;
+  if (commKey === undefined) {
     throw new Refusal(
       RET_CODES.LOCK_NOT_INITIALISED,
       `Lock ${lockId} has no communication key yet; its initialisation starts with ApplyCenterPUBKey`,
@@ -20,6 +21,5 @@ export function applyOtcKey(request: FunctionRequest): JsonObject {
   }
   const otcKey = randomBytes(16).toString('hex');
   const { keyVersion } = records.locks.issueOtcKey(lockId, otcKey, phone.phoneId);
-  // The lock installs the key only when this check value matches it.
-  return { OTCKey: otcKey, KCV: otcKeyCheckValue(otcKey), KeyVer: String(keyVersion) };
+  return { ...buildOtcKeyPackage(commKey, otcKey, keyVersion) };
 }
