@@ -67,4 +67,13 @@ describe('a write of the users that fails', () => {
     await expect(removeStoredUsers()).rejects.toThrow('busy');
     expect(usernos(await readStoredUsers())).toEqual(['1001']);
   });
+
+  it('is told when the list cannot be read to change, and the list stays as it was', async () => {
+    await storeDownloadedUsers([ann]);
+    const stored = await AsyncStorage.getItem(StoreKey.DOWN_LOAD_USER);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
+    await storeDownloadedUsers([bob]);
+    expect(toasts).toEqual([SAVE_FAILED]);
+    await expect(AsyncStorage.getItem(StoreKey.DOWN_LOAD_USER)).resolves.toBe(stored);
+  });
 });

@@ -43,7 +43,8 @@ export function mergeDownUsers(stored: readonly DownUserPo[], received: readonly
 
 /**
  * One read-change-write of the list in turn with all others. A failed read leaves the list as it
- * was, and a change that gives no list writes nothing.
+ * was, and the user is told that the change was not stored; a change that gives no list writes
+ * nothing.
  */
 function changeInTurn(
   change: (stored: DownUserPo[] | undefined) => readonly DownUserPo[] | undefined,
@@ -53,6 +54,7 @@ function changeInTurn(
     try {
       stored = await readRecord();
     } catch {
+      usersRecord.tellUnwritten();
       return;
     }
     const changed = change(stored);

@@ -66,7 +66,10 @@ async function writePendingPuts(): Promise<void> {
   try {
     record = (await readRecord()) ?? {};
   } catch {
-    // Writing without the other accounts' plans would lose them; the store keeps the new set.
+    // Writing without the other accounts' plans would lose them. The store keeps the new sets, and
+    // so does the next write, unless a newer put of the account has come meanwhile.
+    for (const [account, value] of puts) if (!pendingPuts.has(account)) pendingPuts.set(account, value);
+    plansRecord.tellUnwritten();
     return;
   }
   for (const [account, value] of puts) record[account] = withHeldCloseCodes(value, record[account]);

@@ -86,18 +86,6 @@ describe('storing the plans put', () => {
       expect(await storedPlanNos()).toEqual({ '1001|1002': ['CA0001'], '|1005': ['CA0005'] }),
     );
   });
-
-  it("leaves the other accounts' plans alone when the record cannot be read", async () => {
-    const others = JSON.stringify({ '|1006': setOf(['CA0006', 'A6', ['6']]) });
-    await AsyncStorage.setItem(KEY, others);
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
-    const store = appStore();
-    store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
-    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalled());
-    await new Promise(setImmediate);
-    expect(await AsyncStorage.getItem(KEY)).toBe(others);
-    expect(store.getState().plan.plans.taskPlans[0].planNo).toBe('CA0001');
-  });
 });
 
 describe('a write that fails', () => {
@@ -146,6 +134,27 @@ describe('a write that fails', () => {
     refuseWrites(1);
     store.dispatch(planActions.setPlans(setOf(['CA0008', 'A8', ['8']]), '|1008'));
     await waitFor(() => expect(toasts).toEqual([saveFailed, saveFailed]));
+  });
+
+  it("is told when the record cannot be read, leaves the other accounts' plans, and the next write stores the set", async () => {
+    const others = JSON.stringify({ '|1006': setOf(['CA0006', 'A6', ['6']]) });
+    await setSealedData(KEY, others);
+    const sealed = await AsyncStorage.getItem(KEY);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
+    const store = appStore();
+    store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
+    await waitFor(() => expect(toasts).toEqual([saveFailed]));
+    expect(await AsyncStorage.getItem(KEY)).toBe(sealed);
+    expect(store.getState().plan.plans.taskPlans[0].planNo).toBe('CA0001');
+
+    store.dispatch(planActions.setPlans(setOf(['CA0005', 'A5', ['5']]), '|1005'));
+    await waitFor(async () =>
+      expect(await storedPlanNos()).toEqual({
+        '|1006': ['CA0006'],
+        '1001|1002': ['CA0001'],
+        '|1005': ['CA0005'],
+      }),
+    );
   });
 
   it('loses nothing over a sign-out: the next login of the users finds their set', async () => {

@@ -20,14 +20,24 @@ export interface RecordStore {
    * succeeds again; the value stored before stays as it was. Never fails.
    */
   write(text: string): Promise<void>;
+  /**
+   * Tells the user that a change could not be written, as a failed write does: the record could
+   * not be read to build the write on. The writer keeps the change for its next write.
+   */
+  tellUnwritten(): void;
   /** Removes the record, and with it a text whose write failed; fails with the storage's error. */
   remove(): Promise<void>;
 }
 
 /** The records' texts whose write failed, by record; dropped when a write succeeds or all is wiped. */
 const unwritten = new Map<StoreKeyName, string>();
+/** The records whose failed writes the user has been told of, since their last write that succeeded. */
+const told = new Set<StoreKeyName>();
 
-function reportFailedWrite(): void {
+/** Told once: a workflow that writes on every lock it hears would repeat it without end. */
+function tellOnce(key: StoreKeyName): void {
+  if (told.has(key)) return;
+  told.add(key);
   toastErrorShow(translate('error_local_data_save_failed'));
 }
 
@@ -39,12 +49,13 @@ export function recordStoreOf(key: StoreKeyName): RecordStore {
       try {
         await setSealedData(key, text);
         unwritten.delete(key);
+        told.delete(key);
       } catch {
-        // Told once: a workflow that writes on every lock it hears would repeat it without end.
-        if (!unwritten.has(key)) reportFailedWrite();
         unwritten.set(key, text);
+        tellOnce(key);
       }
     },
+    tellUnwritten: () => tellOnce(key),
     async remove() {
       await removeStorageData(key);
       unwritten.delete(key);
@@ -58,4 +69,5 @@ export function recordStoreOf(key: StoreKeyName): RecordStore {
  */
 export function forgetUnwrittenRecords(): void {
   unwritten.clear();
+  told.clear();
 }
