@@ -1,34 +1,23 @@
-import { I18n } from 'i18n-js';
-
 import { en } from './en';
-import type { CatalogueKey } from './keys';
+import type { CatalogueKey, TextTable } from './keys';
 import { chooseLocale, type ActiveLocale } from './locale';
 import { zh } from './zh';
 
-const KEY_AS_TEXT = 'key';
-
 /**
- * Registered when the module loads, with English active, so that code and tests that run
- * before start-up chooses the language still get texts.
+ * The texts are flat tables keyed by key string, so a text is found by a property lookup and
+ * filled by one replacement; a general i18n library adds scopes, plurals and number formats the
+ * catalogue does not use, and took a quarter of the modules the simulator loads at start.
  */
-const i18n = new I18n(
-  { en, 'en-US': en, es: en, zh_CN: zh, 'zh-CN': zh },
-  {
-    locale: 'en',
-    defaultLocale: 'en',
-    enableFallback: false,
-    missingPlaceholder: (_i18n, placeholder) => placeholder,
-  },
-);
-i18n.missingTranslation.register(KEY_AS_TEXT, (_i18n, scope) => String(scope));
-i18n.missingBehavior = KEY_AS_TEXT;
+const CATALOGUES: Readonly<Record<ActiveLocale, TextTable<CatalogueKey>>> = { en, 'zh-CN': zh };
 
+const PLACEHOLDER = /\{\{(.*?)\}\}/g;
+
+// English until start-up chooses, so that code and tests that run before still get texts.
 let current: ActiveLocale = 'en';
 
 /** Chooses the language for this run from the phone's locale tag. */
 export function initCatalogue(phoneLocaleTag: string | null | undefined): void {
   current = chooseLocale(phoneLocaleTag);
-  i18n.locale = current;
 }
 
 export function activeLocale(): ActiveLocale {
@@ -40,12 +29,13 @@ export function activeLocale(): ActiveLocale {
  * a placeholder without a value stays as it is, and a key without a text shows the key itself.
  */
 export function translate(key: CatalogueKey, values: Readonly<Record<string, string | number>> = {}): string {
-  // The values are interpolated in a second step because i18n-js reads names such as `locale`,
-  // `scope` or `defaultValue` among its options as lookup instructions, not as placeholder values.
-  const found: unknown = i18n.t(key);
-  // A key that names an Object.prototype member ("constructor") finds that member, not a text.
-  if (typeof found !== 'string') {
+  const table = CATALOGUES[current];
+  // Only the table's own texts count: "constructor" or "toString" name no text.
+  if (!Object.hasOwn(table, key)) {
     return key;
   }
-  return i18n.interpolate(i18n, found, { ...values });
+  // A replacement function, so that a "$" in a value is taken as it is.
+  return table[key].replace(PLACEHOLDER, (placeholder, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : placeholder,
+  );
 }
