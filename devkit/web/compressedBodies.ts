@@ -17,7 +17,7 @@ interface CachedBody {
 }
 
 function versionOf(stats: Stats): string {
-  return `${stats.ino}:${stats.size}:${stats.mtimeMs}`;
+  return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
 }
 
 /**
@@ -56,7 +56,8 @@ export function createCompressedBodies(): (
   return async (filePath, stats, encoding) => {
     const siblingPath = filePath + PRECOMPRESSED_SUFFIX[encoding];
     const sibling = await fs.stat(siblingPath).catch(() => undefined);
-    if (sibling?.isFile() && sibling.mtimeMs >= stats.mtimeMs) {
+    // The change time as well: a copy that keeps the modification time of its source still moves it.
+    if (sibling?.isFile() && sibling.mtimeMs >= Math.max(stats.mtimeMs, stats.ctimeMs)) {
       return { kind: 'file', path: siblingPath, size: sibling.size };
     }
     return { kind: 'bytes', bytes: await fromMemory(filePath, stats, encoding) };

@@ -242,21 +242,43 @@ describe('compressed and cached answers', () => {
     }
   });
 
-  it("serves the build's precompressed copy, unless the file was written after it", async () => {
-    const copy = `${BUNDLE}${PRECOMPRESSED_SUFFIX.br}`;
-    await writeFile(copy, zlib.brotliCompressSync('from the build'));
-    try {
-      expect(decoded(await binaryCall(base, `/${BUNDLE}`, { 'Accept-Encoding': 'br' }))).toBe(
-        'from the build',
-      );
-      expect(decoded(await binaryCall(base, `/${BUNDLE}`, { 'Accept-Encoding': 'gzip' }))).toBe(
-        files[BUNDLE],
-      );
-      const later = new Date(Date.now() + 60_000);
-      await fs.utimes(path.join(dir, BUNDLE), later, later);
-      expect(decoded(await binaryCall(base, `/${BUNDLE}`, { 'Accept-Encoding': 'br' }))).toBe(files[BUNDLE]);
-    } finally {
-      await fs.rm(path.join(dir, copy));
-    }
+  describe("with the build's precompressed copy", () => {
+    const copy = () => path.join(dir, `${BUNDLE}${PRECOMPRESSED_SUFFIX.br}`);
+    const bundle = () => path.join(dir, BUNDLE);
+    const served = async (accept: string) =>
+      decoded(await binaryCall(base, `/${BUNDLE}`, { 'Accept-Encoding': accept }));
+
+    beforeEach(() => fs.writeFile(copy(), zlib.brotliCompressSync('from the build')));
+    afterEach(async () => {
+      await fs.rm(copy());
+      await writeFile(BUNDLE, files[BUNDLE]);
+    });
+
+    it('sends the copy for its own coding only', async () => {
+      expect(await served('br')).toBe('from the build');
+      expect(await served('gzip')).toBe(files[BUNDLE]);
+    });
+
+    it.each([
+      [
+        'written after it',
+        async () => {
+          const later = new Date(Date.now() + 60_000);
+          await fs.utimes(bundle(), later, later);
+        },
+      ],
+      [
+        'copied in keeping an older modification time',
+        async () => {
+          const old = new Date('2020-01-01T00:00:00Z');
+          await fs.utimes(bundle(), old, old);
+          const earlier = new Date(Date.now() - 30_000);
+          await fs.utimes(copy(), earlier, earlier);
+        },
+      ],
+    ])('sends the file itself when it was %s', async (_, change) => {
+      await change();
+      expect(await served('br')).toBe(files[BUNDLE]);
+    });
   });
 });
