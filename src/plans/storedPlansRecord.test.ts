@@ -10,6 +10,21 @@ const DOWNLOADED = Date.UTC(2026, 11, 24, 8, 30);
 /** A lock record never heard of, as an older version wrote every row's. */
 const unheard = { devId: '', connectState: 0, closeCode: '' };
 
+/** A lock heard with an empty name and reported closed, as its row's record keeps it. */
+const heardAndClosed = {
+  id: 'C0:FF:EE:00:00:01',
+  devId: '10000001',
+  devName: '',
+  voltage: 6.1,
+  year: 26,
+  mouth: 12,
+  day: 24,
+  hours: 9,
+  minutes: 5,
+  seconds: 0,
+  closeCode: '73915284',
+};
+
 /**
  * An account's plans as an older version stored them: every field of every record, empty ones
  * included. One row waits for the upload of its closing code, one lock was heard with an empty
@@ -48,20 +63,7 @@ const OLDER_RECORD_TEXT = JSON.stringify({
             openLockWay: '2',
             lockType: '1',
             abOption: '',
-            device: {
-              id: 'C0:FF:EE:00:00:01',
-              devId: '10000001',
-              devName: '',
-              connectState: 0,
-              voltage: 6.1,
-              year: 26,
-              mouth: 12,
-              day: 24,
-              hours: 9,
-              minutes: 5,
-              seconds: 0,
-              closeCode: '73915284',
-            },
+            device: { ...heardAndClosed, connectState: 0 },
             uploaded: UPLOAD_CLOSE_CODE.NOT_UPLOADED,
           },
           {
@@ -115,19 +117,7 @@ describe('the stored text of an older version', () => {
   it('keeps what is not a default: the row states but INIT, the heard lock, its empty name', () => {
     const rows = JSON.parse(storedPlansText(olderRecord() ?? {}))[ACCOUNT].authInfos[0].authInfoRows;
     expect(rows[0].uploaded).toBe(UPLOAD_CLOSE_CODE.NOT_UPLOADED);
-    expect(rows[0].device).toEqual({
-      id: 'C0:FF:EE:00:00:01',
-      devId: '10000001',
-      devName: '',
-      voltage: 6.1,
-      year: 26,
-      mouth: 12,
-      day: 24,
-      hours: 9,
-      minutes: 5,
-      seconds: 0,
-      closeCode: '73915284',
-    });
+    expect(rows[0].device).toEqual(heardAndClosed);
     expect(rows[1]).toEqual({
       lockId: '10000002',
       tempUserId: 'T10000002',
