@@ -18,7 +18,7 @@ interface FieldRule {
 
 /** The empty text and the empty list read as missing wherever a plan record reads a text or a list. */
 function isEmptyField(value: unknown): boolean {
-  return value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
+  return value === '' || (Array.isArray(value) && value.length === 0);
 }
 
 const isEmptyRecord = (value: unknown): boolean => isPlanData(value) && Object.keys(value).length === 0;
@@ -38,7 +38,10 @@ function compactRecord(
   for (const [name, value] of Object.entries(source)) {
     const rule = rules[name];
     const kept = rule?.compact === undefined ? value : rule.compact(value);
-    if ((dropEmpty && isEmptyField(kept)) || rule?.readsAsMissing?.(kept) === true) continue;
+    // A field without a value is left out of JSON text anyway, and must not count as content.
+    if (kept === undefined || (dropEmpty && isEmptyField(kept)) || rule?.readsAsMissing?.(kept) === true) {
+      continue;
+    }
     result[name] = kept;
   }
   return result;
