@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createECDH } from 'node:crypto';
 
 import { encodeFrame } from '../../devkit/locks/frame';
 import { advertisementData } from '../../devkit/locks/advertisement';
@@ -16,6 +17,9 @@ import { markCloseCodeUploaded } from '../../src/device/closeCodeUploaded';
 import { DeviceBo } from '../../src/device/DeviceBo';
 import { fetchUploadCloseCode } from '../../src/device/fetchUploadCloseCode';
 import { TestPhone } from '../../devkit/backoffice/testPhone';
+import { LockDriver } from '../../devkit/backoffice/testLock';
+import { newOtcField } from '../../devkit/locks/testPhone';
+import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../devkit/shared/seedLocks';
 import { settings } from '../../src/config';
 import type { RequestPackage } from '../../src/server/RequestPackage';
 import { serverInfo } from '../../src/storage/serverInfo';
@@ -47,7 +51,7 @@ import {
   parseAnswerBody,
 } from '../../src/server/ServerAnswer';
 import { ServiceError } from '../../src/server/ServiceError';
-import { callService } from '../../src/server/transport';
+import { callService, getServiceUrl } from '../../src/server/transport';
 import { sealKeyEntryOf } from '../../src/storage/sealKeyEntry';
 import { sealKeyKeeper } from '../../src/storage/sealKeyKeeper';
 import { isSealedText, openSealedText, sealText } from '../../src/storage/sealedText';
@@ -152,15 +156,22 @@ let rig: BackofficeRig;
 /** Genuine answers of the back office to the app's own packages, taken through the app's transport. */
 const answers = new Map<string, unknown>();
 
+/**
+ * The genuine answers that are successes: each reader must make of them what the app needs, so a
+ * harness that reached no reader would show.
+ */
+const successes = new Set<unknown>();
+
 /** The back office's answer to the app's package, sent as a phone of the devkit sends it. */
 async function takeAnswer(phone: TestPhone, pkg: RequestPackage): Promise<void> {
-  answers.set(
-    pkg.FuncName,
-    pkg.FuncName === 'RegApp' ? await phone.register() : await phone.send(pkg.FuncName, pkg.Data),
-  );
+  const answer =
+    pkg.FuncName === 'RegApp' ? await phone.register() : await phone.send(pkg.FuncName, pkg.Data);
+  answers.set(pkg.FuncName, answer);
+  if (answer.RetCode === '0') successes.add(answer);
 }
 
 const PLAN_USERS = { userAId: '1001', userBId: '1002' };
+const FACTORY_NEW = { devId: String(FACTORY_NEW_SEED_LOCK.lockId) };
 const DEVICE = { devId: '10000001', closeCode: '12345678', voltage: 6.2, year: 26, mouth: 12, day: 24 };
 
 beforeAll(async () => {
@@ -170,17 +181,37 @@ beforeAll(async () => {
     settings.demoPhoneId,
     settings,
   );
+  await takeAnswer(phone, PackageInMange.RegAppPackage());
+  await takeAnswer(phone, PackageInMange.DownLoadUserInfoPackage(LOGIN_TYPE.DOUBLE, '1001', '1002'));
+  await takeAnswer(phone, PackageInMange.downloadTaskPlan(PLAN_USERS));
+  const authInfoId =
+    new DownLoadPlanBo(answerData(answers.get('DownLoadTaskPlan'))).authInfos[0]?.authInfoId ?? '';
+  // The factory-new lock of the seed goes through a whole initialisation, so that every key
+  // answer is a genuine success.
+  const lockPublicKey = createECDH('prime256v1').generateKeys('hex', 'uncompressed').slice(2);
   for (const pkg of [
-    PackageInMange.RegAppPackage(),
-    PackageInMange.DownLoadUserInfoPackage(LOGIN_TYPE.DOUBLE, '1001', '1002'),
-    PackageInMange.downloadTaskPlan(PLAN_USERS),
-    PackageInMange.applyCenterPUBKey(DEVICE),
-    PackageInMange.applyCommKey(DEVICE, 'ab'.repeat(64)),
-    PackageInMange.applyOtcKey(DEVICE),
-    PackageInMange.applyBleLockOtc(DEVICE, { random: '12345678', OTCVer: '01', authInfoId: '1' }),
-    PackageInMange.checkCloseCode({ device: DEVICE, openLockWay: '0' }, '1'),
+    PackageInMange.applyCenterPUBKey(FACTORY_NEW),
+    PackageInMange.applyCommKey(FACTORY_NEW, lockPublicKey),
+    PackageInMange.applyOtcKey(FACTORY_NEW),
   ]) {
     await takeAnswer(phone, pkg);
+  }
+  // And the golden road's lock is opened with its one-time code and closed, for a closing code
+  // the back office accepts.
+  const { lockId, mac, otcKey, keyVersion } = SEED_LOCKS[0];
+  const lock = new LockDriver({ mac, lockId, keys: { otcKey, keyVersion } });
+  try {
+    const { random, otcVer } = await lock.requestCode('00010001');
+    await takeAnswer(phone, PackageInMange.applyBleLockOtc(DEVICE, { random, OTCVer: otcVer, authInfoId }));
+    const { OTCCode } = answerData(answers.get('ApplyBLELockOTC'));
+    await lock.command(R512_CMD.SEND_OTC_NEW, newOtcField(String(OTCCode)));
+    const closeCode = await lock.close();
+    await takeAnswer(
+      phone,
+      PackageInMange.checkCloseCode({ device: { ...DEVICE, closeCode }, openLockWay: '0' }, authInfoId),
+    );
+  } finally {
+    lock.dispose();
   }
   jest
     .spyOn(httpClient, 'get')
@@ -253,7 +284,8 @@ describe('lock link', () => {
   });
 
   it('reply decoder', async () => {
-    // Contract: `packageResponse` never throws, and decodes every input of a header's length or more.
+    // Contract: `packageResponse` never throws, and decodes every input of a header's length or
+    // more; the packages built of the fields it reads, and their addresses, never throw either.
     const random = seededRandom(SEED + 1);
     const frames = genuineFrames(random);
     await fuzzTarget(
@@ -266,13 +298,19 @@ describe('lock link', () => {
       (frame) => {
         const reply = packageResponse(frame);
         expect((reply !== undefined) === frame.length >= 30, 'a frame of header length was not decoded');
+        // What a reply carries goes into the server's packages as it is.
+        const fields = reply?.dataJson;
+        if (fields === undefined) return;
+        getServiceUrl(PackageInMange.applyBleLockOtc(DEVICE, { ...fields, authInfoId: 'CA0001' }));
+        const device = { ...DEVICE, closeCode: fields.closeCode, voltage: fields.voltage };
+        getServiceUrl(PackageInMange.checkCloseCode({ device, openLockWay: '0' }, 'CA0001'));
       },
     );
   });
 
   it('advertisement decoder', async () => {
     // Contract: `deviceBroadCastData` never throws; its record (with a MAC added, as the scan does)
-    // makes a device record without throwing.
+    // makes a device record, and that a closing-code report, without throwing.
     const random = seededRandom(SEED + 2);
     const advertisements = genuineAdvertisements(random);
     await fuzzTarget(
@@ -281,8 +319,11 @@ describe('lock link', () => {
       (index) => (index % 50 === 0 ? null : byteInput(random, advertisements, 40)),
       (data) => {
         const record = deviceBroadCastData(data);
-        if (record !== undefined)
-          new DeviceBo({ ...record, devMac: '02:00:00:00:00:01' }).isEqualByScanDevice(record);
+        if (record === undefined) return;
+        const device = new DeviceBo({ ...record, devMac: '02:00:00:00:00:01' });
+        device.isEqualByScanDevice(record);
+        // A closing code reported without a time takes the lock's advertised clock.
+        getServiceUrl(PackageInMange.checkCloseCode({ device, openLockWay: '0' }, 'CA0001'));
       },
     );
   });
@@ -298,7 +339,8 @@ describe('server answers', () => {
       const { data } = await callService(PackageInMange.RegAppPackage());
       isAnswerSuccess(data);
       refusalText('refused: ', data);
-      openIdFileData(answerData(data).IDFileData);
+      const secret = openIdFileData(answerData(data).IDFileData);
+      expect(!successes.has(body) || secret !== undefined, 'the genuine secret did not open');
       const { sources } = offeredRelease(data);
       if (sources !== undefined) {
         isDownloadAddress(sources.downloadUrl);
@@ -320,6 +362,7 @@ describe('server answers', () => {
       );
       if (!isAnswerSuccess(data)) return void refusalText('', data);
       const users = downUsersOf(answerData(data).userinfos) ?? [];
+      expect(!successes.has(body) || users.length === 2, 'the genuine users were not read');
       JSON.stringify(mergeDownUsers(stored, users));
     });
   });
@@ -333,6 +376,7 @@ describe('server answers', () => {
       answerWith(body);
       const { data } = await callService(PackageInMange.downloadTaskPlan(PLAN_USERS));
       const plans = new DownLoadPlanBo(answerData(data));
+      expect(!successes.has(body) || !plans.isEmptyDownLoadPlan(), 'the genuine plans were not read');
       const merged = held.mergeDownLoadPlan(plans);
       for (const authInfo of merged.authInfos) {
         for (const row of authInfo.authInfoRows) {
@@ -359,6 +403,7 @@ describe('server answers', () => {
       try {
         await fetchUploadCloseCode(row, '1');
       } catch (error) {
+        expect(!successes.has(body), 'the genuine acceptance failed the report');
         return expectServiceRefusal(error);
       }
       const authInfo = plans.authInfos[0];
@@ -375,24 +420,31 @@ describe('server answers', () => {
       answerSamples('ApplyCenterPUBKey', 'ApplyCommKey', 'ApplyOTCKey', 'ApplyBLELockOTC'),
     );
     const badCode = translate('error_device_otc_code_invalid');
-    const requests = [
-      () => applyCenterPublicKey(DEVICE),
-      () => applyCommKey(DEVICE, 'ab'.repeat(64)),
-      () => applyOtcKey(DEVICE),
-      () => applyLockOtc(DEVICE, { random: '12345678', OTCVer: '01' }, '1'),
-    ];
+    const requests: Readonly<Record<string, () => Promise<unknown>>> = {
+      ApplyCenterPUBKey: () => applyCenterPublicKey(DEVICE),
+      ApplyCommKey: () => applyCommKey(DEVICE, 'ab'.repeat(64)),
+      ApplyOTCKey: () => applyOtcKey(DEVICE),
+      ApplyBLELockOTC: () => applyLockOtc(DEVICE, { random: '12345678', OTCVer: '01' }, '1'),
+    };
+    const names = Object.keys(requests);
     let turn = 0;
     await fuzzTarget('key-and-code-answers', COUNT, inputAt, async (body) => {
       answerWith(body);
-      turn = (turn + 1) % requests.length;
+      turn = (turn + 1) % names.length;
+      const name = names[turn] ?? '';
       try {
-        const got: unknown = await requests[turn]?.();
+        const got = await requests[name]?.();
         const texts = typeof got === 'string' ? [got] : Object.values(got as object);
         expect(
           texts.every((text) => typeof text === 'string'),
           `a key field is not text: ${JSON.stringify(got)}`,
         );
+        // The genuine answer of this very request gives every field it carries.
+        const own = successes.has(body) && (body as { FuncName?: unknown }).FuncName === name;
+        expect(!own || texts.every((text) => text !== ''), `the genuine ${name} answer lost a field`);
       } catch (error) {
+        const own = successes.has(body) && (body as { FuncName?: unknown }).FuncName === name;
+        expect(!own, `the genuine ${name} answer failed`);
         if (error instanceof Error && !(error instanceof ServiceError) && error.message === badCode) return;
         expectServiceRefusal(error);
       }

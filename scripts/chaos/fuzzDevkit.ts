@@ -4,10 +4,19 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { WebSocket, type RawData } from 'ws';
+
 import { startBackoffice } from '../../devkit/backoffice/server';
 import { buildPackage, regAppData, TestPhone, urlencode } from '../../devkit/backoffice/testPhone';
+import { BleBridge } from '../../devkit/bridge/bleBridge';
+import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from '../../devkit/bridge/lockGatt';
+import { PhoneState } from '../../devkit/bridge/phoneState';
+import { LockFleet, R512_CMD } from '../../devkit/locks';
+import { ascii, phoneFrame } from '../../devkit/locks/testPhone';
 import { UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../../devkit/testing/rawHttp';
+import { createWebServer } from '../../devkit/web/webServer';
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { BLE_BRIDGE_PATH } from '../../src/platform/ble/bridgeProtocol';
 import {
   jsonInput,
   jsonValues,
@@ -267,8 +276,222 @@ async function fuzzBackoffice(): Promise<void> {
   }
 }
 
+// --- the BLE bridge -----------------------------------------------------------------------------
+
+const MAC = '02:00:00:00:00:01';
+const LOCK_ID = 10000001;
+/** Above the bridge's bound for one message, after which it closes the socket as no central's. */
+const OVERSIZED_BYTES = 16 * 1024 + 1;
+
+/** Genuine messages of a central, every request type among them, writes carrying real lock frames. */
+function genuineMessages(): Record<string, unknown>[] {
+  const frames = [
+    phoneFrame(R512_CMD.APPLY_OTC, LOCK_ID, []),
+    phoneFrame(R512_CMD.UNLOCK, LOCK_ID, ascii('00010001')),
+    phoneFrame(R512_CMD.SET_TIME, LOCK_ID, [26, 12, 24, 13, 37, 0]),
+  ];
+  const chunks = frames.flatMap((frame) =>
+    Array.from({ length: Math.ceil(frame.length / 20) }, (_, at) =>
+      Buffer.from(frame.subarray(at * 20, at * 20 + 20)).toString('hex'),
+    ),
+  );
+  const service = { deviceId: MAC, serviceUUID: LOCK_SERVICE_UUID };
+  return [
+    { type: 'scan-start' },
+    { type: 'scan-stop' },
+    { type: 'connect', deviceId: MAC },
+    { type: 'discover', deviceId: MAC },
+    { type: 'monitor', ...service, characteristicUUID: LOCK_NOTIFY_UUID },
+    ...chunks.map((value) => ({ type: 'write', ...service, characteristicUUID: LOCK_WRITE_UUID, value })),
+    { type: 'cancel', deviceId: MAC },
+    { type: 'enable-adapter' },
+    { type: 'request-location' },
+  ].map((message, index) => ({ ...message, id: index + 1 }));
+}
+
+/** How many replies (ok or error) a text asks for, by the bridge's own rule: an object with a finite numeric id. */
+function asksForReply(text: string): number | undefined {
+  try {
+    const message: unknown = JSON.parse(text);
+    if (typeof message !== 'object' || message === null) return undefined;
+    const { id } = message as { id?: unknown };
+    return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One central's socket, counting the replies to each request id. */
+class FuzzCentral {
+  private readonly replies = new Map<number, number>();
+  private readonly waiting: (() => void)[] = [];
+  private closedBy: number | undefined;
+  /** The peripherals whose advertisements reached this central. */
+  readonly heard = new Set<string>();
+  /** The request ids answered `ok`. */
+  readonly accepted = new Set<number>();
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data: RawData) => {
+      const message = JSON.parse(String(data)) as { type?: string; id?: number; deviceId?: string };
+      if (message.type === 'advertisement' && message.deviceId !== undefined)
+        this.heard.add(message.deviceId);
+      if ((message.type === 'ok' || message.type === 'error') && typeof message.id === 'number') {
+        this.replies.set(message.id, (this.replies.get(message.id) ?? 0) + 1);
+        if (message.type === 'ok') this.accepted.add(message.id);
+      }
+      for (const wake of this.waiting.splice(0)) wake();
+    });
+    ws.on('close', (code) => {
+      this.closedBy = code;
+      for (const wake of this.waiting.splice(0)) wake();
+    });
+    ws.on('error', () => undefined);
+  }
+
+  static open(port: number): Promise<FuzzCentral> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}${BLE_BRIDGE_PATH}`);
+      ws.once('open', () => resolve(new FuzzCentral(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  get closeCode(): number | undefined {
+    return this.closedBy;
+  }
+
+  repliesTo(id: number): number {
+    return this.replies.get(id) ?? 0;
+  }
+
+  send(data: string | Buffer): void {
+    this.ws.send(data, { binary: typeof data !== 'string' });
+  }
+
+  /** Waits until `done` holds or the socket closes; false when the time ran out first. */
+  async until(done: () => boolean): Promise<boolean> {
+    const started = Date.now();
+    while (!done() && this.closedBy === undefined) {
+      if (Date.now() - started > ANSWER_LIMIT_MS) return false;
+      await new Promise<void>((resolve) => {
+        this.waiting.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+    return done();
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
+
+type BridgeInput =
+  { kind: 'text'; text: string } | { kind: 'binary'; bytes: Buffer } | { kind: 'upgrade'; head: string };
+
+async function fuzzBridge(): Promise<void> {
+  const fleet = new LockFleet({ frameSettings: DEVELOPMENT_SETTINGS });
+  fleet.seed([
+    { mac: MAC, lockId: LOCK_ID, keys: { otcKey: '0f'.repeat(16), keyVersion: 1 } },
+    { mac: '02:00:00:00:00:02', lockId: 10000002 },
+  ]);
+  const bridge = new BleBridge({ fleet: () => fleet, phone: new PhoneState(), advertisementIntervalMs: 50 });
+  const web = createWebServer((_req, res) => {
+    res.writeHead(404);
+    res.end();
+  });
+  web.mountUpgrade(BLE_BRIDGE_PATH, (req, socket, head) => bridge.handleUpgrade(req, socket, head));
+  const port = await web.listen(0, '127.0.0.1');
+  const random = seededRandom(SEED + 200);
+  const samples = genuineMessages();
+  const values = jsonValues(SEED + 200, 2_000);
+  let central = await FuzzCentral.open(port);
+
+  const inputAt = (): BridgeInput => {
+    const roll = random();
+    if (roll < 0.03)
+      return {
+        kind: 'upgrade',
+        head: rawRequest(random, port, random() < 0.5 ? undefined : BLE_BRIDGE_PATH),
+      };
+    if (roll < 0.06) return { kind: 'binary', bytes: Buffer.from(randomBytes(random, 64)) };
+    if (roll < 0.065) return { kind: 'text', text: 'x'.repeat(OVERSIZED_BYTES) };
+    if (roll < 0.3) return { kind: 'text', text: JSON.stringify(pick(random, samples)) };
+    const damaged = jsonInput(random, samples, values);
+    return { kind: 'text', text: typeof damaged === 'string' ? damaged : (JSON.stringify(damaged) ?? '') };
+  };
+
+  try {
+    // Contract: nothing a central sends ends the process or the socket (but a message over the
+    // bound, which closes it with 1009); every message that is an object with a finite numeric
+    // id gets one reply, ok or error, and any other message leaves the socket answering the next;
+    // no upgrade, whatever its address, gets a 5xx. Afterwards a fresh central still scans,
+    // hears the lock, connects and discovers it.
+    await fuzzTarget(
+      'bridge',
+      COUNT,
+      inputAt,
+      async (input) => {
+        if (input.kind === 'upgrade') {
+          const status = await withLimit(rawStatus(port, input.head), 'an upgrade');
+          if (status >= 500) throw new ContractBroken(`${status} for an upgrade`);
+          return;
+        }
+        if (central.closeCode !== undefined) central = await FuzzCentral.open(port);
+        if (input.kind === 'binary') return central.send(input.bytes);
+        const id = asksForReply(input.text);
+        const before = id === undefined ? 0 : central.repliesTo(id);
+        central.send(input.text);
+        if (input.text.length >= OVERSIZED_BYTES) {
+          await central.until(() => false);
+          if (central.closeCode !== 1009)
+            throw new ContractBroken(`an oversized message closed with ${central.closeCode}`);
+          return;
+        }
+        // A message that asks for nothing is followed by one that does, which proves the socket alive.
+        const probeId = id ?? -1;
+        if (id === undefined) central.send(JSON.stringify({ type: 'scan-stop', id: probeId }));
+        const probeBefore = id === undefined ? central.repliesTo(probeId) : before;
+        const answered = await central.until(() => central.repliesTo(probeId) > probeBefore);
+        if (central.closeCode !== undefined)
+          throw new ContractBroken(`the bridge closed the socket with ${central.closeCode}`);
+        if (!answered) throw new ContractBroken('no reply');
+        if (central.repliesTo(probeId) !== probeBefore + 1) throw new ContractBroken('more than one reply');
+      },
+      {
+        afterwards: async () => {
+          central.close();
+          const fresh = await FuzzCentral.open(port);
+          try {
+            for (const message of genuineMessages().slice(0, 5)) {
+              const before = fresh.repliesTo(Number(message.id));
+              fresh.send(
+                JSON.stringify({
+                  ...message,
+                  type: message.type === 'scan-stop' ? 'scan-start' : message.type,
+                }),
+              );
+              if (!(await fresh.until(() => fresh.repliesTo(Number(message.id)) > before))) {
+                throw new ContractBroken(`a genuine ${String(message.type)} went unanswered`);
+              }
+            }
+          } finally {
+            fresh.close();
+          }
+        },
+      },
+    );
+  } finally {
+    central.close();
+    await bridge.close();
+    await web.close();
+    fleet.dispose();
+  }
+}
+
 async function main(): Promise<void> {
-  await fuzzBackoffice();
+  await Promise.all([fuzzBackoffice(), fuzzBridge()]);
 }
 
 main().then(
