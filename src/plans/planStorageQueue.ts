@@ -89,8 +89,8 @@ function withHeldCloseCodes(value: StoredAccountPlans, stored: unknown): StoredA
 
 /**
  * Stores the account's plans beside those of the other accounts; completes once written, or once
- * the write has failed and the user has been told. Rows of
- * the stored plans that hold a pending closing code stay, whatever the value.
+ * the write has failed and the user has been told. Rows of the stored plans that hold a pending
+ * closing code stay, whatever the value.
  */
 export function storeAccountPlans(account: string, value: StoredAccountPlans): Promise<void> {
   pendingPuts.set(account, value);

@@ -7,11 +7,10 @@ import { forgetUnwrittenRecords } from './unwrittenRecords';
 /**
  * Removes every key of the app's storage, one removal finishing before the next begins, then the
  * phone's secret, and last the key the records are sealed with; the texts whose write failed go
- * with the records. All of it is one turn of the
- * storage order: a write that landed between the listing and the removal of the key would be
- * left behind, sealed under a key that no longer exists. Fails at the first removal that fails;
- * what was removed before it stays removed, and the secret and the key stay while a stored record
- * may still need them.
+ * with the records. All of it is one turn of the storage order: a write that landed between the
+ * listing and the removal of the key would be left behind, sealed under a key that no longer
+ * exists. Fails at the first removal that fails; what was removed before it stays removed, and the
+ * secret and the key stay while a stored record may still need them.
  */
 export function removeLocalData(): Promise<void> {
   return sealKeyKeeper.removeSealKey(async () => {
