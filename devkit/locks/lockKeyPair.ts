@@ -1,7 +1,6 @@
 import { createECDH, type ECDH } from 'node:crypto';
 
 const UNCOMPRESSED_POINT = 0x04;
-const PRIVATE_KEY_HEX = /^[0-9a-fA-F]{64}$/;
 
 /**
  * The lock's own P-256 key pair, made at the factory: its public key goes to the centre at the key
@@ -12,19 +11,9 @@ export class LockKeyPair {
   readonly publicKey: Uint8Array;
   private readonly ecdh: ECDH;
 
-  /** `privateKey` as 64 hex characters; a fresh key when left out. */
-  constructor(privateKey?: string) {
+  constructor() {
     this.ecdh = createECDH('prime256v1');
-    if (privateKey === undefined) {
-      this.ecdh.generateKeys();
-    } else {
-      if (!PRIVATE_KEY_HEX.test(privateKey)) throw new Error('a lock private key is 64 hex characters');
-      try {
-        this.ecdh.setPrivateKey(Buffer.from(privateKey, 'hex'));
-      } catch {
-        throw new Error('a lock private key is a P-256 private key');
-      }
-    }
+    this.ecdh.generateKeys();
     this.publicKey = new Uint8Array(this.ecdh.getPublicKey().subarray(1));
   }
 

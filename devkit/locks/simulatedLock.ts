@@ -42,8 +42,6 @@ export interface SimulatedLockOptions {
   readonly closeCode?: string;
   /** Given keys make the lock initialised; without them it is factory-new. */
   readonly keys?: LockKeys;
-  /** The lock's P-256 private key as 64 hex characters; a fresh one when left out. */
-  readonly privateKey?: string;
   /** The lock's clock at creation; the host's local time when left out. */
   readonly clock?: ClockFields;
   /** How long an opened lock stays open before it closes by itself; `null`: until `close()`. */
@@ -161,7 +159,7 @@ export class SimulatedLock {
     this.memory = {
       lockId,
       subType,
-      keyPair: new LockKeyPair(options.privateKey),
+      keyPair: new LockKeyPair(),
       otcKey: installedKeys(options.keys),
       clock: new LockClock(this.now, options.clock),
       voltageTenths: voltageTenths(options.voltage ?? DEFAULT_VOLTAGE),
