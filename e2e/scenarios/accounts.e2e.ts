@@ -27,6 +27,8 @@ import { noteOnResult } from '../scenarioNotes';
 const REGISTER_TIP =
   'Possible error:  \n1: address and port error  \n2: service type choose wrong  \n3: mobile phone cannot be connected to the Internet';
 
+const REGISTER_GUARD_MS = 2_100;
+
 const { U1001, U1002 } = DEMO_USERS;
 const PAIR: LoginUsers = [U1001, U1002];
 
@@ -176,6 +178,8 @@ export const scenarios: Scenario[] = [
       assert.equal(await storedServerState(page), 'N');
 
       await postAdminForm(ctx, '/admin/phones/reopen', { phoneId: ownId });
+      // Register, like every app button, takes no press within 2 s of the one before.
+      await page.waitForTimeout(REGISTER_GUARD_MS);
       await submitRegistration(page, 'localhost', ctx.devkit.config.backofficePort);
       await expectVisible(
         page.getByTestId('screen-login'),
