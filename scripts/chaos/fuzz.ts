@@ -22,6 +22,7 @@ const TARGETS = [
   'frame-reassembler',
   'reply-decoder',
   'advertisement-decoder',
+  'bridge-client',
   'registration-answer',
   'users-answer',
   'plans-answer',

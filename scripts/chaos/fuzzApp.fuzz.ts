@@ -25,7 +25,10 @@ import type { RequestPackage } from '../../src/server/RequestPackage';
 import { serverInfo } from '../../src/storage/serverInfo';
 import { startBackofficeRig, type BackofficeRig } from '../../src/device/testing/backofficeRig';
 import { translate } from '../../src/i18n';
+import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID } from '../../devkit/bridge/lockGatt';
 import { BleClient } from '../../src/lock/BleClient';
+import { createBridgeCentral } from '../../src/platform/ble/bridgeCentral';
+import { BridgeConnection, type BridgeSocketHandlers } from '../../src/platform/ble/bridgeConnection';
 import { deviceBroadCastData, packageResponse } from '../../src/lock/replies';
 import {
   androidMarketLink,
@@ -84,6 +87,7 @@ jest.setTimeout(30 * 60_000);
 const COUNT = fuzzInputCount();
 const SEED = fuzzSeed();
 const R512 = 99;
+const MAC = '02:00:00:00:00:01';
 
 function expect(condition: boolean, broken: string): void {
   if (!condition) throw new ContractBroken(broken);
@@ -324,6 +328,96 @@ describe('lock link', () => {
         device.isEqualByScanDevice(record);
         // A closing code reported without a time takes the lock's advertised clock.
         getServiceUrl(PackageInMange.checkCloseCode({ device, openLockWay: '0' }, 'CA0001'));
+      },
+    );
+  });
+});
+
+describe('bridge client', () => {
+  it('bridge client', async () => {
+    // Contract: the simulator's socket handler takes any message of the bridge without a throw,
+    // hands the scan only advertisements with bytes or none and the monitor only bytes, which the
+    // app's decoder and reassembler take; afterwards a request is still answered.
+    const random = seededRandom(SEED + 10);
+    const sent: { id?: number; type?: string }[] = [];
+    let handlers: BridgeSocketHandlers | undefined;
+    const connection = new BridgeConnection(
+      (given) => {
+        handlers = given;
+        queueMicrotask(() => given.onOpen());
+        return { send: (text) => sent.push(JSON.parse(text) as { id?: number }), close: () => undefined };
+      },
+      { reconnectDelayMs: 0 },
+    );
+    const central = createBridgeCentral(connection);
+    /** Answers the last request as the bridge does, once it has gone out. */
+    const answerLast = async (extra: Record<string, unknown> = {}) => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      handlers?.onMessage(JSON.stringify({ type: 'ok', id: sent[sent.length - 1]?.id, ...extra }));
+    };
+    const client = new BleClient();
+    const heard: unknown[] = [];
+    const scanning = central.startDeviceScan((error, advertisement) => {
+      if (error !== null || advertisement === null) return;
+      expect(
+        advertisement.manufacturerData === null || advertisement.manufacturerData instanceof Uint8Array,
+        'an advertisement without bytes reached the scan',
+      );
+      heard.push(deviceBroadCastData(advertisement.manufacturerData));
+    });
+    await answerLast();
+    await scanning;
+    const linking = central.connectToDevice(MAC);
+    await answerLast();
+    await linking;
+    central.monitorCharacteristic(MAC, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID, (error, value) => {
+      if (error !== null) return;
+      expect(value instanceof Uint8Array, 'a notification without bytes reached the monitor');
+      if (value !== null && client.receivedData(value)) {
+        client.dealReceiveData(R512);
+        client.cleanData();
+      }
+    });
+    await answerLast();
+    const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+    const frames = genuineFrames(random);
+    const samples: unknown[] = [
+      { type: 'adapter-state', state: 'PoweredOn' },
+      { type: 'location', coarse: 'granted', fine: 'granted' },
+      { type: 'network', connected: true },
+      ...genuineAdvertisements(random).map((bytes) => ({
+        type: 'advertisement',
+        deviceId: MAC,
+        name: 'R512-10000001',
+        manufacturerData: hex(bytes),
+        rssi: -60,
+      })),
+      ...frames.map((frame) => ({
+        type: 'notification',
+        deviceId: MAC,
+        serviceUUID: LOCK_SERVICE_UUID,
+        characteristicUUID: LOCK_NOTIFY_UUID,
+        value: hex(frame.subarray(0, 20)),
+      })),
+      { type: 'ok', id: 1 },
+      { type: 'error', id: 2, message: 'refused' },
+    ];
+    const values = jsonValues(SEED + 10, 2_000);
+    await fuzzTarget(
+      'bridge-client',
+      COUNT,
+      () => {
+        const message = jsonInput(random, samples, values);
+        return typeof message === 'string' ? message : (JSON.stringify(message) ?? '');
+      },
+      (text) => handlers?.onMessage(text),
+      {
+        afterwards: async () => {
+          const discovering = central.discoverAllServicesAndCharacteristics(MAC);
+          await answerLast({ services: [] });
+          expect(Array.isArray(await discovering), 'a request after the messages went unanswered');
+          expect(heard.length > 0, 'no advertisement reached the scan');
+        },
       },
     );
   });

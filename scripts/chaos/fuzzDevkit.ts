@@ -405,6 +405,8 @@ async function fuzzBridge(): Promise<void> {
   const port = await web.listen(0, '127.0.0.1');
   const random = seededRandom(SEED + 200);
   const samples = genuineMessages();
+  const writes = samples.filter((message) => message.type === 'write');
+  const frameChunks = writes.map((write) => Uint8Array.from(Buffer.from(String(write.value), 'hex')));
   const values = jsonValues(SEED + 200, 2_000);
   let central = await FuzzCentral.open(port);
 
@@ -418,6 +420,12 @@ async function fuzzBridge(): Promise<void> {
     if (roll < 0.06) return { kind: 'binary', bytes: Buffer.from(randomBytes(random, 64)) };
     if (roll < 0.065) return { kind: 'text', text: 'x'.repeat(OVERSIZED_BYTES) };
     if (roll < 0.3) return { kind: 'text', text: JSON.stringify(pick(random, samples)) };
+    if (roll < 0.45) {
+      // A well-formed write of damaged frame bytes: the simulated lock behind the bridge reads them.
+      const chunk = Buffer.from(mutateBytes(random, pick(random, frameChunks), frameChunks));
+      const write = { ...pick(random, writes), value: chunk.toString('hex') };
+      return { kind: 'text', text: JSON.stringify(write) };
+    }
     const damaged = jsonInput(random, samples, values);
     return { kind: 'text', text: typeof damaged === 'string' ? damaged : (JSON.stringify(damaged) ?? '') };
   };
