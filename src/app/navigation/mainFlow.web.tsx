@@ -1,19 +1,28 @@
 import { lazy, Suspense } from 'react';
 
-let loading: Promise<typeof import('./RootNavigationContainer')> | undefined;
+import { mainFlowSagaArrivals } from '../mainFlowArrival';
+
+let loading: Promise<typeof import('./mainFlowModule')> | undefined;
 
 function loadMainFlow() {
   // A chunk that failed to arrive is asked for again the next time.
-  loading ??= import('./RootNavigationContainer').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./mainFlowModule').then(
+    (module) => {
+      mainFlowSagaArrivals.put(module.mainFlowSagas);
+      return module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
 /**
- * The simulator fetches the main flow (tabs, plan and device screens) as a chunk of its own, so
- * that the start and login screens draw without it; a login screen asks for it ahead.
+ * The simulator fetches the main flow (tabs, plan and device screens and their workflows) as a
+ * chunk of its own, so that the start and login screens draw without it; a login screen asks
+ * for it ahead.
  */
 export function preloadMainFlow(): void {
   // A failure here shows when the main flow is opened.

@@ -1,0 +1,19 @@
+import type { SagaIterator } from 'redux-saga';
+import { fork, take } from 'redux-saga/effects';
+
+import { accountsRootSaga } from '../accounts/accountsRootSaga';
+// The simulated phone's BLE central is made at start all the same: the bridge reports the
+// phone's Bluetooth state once, as its socket opens, and the network state opens it long before
+// the first workflow that uses BLE arrives.
+import '../platform/ble';
+import { mainFlowSagaArrivals, type MainFlowSagas } from './mainFlowArrival';
+
+/**
+ * The account workflows from the start; the device and plan workflows, with their lock and
+ * plan code, come with the main flow's chunk, since nothing before it starts them.
+ */
+export function* rootSaga(): SagaIterator {
+  yield fork(accountsRootSaga);
+  const mainFlowSagas: MainFlowSagas = yield take(mainFlowSagaArrivals);
+  yield fork(mainFlowSagas);
+}
