@@ -56,7 +56,7 @@ jest.mock('expo-constants', () => {
 
 // jest-expo puts Expo's fetch in place of the runtime's own, and it has no native side in Jest.
 // Expo keeps the one it replaced beside it in development; the tests that talk to a real server
-// (a local HTTP server, the back office in process) reach it through that one.
+// (a local HTTP server, the back office in process) reach it through that one. Suites in a
+// browser environment of their own (jsdom) get neither, and bring their own stand-in.
 const runtimeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (runtimeFetch === undefined) throw new Error("The runtime's own fetch is not at hand for the tests");
-globalThis.fetch = runtimeFetch;
+if (runtimeFetch !== undefined) globalThis.fetch = runtimeFetch;
