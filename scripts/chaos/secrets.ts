@@ -111,6 +111,15 @@ async function withDevkit<T>(
   child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
   const closed = new Promise<void>((resolve) => child.on('close', () => resolve()));
   const output = () => Buffer.concat(chunks);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    const stopped = await Promise.race([
+      closed.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), STOP_LIMIT_MS)),
+    ]);
+    if (!stopped) child.kill('SIGKILL');
+  };
+  let result: T;
   try {
     const started = Date.now();
     while (!output().includes(START_MESSAGES.stopHint)) {
@@ -120,15 +129,12 @@ async function withDevkit<T>(
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     const webUrl = /Tessaroc simulator:\s+(\S+)/.exec(output().toString('utf8'))?.[1] ?? '';
-    return { result: await during(webUrl), output: output() };
+    result = await during(webUrl);
   } finally {
-    child.kill('SIGTERM');
-    const stopped = await Promise.race([
-      closed.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), STOP_LIMIT_MS)),
-    ]);
-    if (!stopped) child.kill('SIGKILL');
+    await stop();
   }
+  // Everything it printed up to its last line, "stopped", counts.
+  return { result, output: output() };
 }
 
 /** Every phone's secret the back office issued during the run. */
@@ -166,6 +172,23 @@ function carriedOnce(group: string, places: readonly Place[], looked: readonly T
     if (allowed === 1 && count === 0) missing.push(telltale.name);
   }
   return { found, missing };
+}
+
+function lineCount(content: Buffer): number {
+  return content
+    .toString('utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '').length;
+}
+
+/** The scan finds each thing it looks for in a text that holds it once, or the figure means nothing. */
+function scannerProblems(looked: readonly Telltale[]): string[] {
+  const sample = Buffer.concat(
+    looked.flatMap((telltale) => [Buffer.from(' | '), telltale.texts[0] ?? Buffer.alloc(0)]),
+  );
+  return looked
+    .filter((telltale) => occurrences(sample, telltale, false) !== 1)
+    .map((telltale) => `the scan does not find ${telltale.name} where it stands`);
 }
 
 /**
@@ -218,12 +241,17 @@ export async function runSecrets(_options: { short: boolean }): Promise<{ lines:
     ];
     const scanned = webPlaces.length + androidPlaces.length + 1 + logPlaces.length;
     const problems = [
+      ...scannerProblems(looked),
       ...(secrets.length === 0 ? ['the run issued no phone secret to look for'] : []),
       ...web.missing.map((name) => `the web bundle lacks ${name}, which the app reads`),
       ...android.missing.map((name) => `the Android app config lacks ${name}, which the app reads`),
     ];
     const lines = [
       `secrets: ${scanned} places scanned, ${found.length} found`,
+      `  secrets: the web bundle's ${webPlaces.length} files and the Android app config carry each of the ` +
+        `${looked.length - secrets.length} settings once; the Android bundle's ${androidPlaces.length} files, ` +
+        `the devkit's ${lineCount(devkitOutput)} lines and the console's ${consoleLines.length} messages none; ` +
+        `${secrets.length} phone secret(s) nowhere`,
       ...found.map((finding) => `  found: ${finding}`),
       ...problems.map((problem) => `  secrets: ${problem}`),
     ];
