@@ -218,7 +218,8 @@ export async function storedRows(page: Page, account: string): Promise<StoredRow
     (authInfo.authInfoRows ?? []).map((row) => ({
       authInfoId: authInfo.authInfoId ?? '',
       lockId: row.lockId ?? '',
-      uploaded: row.uploaded ?? '',
+      // The app stores a row in its first state ("0") without the field.
+      uploaded: row.uploaded ?? '0',
     })),
   );
 }
