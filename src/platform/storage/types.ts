@@ -4,6 +4,10 @@
  */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
+  /**
+   * Fails, writing nothing, when the storage refuses the value: when it is full, or when the value
+   * could not be read back (too large for the phone's storage to read); the value stored before stays.
+   */
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
