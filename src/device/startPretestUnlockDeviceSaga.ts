@@ -11,6 +11,7 @@ import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
 import { DeviceUtil } from './DeviceUtil';
 import { isOtcCode } from './otcCode';
 import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
+import { awaitCloseCodeUnlessRefused } from './unansweredCode';
 
 const PRETEST_UNLOCK = DEVICE_OPERATION_TYPE.PRETEST_UNLOCK_DEVICE;
 /** The lock is given this long after its code request before the pre-issued code follows. */
@@ -22,6 +23,7 @@ export const PRE_OTC_PAUSE_MS = 3_000;
  */
 export function* startPretestUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
   const { device, userId, overTime, authInfoId, authInfoRow } = action.payload;
+  let codeSent = false;
   try {
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_pretest_unlock_loading_tip);
     // A new try starts without the reason the last one failed for.
@@ -37,14 +39,23 @@ export function* startPretestUnlockDeviceSaga(action: PayloadAction<DeviceSessio
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_send_otc_key_loading_tip);
     yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_2);
     yield delay(PRE_OTC_PAUSE_MS);
+    codeSent = true;
     yield call(DeviceUtil.sendPreOtc, device, authInfoRow.advOtc);
 
     yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.REPORTED);
-    yield call(toastSuccessShow, translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip));
+    yield call(
+      toastSuccessShow,
+      translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip),
+    );
     yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_3);
     yield put(deviceActions.listenerCloseCode({ device, authInfoId }));
   } catch (error) {
-    yield call(reportOperationFailure, error, LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_fail_loading_tip);
+    if (codeSent) yield call(awaitCloseCodeUnlessRefused, error, device, authInfoId);
+    yield call(
+      reportOperationFailure,
+      error,
+      LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_fail_loading_tip,
+    );
   } finally {
     yield put(closeLoading());
   }

@@ -12,16 +12,18 @@ import { putBusyText, putOperationStep, reportOperationFailure } from './deviceO
 import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
 import { DeviceUtil } from './DeviceUtil';
 import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
+import { awaitCloseCodeUnlessRefused } from './unansweredCode';
 
 const UNLOCK = DEVICE_OPERATION_TYPE.UNLOCK_DEVICE;
 
 /**
  * Opens the lock with a one-time code that the server issues for the lock's challenge. The row's
  * closing-code state goes back to `INIT` at the start and to `REPORTED` once the lock has taken
- * the code; then the wait for its closing code begins.
+ * the code, or may have taken it (its answer lost); then the wait for its closing code begins.
  */
 export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
   const { device, userId, overTime, authInfoId } = action.payload;
+  let codeSent = false;
   try {
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_loading_tip);
     // A new try starts without the reason the last one failed for.
@@ -37,14 +39,23 @@ export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionReques
 
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_send_otc_key_loading_tip);
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_3);
+    codeSent = true;
     yield call(DeviceUtil.sendOtc, device, otc);
 
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_4);
     yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.REPORTED);
-    yield call(toastSuccessShow, translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip));
+    yield call(
+      toastSuccessShow,
+      translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip),
+    );
     yield put(deviceActions.listenerCloseCode({ device, authInfoId }));
   } catch (error) {
-    yield call(reportOperationFailure, error, LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_fail_loading_tip);
+    if (codeSent) yield call(awaitCloseCodeUnlessRefused, error, device, authInfoId);
+    yield call(
+      reportOperationFailure,
+      error,
+      LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_fail_loading_tip,
+    );
   } finally {
     yield put(closeLoading());
   }

@@ -70,6 +70,17 @@ export interface R512Operations {
   r512SetTime(args: R512SetTimeArgs): Promise<ReplyData>;
 }
 
+/**
+ * The lock's answer to a command was a refusal: it did not carry the command out. Any other
+ * failure (a time-out, a dropped link) leaves open what the lock did.
+ */
+export class LockRefusal extends Error {
+  constructor(readonly retCode: number) {
+    super(String(retCode));
+    this.name = 'LockRefusal';
+  }
+}
+
 /** Subtype 2 locks take one-time codes as a number. */
 const NUMERIC_OTC_SUBTYPE = '2';
 
@@ -85,7 +96,7 @@ export function createR512Operations(manager: Pick<BleManager, 'bleWrite'>): R51
     build: (target: CommandTarget) => Uint8Array[],
   ): Promise<ReplyData> {
     const reply = await manager.bleWrite(device, cmd, build(commandTargetOf(device)));
-    if (reply !== undefined && reply.retCode !== 0) throw new Error(String(reply.retCode));
+    if (reply !== undefined && reply.retCode !== 0) throw new LockRefusal(reply.retCode);
     return reply?.dataJson ?? {};
   }
 

@@ -2,6 +2,7 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import { runSaga, type SagaIterator } from 'redux-saga';
 
+import { R512_CMD, type LockFault } from '../../../devkit/locks';
 import { closingCode } from '../../../devkit/shared/lockCodes';
 import { SEED_LOCKS } from '../../../devkit/shared/seedLocks';
 import { loginActions } from '../../accounts/loginSlice';
@@ -277,6 +278,52 @@ describe('the closing-code wait after an unlock', () => {
     expect(await newReports()).toEqual([]);
     expect(shown).toEqual([]);
     expect(state().base.loading).toBe(false);
+  });
+});
+
+describe('an unlock whose code went to the lock without an answer', () => {
+  afterEach(() => rig.lock(REAL_TIME_LOCK).clearFaults());
+
+  it.each<[string, LockFault, number]>([
+    ['the link drops in the reply', { kind: 'disconnectMidFrame', command: R512_CMD.SEND_OTC_NEW }, 0],
+    ['the reply comes too late', { kind: 'delay', ms: 40_000, command: R512_CMD.SEND_OTC_NEW }, 31_000],
+  ])(
+    'fails, yet when %s the opened lock’s closing code is awaited and accepted',
+    async (_what, lockFault, wait) => {
+      const newReports = await rig.backoffice.closeCodeReportsFromNow();
+      const device = await rig.connect(REAL_TIME_LOCK);
+      setRow(REAL_TIME_LOCK, UPLOADED);
+      rig.lock(REAL_TIME_LOCK).injectFault(lockFault);
+      const seen = rig.watch(() =>
+        rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))),
+      );
+      await jest.advanceTimersByTimeAsync(wait);
+      await seen.ended;
+      expect(state().device.deviceError).toBe('client time out');
+      expect(rig.lock(REAL_TIME_LOCK).snapshot().open).toBe(true);
+      // The lock may have taken the code: its row waits for the closing code as after an opening.
+      expect(row(REAL_TIME_LOCK).uploaded).toBe(REPORTED);
+
+      await rig.connect(REAL_TIME_LOCK);
+      rig.lock(REAL_TIME_LOCK).close();
+      await waitFor(() => row(REAL_TIME_LOCK).uploaded === UPLOADED);
+      const { closeCode } = rig.lock(REAL_TIME_LOCK).snapshot();
+      expect(await newReports()).toEqual([expect.objectContaining({ closeCode, verdict: 'valid' })]);
+    },
+  );
+
+  it('leaves the row as the start set it when the lock refuses the code', async () => {
+    const device = await rig.connect(REAL_TIME_LOCK);
+    setRow(REAL_TIME_LOCK, UPLOADED);
+    rig.lock(REAL_TIME_LOCK).injectFault({ kind: 'retCode', retCode: 2, command: R512_CMD.SEND_OTC_NEW });
+    const seen = rig.watch(() =>
+      rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))),
+    );
+    await seen.ended;
+    expect(state().device.deviceError).toBe('2');
+    expect(rig.lock(REAL_TIME_LOCK).snapshot().open).toBe(false);
+    expect(row(REAL_TIME_LOCK).uploaded).toBe(INIT);
+    expect(bleEvents.listenerCount(BLE_DEVICE_MONITOR_CLOSE_CODE)).toBe(0);
   });
 });
 
