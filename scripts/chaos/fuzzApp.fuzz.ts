@@ -257,7 +257,9 @@ function expectServiceRefusal(error: unknown): void {
 describe('lock link', () => {
   it('frame reassembler', async () => {
     // Contract: `receivedData` never throws; a completed frame decodes without throwing; after
-    // `cleanData`, whatever came before, a genuine frame is reassembled and decoded as sent.
+    // `cleanData`, whatever came before, a genuine frame is reassembled and decoded as sent, even
+    // behind up to three stray bytes (a partial frame shorter than a header gives way to a
+    // notification that is a well-formed start of a reply).
     const random = seededRandom(SEED);
     const frames = genuineFrames(random);
     const client = new BleClient();
@@ -272,16 +274,22 @@ describe('lock link', () => {
             client.cleanData();
           }
         }
+        // Then, from idle, up to three stray bytes in one or two notifications, and a frame.
         client.cleanData();
+        const strays = [
+          randomBytes(random, 2),
+          random() < 0.5 ? Uint8Array.of(below(random, 256)) : new Uint8Array(0),
+        ];
+        for (const chunk of strays) if (chunk.length > 0) client.receivedData(chunk);
+        const strayText = strays.map((chunk) => Buffer.from(chunk).toString('hex')).join(' ');
         const frame = pick(random, frames);
         let completed = false;
         for (let at = 0; at < frame.length; at += 20)
           completed = client.receivedData(frame.subarray(at, at + 20));
         const reply = client.dealReceiveData(R512);
-        expect(
-          completed && reply !== undefined && reply.data.length === frame.length - 30,
-          'a clean frame was lost',
-        );
+        if (!completed || reply === undefined || reply.data.length !== frame.length - 30) {
+          throw new ContractBroken(`a frame after the stray notifications ${strayText} was lost`);
+        }
         client.cleanData();
       },
     );

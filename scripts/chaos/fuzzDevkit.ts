@@ -330,12 +330,15 @@ class FuzzCentral {
   readonly heard = new Set<string>();
   /** The request ids answered `ok`. */
   readonly accepted = new Set<number>();
+  /** How many notifications of a monitored characteristic arrived. */
+  notifications = 0;
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data: RawData) => {
       const message = JSON.parse(String(data)) as { type?: string; id?: number; deviceId?: string };
       if (message.type === 'advertisement' && message.deviceId !== undefined)
         this.heard.add(message.deviceId);
+      if (message.type === 'notification') this.notifications += 1;
       if ((message.type === 'ok' || message.type === 'error') && typeof message.id === 'number') {
         this.replies.set(message.id, (this.replies.get(message.id) ?? 0) + 1);
         if (message.type === 'ok') this.accepted.add(message.id);
@@ -472,17 +475,27 @@ async function fuzzBridge(): Promise<void> {
           central.close();
           const fresh = await FuzzCentral.open(port);
           try {
-            for (const message of genuineMessages().slice(0, 5)) {
-              const before = fresh.repliesTo(Number(message.id));
-              fresh.send(
-                JSON.stringify({
-                  ...message,
-                  type: message.type === 'scan-stop' ? 'scan-start' : message.type,
-                }),
-              );
-              if (!(await fresh.until(() => fresh.repliesTo(Number(message.id)) > before))) {
-                throw new ContractBroken(`a genuine ${String(message.type)} went unanswered`);
+            const byType = new Map(genuineMessages().map((message) => [message.type, message]));
+            for (const type of ['scan-start', 'connect', 'discover', 'monitor']) {
+              const message = byType.get(type) ?? {};
+              fresh.send(JSON.stringify(message));
+              if (!(await fresh.until(() => fresh.accepted.has(Number(message.id))))) {
+                throw new ContractBroken(`a genuine ${type} was not done`);
               }
+              if (type === 'scan-start' && !(await fresh.until(() => fresh.heard.has(MAC)))) {
+                throw new ContractBroken('the lock was not heard');
+              }
+            }
+            // A stray byte on the link does not cost the lock the command after it.
+            const write = { ...(byType.get('write') ?? {}), id: 1_000 };
+            fresh.send(JSON.stringify({ ...write, value: 'a5' }));
+            const command = phoneFrame(R512_CMD.SET_TIME, LOCK_ID, [26, 12, 24, 13, 37, 0]);
+            for (let at = 0; at < command.length; at += 20) {
+              const value = Buffer.from(command.subarray(at, at + 20)).toString('hex');
+              fresh.send(JSON.stringify({ ...write, id: 1_001 + at, value }));
+            }
+            if (!(await fresh.until(() => fresh.notifications > 0))) {
+              throw new ContractBroken('the lock did not answer a command after a stray byte');
             }
           } finally {
             fresh.close();
