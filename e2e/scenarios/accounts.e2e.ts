@@ -174,7 +174,10 @@ export const scenarios: Scenario[] = [
 
       // The back office answers with the release alone, as it answers the phone's network check.
       await submitRegistration(page, 'localhost', ctx.devkit.config.backofficePort);
-      await expectAlert(page, 'Register failed：ID file data cannot be decrypted');
+      await expectAlert(
+        page,
+        'Register failed：This phone is registered already. Ask the administrator of the back office to re-open its registration',
+      );
       assert.equal(await storedServerState(page), 'N');
 
       await postAdminForm(ctx, '/admin/phones/reopen', { phoneId: ownId });

@@ -134,16 +134,26 @@ describe('registration', () => {
   it.each([
     [
       'ID file data that does not open under the phone key',
-      () => idFileFor('ANOTHERPHONE01', SECRET),
+      () => ({ IDFileData: idFileFor('ANOTHERPHONE01', SECRET) }),
       'ID file data cannot be decrypted',
     ],
     [
       'ID file data that is not hexadecimal blocks',
-      () => 'not-an-id-file',
+      () => ({ IDFileData: 'not-an-id-file' }),
       'ID file data cannot be decrypted',
     ],
-  ])('reports %s and stays unregistered', async (_case, idFile, reason) => {
-    answer({ RetCode: '0', ErrMsg: '', Data: { IDFileData: idFile() } });
+    [
+      'an answer without ID file data, as for a phone registered already',
+      () => ({ AppCurrentVer: '2.1.7' }),
+      'This phone is registered already. Ask the administrator of the back office to re-open its registration',
+    ],
+    [
+      'empty ID file data',
+      () => ({ IDFileData: '' }),
+      'This phone is registered already. Ask the administrator of the back office to re-open its registration',
+    ],
+  ])('reports %s and stays unregistered', async (_case, data, reason) => {
+    answer({ RetCode: '0', ErrMsg: '', Data: data() });
     await register();
     expect(alerts).toEqual([
       expect.objectContaining({ title: 'Note', message: `Register failed：${reason}` }),

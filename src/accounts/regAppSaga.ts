@@ -20,6 +20,8 @@ import { alertNote } from './noteAlert';
 const REGISTRATION_FAILURE_REASONS = {
   STORED_RECORD_UNREADABLE: 'error_register_server_info_unreadable',
   ID_FILE_UNREADABLE: 'error_register_id_file_unreadable',
+  /** The server hands a phone's secret out once; a further registration waits for its re-opening. */
+  REGISTERED_ALREADY: 'error_register_phone_registered_already',
 } as const satisfies Record<string, CatalogueKey>;
 
 type RegistrationFailureReason =
@@ -40,7 +42,9 @@ async function readStoredRecord(): Promise<ServerBo | undefined> {
 async function completeRegistration(answer: unknown): Promise<RegistrationFailureReason | undefined> {
   const record = await readStoredRecord();
   if (record === undefined) return REGISTRATION_FAILURE_REASONS.STORED_RECORD_UNREADABLE;
-  const secret = openIdFileData(answerData(answer).IDFileData);
+  const { IDFileData } = answerData(answer);
+  if (IDFileData === undefined || IDFileData === '') return REGISTRATION_FAILURE_REASONS.REGISTERED_ALREADY;
+  const secret = openIdFileData(IDFileData);
   if (secret === undefined) return REGISTRATION_FAILURE_REASONS.ID_FILE_UNREADABLE;
   record.state = 'Y';
   record.IDFileData = secret;

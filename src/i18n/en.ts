@@ -135,6 +135,8 @@ export const en_error: TextTable<ErrorTextKey> = {
   error_servcie_response_status_401: 'Unauthorized. Please register the phone again！',
   error_register_server_info_unreadable: 'stored server information cannot be read',
   error_register_id_file_unreadable: 'ID file data cannot be decrypted',
+  error_register_phone_registered_already:
+    'This phone is registered already. Ask the administrator of the back office to re-open its registration',
   error_start_server_info_unreadable:
     'Stored server information cannot be read, nothing was changed. Please try again！',
   error_start_server_info_read_again: 'Try again',

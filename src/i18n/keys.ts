@@ -266,6 +266,7 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_servcie_response_status_401',
   'error_register_server_info_unreadable',
   'error_register_id_file_unreadable',
+  'error_register_phone_registered_already',
   'error_start_server_info_unreadable',
   'error_start_server_info_read_again',
   'error_device_otc_code_invalid',

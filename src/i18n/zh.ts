@@ -134,6 +134,7 @@ export const zh_error: TextTable<ErrorTextKey> = {
   error_servcie_response_status_401: '未授权，请重新注册手机！',
   error_register_server_info_unreadable: '无法读取已保存的服务器信息',
   error_register_id_file_unreadable: '无法解密服务器返回的ID文件数据',
+  error_register_phone_registered_already: '该手机已注册，请联系后台管理员重新开放注册',
   error_start_server_info_unreadable: '无法读取已保存的服务器信息，本地数据未作改动，请重试！',
   error_start_server_info_read_again: '重试',
   error_device_otc_code_invalid: '服务器未返回有效的开锁码',
