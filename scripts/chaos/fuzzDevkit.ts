@@ -1,6 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,7 +12,7 @@ import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from '../../devk
 import { PhoneState } from '../../devkit/bridge/phoneState';
 import { LockFleet, R512_CMD } from '../../devkit/locks';
 import { ascii, phoneFrame } from '../../devkit/locks/testPhone';
-import { UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../../devkit/testing/rawHttp';
+import { rawStatusLine, UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../../devkit/testing/rawHttp';
 import { createWebServer } from '../../devkit/web/webServer';
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { BLE_BRIDGE_PATH } from '../../src/platform/ble/bridgeProtocol';
@@ -49,24 +48,12 @@ function withLimit<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-/** One request exactly as written, over a bare socket; gives the status code of the answer. */
-function rawStatus(port: number, head: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    let answer = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk: string) => {
-      answer += chunk;
-      const match = /^HTTP\/1\.1 (\d{3})/.exec(answer);
-      if (match) {
-        socket.destroy();
-        resolve(Number(match[1]));
-      }
-    });
-    socket.on('error', reject);
-    socket.on('close', () => reject(new ContractBroken(`the connection closed without an answer`)));
-    socket.write(head, 'latin1');
-  });
+/** The status of the answer to one GET exactly as written, over a bare socket; an upgrade when asked. */
+async function rawStatus({ port, target, upgrade }: RawRequest): Promise<number> {
+  const line = await rawStatusLine(port, target, upgrade ? UPGRADE_HEADERS : {});
+  const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(line)?.[1]);
+  if (!Number.isInteger(status)) throw new ContractBroken(`not an HTTP answer: ${JSON.stringify(line)}`);
+  return status;
 }
 
 /** A request target of odd bytes: the unreadable ones, broken escapes, control and high bytes. */
@@ -79,13 +66,15 @@ function oddTarget(random: Random): string {
   return pick(random, ['/', '//', 'http://', '*', '']) + text;
 }
 
-function rawRequest(random: Random, port: number, upgradePath?: string): string {
+interface RawRequest {
+  readonly port: number;
+  readonly target: string;
+  readonly upgrade: boolean;
+}
+
+function rawRequest(random: Random, port: number, upgradePath?: string): RawRequest {
   const target = upgradePath ?? oddTarget(random);
-  const method = pick(random, ['GET', 'GET', 'POST', 'OPTIONS', 'PUT', 'BREW']);
-  const headers: Record<string, string> = { Host: `127.0.0.1:${port}`, Connection: 'close' };
-  if (upgradePath !== undefined || random() < 0.2) Object.assign(headers, UPGRADE_HEADERS);
-  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  return `${method} ${target} HTTP/1.1\r\n${lines.join('')}\r\n`;
+  return { port, target, upgrade: upgradePath !== undefined || random() < 0.2 };
 }
 
 /** Percent-encoding of the text's UTF-8 bytes, a lone surrogate too (as the replacement character). */
@@ -198,7 +187,7 @@ async function fuzzBackoffice(): Promise<void> {
     const registration = () => buildPackage(demoPhoneId, 'RegApp', regAppData(demoPhoneId), regSignKey);
 
     /** The query of one request: the package as the phone sends it, damaged or replaced on its way. */
-    const queryAt = (): { query: string; raw?: string } => {
+    const queryAt = (): { query: string; raw?: RawRequest } => {
       const roll = random();
       if (roll < 0.05) return { query: '', raw: rawRequest(random, backoffice.port) };
       if (roll < 0.35) {
@@ -244,8 +233,8 @@ async function fuzzBackoffice(): Promise<void> {
       queryAt,
       async ({ query, raw }) => {
         if (raw !== undefined) {
-          const status = await withLimit(rawStatus(backoffice.port, raw), 'a raw request');
-          if (status >= 500) throw new ContractBroken(`${status} for ${JSON.stringify(raw)}`);
+          const status = await withLimit(rawStatus(raw), 'a raw request');
+          if (status >= 500) throw new ContractBroken(`${status} for ${JSON.stringify(raw.target)}`);
           return;
         }
         const { status, text } = await withLimit(
@@ -391,7 +380,9 @@ class FuzzCentral {
 }
 
 type BridgeInput =
-  { kind: 'text'; text: string } | { kind: 'binary'; bytes: Buffer } | { kind: 'upgrade'; head: string };
+  | { kind: 'text'; text: string }
+  | { kind: 'binary'; bytes: Buffer }
+  | { kind: 'upgrade'; request: RawRequest };
 
 async function fuzzBridge(): Promise<void> {
   const fleet = new LockFleet({ frameSettings: DEVELOPMENT_SETTINGS });
@@ -418,7 +409,7 @@ async function fuzzBridge(): Promise<void> {
     if (roll < 0.03)
       return {
         kind: 'upgrade',
-        head: rawRequest(random, port, random() < 0.5 ? undefined : BLE_BRIDGE_PATH),
+        request: rawRequest(random, port, random() < 0.5 ? undefined : BLE_BRIDGE_PATH),
       };
     if (roll < 0.06) return { kind: 'binary', bytes: Buffer.from(randomBytes(random, 64)) };
     if (roll < 0.065) return { kind: 'text', text: 'x'.repeat(OVERSIZED_BYTES) };
@@ -445,7 +436,7 @@ async function fuzzBridge(): Promise<void> {
       inputAt,
       async (input) => {
         if (input.kind === 'upgrade') {
-          const status = await withLimit(rawStatus(port, input.head), 'an upgrade');
+          const status = await withLimit(rawStatus(input.request), 'an upgrade');
           if (status >= 500) throw new ContractBroken(`${status} for an upgrade`);
           return;
         }

@@ -1,16 +1,19 @@
 import Database from 'better-sqlite3';
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { DATABASE_FILE } from '../../devkit/backoffice/store/database';
 import { devkitConfigFromEnvironment, DEVKIT_ENV_NAMES, REPO_ROOT } from '../../devkit/devkitConfig';
 import { START_MESSAGES } from '../../devkit/startMessages';
 import { runExpoExport, type ExportPlatform } from '../../devkit/web/expoExport';
 import { findFreePort } from '../../e2e/freePort';
-import { SETTING_ENV_NAMES } from '../../src/config/deploymentSettings';
+import {
+  embeddedAppConfig,
+  environmentWithoutSettings,
+  filesUnder,
+} from '../../src/config/testing/bundleExport';
 import { SECRETS_WEB_DIST_ENV } from './secretsDevkit';
 import { fullRun } from './secretsFlow';
 import {
@@ -40,25 +43,6 @@ interface Place {
 const STOP_LIMIT_MS = 20_000;
 const START_LIMIT_MS = 60_000;
 
-/** The caller's environment without any deployment setting or test-runner mode of its own. */
-function baseEnvironment(): Record<string, string | undefined> {
-  const names = new Set<string>(Object.values(SETTING_ENV_NAMES));
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !names.has(name) && name !== 'NODE_ENV'),
-  );
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await fs.readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const file = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(file) : Promise.resolve([file]);
-    }),
-  );
-  return nested.flat();
-}
-
 async function exportedFiles(
   platform: ExportPlatform,
   outDir: string,
@@ -66,17 +50,6 @@ async function exportedFiles(
 ) {
   await runExpoExport({ repoRoot: REPO_ROOT, outDir, env, platform, quiet: true });
   return filesUnder(outDir);
-}
-
-/** The app config a phone build embeds, made by the script the native build runs. */
-async function embeddedAppConfig(outDir: string, env: Record<string, string | undefined>): Promise<Buffer> {
-  await fs.mkdir(outDir, { recursive: true });
-  const script = path.join(REPO_ROOT, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
-  await promisify(execFile)(process.execPath, [script, REPO_ROOT, outDir], {
-    cwd: REPO_ROOT,
-    env: { ...env, NODE_ENV: 'production' },
-  });
-  return fs.readFile(path.join(outDir, 'app.config'));
 }
 
 /** Bundle code: the web build's scripts and the phone build's Hermes bytecode. */
@@ -199,12 +172,15 @@ function scannerProblems(looked: readonly Telltale[]): string[] {
 export async function runSecrets(_options: { short: boolean }): Promise<{ lines: string[]; ok: boolean }> {
   const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessaroc-secrets-'));
   try {
-    const buildEnv = { ...baseEnvironment(), ...scanSettingsEnvironment() };
+    const buildEnv = { ...environmentWithoutSettings(), ...scanSettingsEnvironment() };
     const webDir = path.join(workDir, 'web');
     const androidDir = path.join(workDir, 'android');
     const webFiles = await exportedFiles('web', webDir, buildEnv);
     const androidFiles = await exportedFiles('android', androidDir, buildEnv);
-    const appConfig = await embeddedAppConfig(path.join(workDir, 'android-config'), buildEnv);
+    const appConfig = Buffer.from(
+      await embeddedAppConfig(path.join(workDir, 'android-config'), buildEnv),
+      'utf8',
+    );
 
     const dataDir = path.join(workDir, 'devkit');
     const config = devkitConfigFromEnvironment(

@@ -14,14 +14,14 @@ import {
   registeredPage,
   type LoginUsers,
 } from '../../e2e/flows';
-import type { NewPageOptions, ScenarioContext } from '../../e2e/scenario';
+import type { ScenarioContext } from '../../e2e/scenario';
+import { openSession } from '../../e2e/session';
 import { withSimulator } from '../../e2e/simControls';
 import { en } from '../../src/i18n/en';
 
 const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
 /** The golden road's lock, opened with the server's one-time code. */
 const ROAD = { planNo: 'CA0001', lockId: '10000001' } as const;
-const VIEWPORT = { width: 412, height: 892 };
 const UNLOCK_LIMIT_MS = 30_000;
 
 /** Everything a console message carries: its text and each argument's value, objects spelled out. */
@@ -37,31 +37,29 @@ async function consoleText(message: ConsoleMessage): Promise<string> {
   return [`[${message.type()}] ${message.text()}`, ...values].join(' ');
 }
 
-/** The browser's console of every page, errors that escaped the pages included. */
-function recordedConsole(browser: Browser, webUrl: string) {
+/**
+ * The browser with every context it makes recording its console, errors that escaped the pages
+ * included, from the first script of the first page on.
+ */
+function recordingConsole(browser: Browser): { browser: Browser; lines: () => Promise<string[]> } {
   const lines: Promise<string>[] = [];
-  const contexts: BrowserContext[] = [];
-  const origin = new URL(webUrl).origin;
-  return {
-    lines: () => Promise.all(lines),
-    async newPage(options: NewPageOptions = {}) {
-      const localStorage = Object.entries(options.storage ?? {}).map(([name, value]) => ({ name, value }));
-      const context = await browser.newContext({
-        locale: options.locale ?? 'en-US',
-        viewport: VIEWPORT,
-        storageState: { cookies: [], origins: [{ origin, localStorage }] },
-      });
-      contexts.push(context);
-      context.on('console', (message) => lines.push(consoleText(message)));
-      context.on('weberror', (error) =>
-        lines.push(Promise.resolve(`[pageerror] ${error.error().stack ?? ''}`)),
-      );
-      const page = await context.newPage();
-      await page.goto(new URL(options.path ?? '/', webUrl).toString());
-      return page;
+  const recording = new Proxy(browser, {
+    get(target, property) {
+      if (property === 'newContext') {
+        return async (...args: Parameters<Browser['newContext']>): Promise<BrowserContext> => {
+          const context = await target.newContext(...args);
+          context.on('console', (message) => lines.push(consoleText(message)));
+          context.on('weberror', (error) =>
+            lines.push(Promise.resolve(`[pageerror] ${error.error().stack ?? ''}`)),
+          );
+          return context;
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
     },
-    close: () => Promise.all(contexts.map((context) => context.close().catch(() => undefined))),
-  };
+  });
+  return { browser: recording, lines: () => Promise.all(lines) };
 }
 
 /** The devkit of another process, as far as the browser flows ask it: its addresses. */
@@ -85,8 +83,9 @@ function devkitAt(webUrl: string, config: DevkitConfig): DevkitHandle {
  */
 export async function fullRun(webUrl: string, config: DevkitConfig): Promise<string[]> {
   const browser = await launchChromium(findChromium(process.env));
-  const recorded = recordedConsole(browser, webUrl);
-  const ctx: ScenarioContext = { webUrl, devkit: devkitAt(webUrl, config), newPage: recorded.newPage };
+  const recorded = recordingConsole(browser);
+  const session = openSession(recorded.browser, webUrl);
+  const ctx: ScenarioContext = { webUrl, devkit: devkitAt(webUrl, config), newPage: session.newPage };
   try {
     await withSimulator(ctx, async (sim) => {
       await sim.setOpenDuration(ROAD.lockId, null);
@@ -120,7 +119,7 @@ export async function fullRun(webUrl: string, config: DevkitConfig): Promise<str
     });
     return await recorded.lines();
   } finally {
-    await recorded.close();
+    await session.close();
     await browser.close().catch(() => undefined);
   }
 }

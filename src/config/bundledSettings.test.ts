@@ -1,13 +1,12 @@
-import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { REPO_ROOT } from '../../devkit/devkitConfig';
 import { ExpoExportError, runExpoExport, type ExportPlatform } from '../../devkit/web/expoExport';
 import { DEVELOPMENT_SETTINGS } from './defaults';
 import { SETTING_ENV_NAMES, type DeploymentSettings } from './deploymentSettings';
+import { embeddedAppConfig, environmentWithoutSettings, filesUnder } from './testing/bundleExport';
 import {
   DEPLOYMENT_SETTINGS,
   DEPLOYMENT_TEXTS,
@@ -33,25 +32,6 @@ function telltales(settings: DeploymentSettings): string[] {
 const DEVELOPMENT_TELLTALES = telltales(DEVELOPMENT_SETTINGS);
 const DEPLOYMENT_TELLTALES = telltales(DEPLOYMENT_SETTINGS);
 
-/** The caller's environment without any deployment setting or test-runner mode. */
-function baseEnvironment(): Record<string, string | undefined> {
-  const names = new Set<string>(Object.values(SETTING_ENV_NAMES));
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !names.has(name) && name !== 'NODE_ENV'),
-  );
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await fs.readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const file = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(file) : Promise.resolve([file]);
-    }),
-  );
-  return nested.flat();
-}
-
 describe('deployment settings in an exported bundle', () => {
   let workDir: string;
 
@@ -66,7 +46,7 @@ describe('deployment settings in an exported bundle', () => {
     await runExpoExport({
       repoRoot: REPO_ROOT,
       outDir,
-      env: { ...baseEnvironment(), ...settingsEnv },
+      env: { ...environmentWithoutSettings(), ...settingsEnv },
       platform,
       quiet: true,
     });
@@ -104,21 +84,16 @@ describe('deployment settings in an exported bundle', () => {
   );
 
   /** The app config a phone build embeds, made by the script the native build runs. */
-  async function embeddedAppConfig(settingsEnv: Record<string, string>): Promise<string> {
+  async function appConfigOf(settingsEnv: Record<string, string>): Promise<string> {
     const outDir = await fs.mkdtemp(path.join(workDir, 'embedded-'));
-    const script = path.join(REPO_ROOT, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
-    await promisify(execFile)(process.execPath, [script, REPO_ROOT, outDir], {
-      cwd: REPO_ROOT,
-      env: { ...baseEnvironment(), ...settingsEnv, NODE_ENV: 'production' },
-    });
-    return fs.readFile(path.join(outDir, 'app.config'), 'utf8');
+    return embeddedAppConfig(outDir, { ...environmentWithoutSettings(), ...settingsEnv });
   }
 
   it(
     'a phone build for a deployment carries its settings in its app config and no development value',
     async () => {
       const bundle = await exportBundle('android', deploymentEnvironment());
-      const appConfig = await embeddedAppConfig(deploymentEnvironment());
+      const appConfig = await appConfigOf(deploymentEnvironment());
       expect(present(bundle, DEVELOPMENT_TELLTALES)).toEqual([]);
       expect(present(appConfig, DEVELOPMENT_TELLTALES)).toEqual([]);
       expect(JSON.parse(appConfig).extra.deployment).toEqual(DEPLOYMENT_SETTINGS);
