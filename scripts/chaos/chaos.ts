@@ -10,7 +10,7 @@ import { devkitServices } from '../../devkit/services';
 import { ensureWebBuild } from '../../devkit/web/webBuild';
 import { findChromium, launchChromium } from '../../e2e/browser';
 import { waitUntil } from '../../e2e/expect';
-import { DEMONSTRATION, downloadUsers, logIn, registeredPage } from '../../e2e/flows';
+import { downloadUsers, logIn, registeredPage } from '../../e2e/flows';
 import { findFreePort } from '../../e2e/freePort';
 import type { ScenarioContext } from '../../e2e/scenario';
 import { openSession } from '../../e2e/session';
@@ -22,6 +22,8 @@ import { planCycles, planText } from './chaosPlan';
 import { CHAOS_SEED_VARIABLE, chaosSeed, seededRandom } from './chaosRandom';
 
 const CYCLES = { full: 50, short: 8 } as const;
+/** Cycles that break off one after another mean the devkit itself is gone: the run ends. */
+const BROKEN_CYCLES_LIMIT = 3;
 /** Once the network is back, the app reports what waits 500 ms after the link comes up. */
 const REPORTS_LIMIT_MS = 30_000;
 
@@ -58,9 +60,10 @@ function countLoads(page: Page): () => number {
 
 async function startRun(dataDir: string): Promise<DevkitHandle> {
   await ensureWebBuild({ repoRoot: REPO_ROOT, outDir: webDistOf(REPO_ROOT), env: process.env, quiet: true });
+  // Not the demonstration port: while the back office is down another run could take it.
   const config = devkitConfigFromEnvironment(
     {},
-    { backofficePort: await findFreePort(DEMONSTRATION.port), webPort: await findFreePort(), dataDir },
+    { backofficePort: await findFreePort(), webPort: await findFreePort(), dataDir },
   );
   return startDevkit({ config, services: devkitServices(), build: 'never', env: process.env });
 }
@@ -69,15 +72,25 @@ async function cycleAll(world: ChaosWorld, seed: number, count: number, loadsOf:
   const codes: string[] = [];
   let stuck = 0;
   let reloaded = 0;
+  let brokenInARow = 0;
   for (const plan of planCycles(seededRandom(seed), count)) {
+    if (brokenInARow === BROKEN_CYCLES_LIMIT) {
+      log(`${BROKEN_CYCLES_LIMIT} cycles in a row broke off: the run ends at cycle ${plan.index}`);
+      stuck += count - plan.index + 1;
+      break;
+    }
     const started = Date.now();
     log(`cycle ${plan.index}/${count}: ${planText(plan)}`);
-    const outcome = await runCycle(world, plan).catch((error: unknown) => ({
-      codes: [],
-      opened: false,
-      attempts: 0,
-      stuck: `the road broke off: ${error instanceof Error ? error.message : String(error)}`,
-    }));
+    const outcome = await runCycle(world, plan).catch((error: unknown) => {
+      brokenInARow += 1;
+      return {
+        codes: [],
+        opened: false,
+        attempts: 0,
+        stuck: `the road broke off: ${error instanceof Error ? error.message : String(error)}`,
+      };
+    });
+    if (outcome.attempts > 0) brokenInARow = 0;
     codes.push(...outcome.codes);
     const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
     const tries = outcome.attempts === 1 ? '1 try' : `${outcome.attempts} tries`;
