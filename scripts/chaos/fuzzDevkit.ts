@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { WebSocket, type RawData } from 'ws';
 
+import { RET_CODES } from '../../devkit/backoffice/protocol/refusal';
 import { startBackoffice } from '../../devkit/backoffice/server';
 import { buildPackage, regAppData, TestPhone, urlencode } from '../../devkit/backoffice/testPhone';
 import { BleBridge } from '../../devkit/bridge/bleBridge';
@@ -37,6 +38,7 @@ import { ContractBroken, fuzzInputCount, fuzzSeed, fuzzTarget } from './fuzzResu
 const COUNT = fuzzInputCount();
 const SEED = fuzzSeed();
 const { demoPhoneId, regSignKey, idFileKeyPrefix } = DEVELOPMENT_SETTINGS;
+const SERVER_FAULT = RET_CODES.SERVER_ERROR;
 /** No answer within this long is a server that stopped answering. */
 const ANSWER_LIMIT_MS = 5_000;
 
@@ -225,8 +227,9 @@ async function fuzzBackoffice(): Promise<void> {
     };
 
     // Contract: every request is answered; the endpoint answers every GET with a protocol answer
-    // (a refusal for anything it cannot take), an address it cannot read with a 400, and nothing
-    // a client sends gets a 5xx or ends the process. Afterwards a genuine request is still obeyed.
+    // (a refusal of its own code for anything it cannot take, never the code of an internal
+    // fault), an address it cannot read with a 400, and nothing a client sends gets a 5xx or ends
+    // the process. Afterwards a genuine request is still obeyed.
     await fuzzTarget(
       'backoffice-endpoint',
       COUNT,
@@ -241,6 +244,9 @@ async function fuzzBackoffice(): Promise<void> {
           getPath(agent, backoffice.port, `/Appaction.aspx${query}`),
           query,
         );
+        // The endpoint turns a fault inside a function into its own code: that is a crash too.
+        if (text.includes(`"RetCode":"${SERVER_FAULT}"`))
+          throw new ContractBroken(`an internal fault: ${text}`);
         if (status === 200 && !isProtocolAnswer(text)) {
           throw new ContractBroken(`not a protocol answer: ${text.slice(0, 200)}`);
         }
