@@ -16,13 +16,7 @@ import {
 } from '../../src/config/testing/bundleExport';
 import { SECRETS_WEB_DIST_ENV } from './secretsDevkit';
 import { fullRun } from './secretsFlow';
-import {
-  occurrences,
-  PHONE_SECRET,
-  scanSettingsEnvironment,
-  telltales,
-  type Telltale,
-} from './secretsSettings';
+import { occurrences, scanSettingsEnvironment, telltales, type Telltale } from './secretsSettings';
 
 /**
  * What each place may carry. The app reads every deployment setting from the app config that its
@@ -31,7 +25,8 @@ import {
  * - the Android bundle's code must carry none: a phone build embeds the config apart, in the app
  *   config the native build writes, which must carry each exactly once;
  * - the devkit's output and the browser's console carry none;
- * - the phone's secret, issued at registration, is in no place at all.
+ * - the phone's secret, issued at registration, is in no place at all, nor is any development
+ *   value: the deployment's build and devkit run on the deployment's settings alone.
  */
 interface Place {
   readonly name: string;
@@ -133,14 +128,14 @@ function findingsIn(place: Place, looked: readonly Telltale[]): string[] {
 
 /**
  * A group of places that must carry each setting once between them: the settings it carries more
- * often, and those it lacks (a build the app could not run on); a phone secret in it is found.
+ * often, and those it lacks (a build the app could not run on); anything else in it is found.
  */
 function carriedOnce(group: string, places: readonly Place[], looked: readonly Telltale[]) {
   const found: string[] = [];
   const missing: string[] = [];
   for (const telltale of looked) {
     const count = places.reduce((sum, place) => sum + occurrences(place.content, telltale, place.code), 0);
-    const allowed = telltale.name === PHONE_SECRET ? 0 : 1;
+    const allowed = telltale.carried ? 1 : 0;
     if (count > allowed) found.push(`${telltale.name} ${count} times in ${group}`);
     if (allowed === 1 && count === 0) missing.push(telltale.name);
   }
@@ -225,9 +220,9 @@ export async function runSecrets(_options: { short: boolean }): Promise<{ lines:
     const lines = [
       `secrets: ${scanned} places scanned, ${found.length} found`,
       `  secrets: the web bundle's ${webPlaces.length} files and the Android app config carry each of the ` +
-        `${looked.length - secrets.length} settings once; the Android bundle's ${androidPlaces.length} files, ` +
+        `${looked.filter(({ carried }) => carried).length} settings once; the Android bundle's ${androidPlaces.length} files, ` +
         `the devkit's ${lineCount(devkitOutput)} lines and the console's ${consoleLines.length} messages none; ` +
-        `${secrets.length} phone secret(s) nowhere`,
+        `${secrets.length} phone secret(s) and the development values nowhere`,
       ...found.map((finding) => `  found: ${finding}`),
       ...problems.map((problem) => `  secrets: ${problem}`),
     ];

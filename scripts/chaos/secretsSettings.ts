@@ -1,3 +1,4 @@
+import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { SETTING_ENV_NAMES, type DeploymentSettings } from '../../src/config/deploymentSettings';
 
 type SettingName = keyof DeploymentSettings;
@@ -38,6 +39,8 @@ export interface Telltale {
   readonly texts: readonly Buffer[];
   /** Forms that compiled code may hold it in: Hermes keeps number constants as binary values. */
   readonly binaries: readonly Buffer[];
+  /** Whether a bundle carries it, once; nothing else may. */
+  readonly carried: boolean;
 }
 
 function uint32Forms(value: number): Buffer[] {
@@ -54,23 +57,42 @@ function textForms(value: DeploymentSettings[SettingName]): string[] {
   return [value];
 }
 
-/** Every deployment setting of the scan, and each phone secret the run issued. */
+function settingTelltale(name: string, value: DeploymentSettings[SettingName], carried: boolean): Telltale {
+  const binaries =
+    typeof value === 'number'
+      ? uint32Forms(value)
+      : Array.isArray(value)
+        ? [Buffer.from(value.map((byte) => byte & 0xff))]
+        : [];
+  const texts = [...new Set(textForms(value))].map((text) => Buffer.from(text, 'utf8'));
+  return { name, texts, binaries, carried };
+}
+
+/**
+ * The development values that would give a development key away in a deployment's build: all
+ * but the call sequence (1) and the loopback address, which stand everywhere for other reasons.
+ */
+const TELLING_DEVELOPMENT_SETTINGS = (Object.keys(SETTING_ENV_NAMES) as SettingName[]).filter(
+  (name) => name !== 'frameCallSeq' && name !== 'demoServerAddress',
+);
+
+/**
+ * Every deployment setting of the scan, which a bundle may carry; and what none may: each phone
+ * secret the run issued, and the development values.
+ */
 export function telltales(phoneSecrets: readonly string[]): Telltale[] {
-  const settings = (Object.keys(SETTING_ENV_NAMES) as SettingName[]).map((name): Telltale => {
-    const value = SCAN_SETTINGS[name];
-    const binaries =
-      typeof value === 'number'
-        ? uint32Forms(value)
-        : Array.isArray(value)
-          ? [Buffer.from(value.map((byte) => byte & 0xff))]
-          : [];
-    return { name, texts: [...new Set(textForms(value))].map((text) => Buffer.from(text, 'utf8')), binaries };
-  });
+  const settings = (Object.keys(SETTING_ENV_NAMES) as SettingName[]).map((name) =>
+    settingTelltale(name, SCAN_SETTINGS[name], true),
+  );
+  const development = TELLING_DEVELOPMENT_SETTINGS.map((name) =>
+    settingTelltale(`the development ${name}`, DEVELOPMENT_SETTINGS[name], false),
+  );
   const secrets = phoneSecrets.map((secret): Telltale => {
     const forms = new Set([secret, secret.toLowerCase(), secret.toUpperCase()]);
-    return { name: PHONE_SECRET, texts: [...forms].map((text) => Buffer.from(text, 'utf8')), binaries: [] };
+    const texts = [...forms].map((text) => Buffer.from(text, 'utf8'));
+    return { name: PHONE_SECRET, texts, binaries: [], carried: false };
   });
-  return [...settings, ...secrets];
+  return [...settings, ...development, ...secrets];
 }
 
 /** How many times the telltale stands in the content, any of its forms counted, none twice. */
