@@ -426,6 +426,54 @@ describe('SimulatedLock keys', () => {
     expect(opensFor(lock.phone, KEY)).toBe(true);
   });
 
+  describe('keyed before the run by its centre', () => {
+    const COMM_KEY = '2f2e1ce08f4358c2c5a693f1c466147c';
+    const keyedByCentre = () => setUp({ keys: { ...KEY, centreKey: centre.publicKey, commKey: COMM_KEY } });
+
+    it('refuses another centre before its own has come back, and then takes new keys from its own', () => {
+      const { lock, phone } = keyedByCentre();
+      expect(exchange(phone, R512_CMD.EXCHANGE_COMMKEY, Buffer.from(rogue.publicKey, 'hex'))).toMatchObject([
+        { retCode: LOCK_RET_CODE.OTHER_CENTRE, data: new Uint8Array(0) },
+      ]);
+      const [exchanged] = exchange(phone, R512_CMD.EXCHANGE_COMMKEY, Buffer.from(centre.publicKey, 'hex'));
+      expect(exchanged.retCode).toBe(0);
+      const lockKey = hexOf(exchanged.data);
+      expect(
+        exchange(phone, R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload(rogue.commKeyPackage(lockKey))),
+      ).toMatchObject([{ retCode: LOCK_RET_CODE.NOT_SIGNED_BY_CENTRE }]);
+
+      const next = centre.commKeyPackage(lockKey, otcKeyCheckValue(COMM_KEY));
+      expect(exchange(phone, R512_CMD.UPDATE_COMMKEY, TestCentre.commKeyPayload(next))).toMatchObject([
+        { retCode: 0 },
+      ]);
+      const otcPayload = TestCentre.otcKeyPayload(next.commKey, NEW_KEY.otcKey, NEW_KEY.keyVersion);
+      expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, otcPayload)).toMatchObject([{ retCode: 0 }]);
+      expect(lock.snapshot().keyVersion).toBe(2);
+      expect(opensFor(phone, NEW_KEY)).toBe(true);
+    });
+
+    it.each([
+      ['under the communication key its centre sent it', COMM_KEY, 0, NEW_KEY],
+      ['under another key', '0123456789abcdef0123456789abcdef', LOCK_RET_CODE.KEY_CHECK_FAILED, KEY],
+    ])('takes an OTC key only %s', (_case, commKey, retCode, opensWith) => {
+      const { phone } = keyedByCentre();
+      const otcPayload = TestCentre.otcKeyPayload(commKey, NEW_KEY.otcKey, NEW_KEY.keyVersion);
+      expect(exchange(phone, R512_CMD.UPDATE_OTC_KEY, otcPayload)).toMatchObject([{ retCode }]);
+      expect(opensFor(phone, opensWith)).toBe(true);
+    });
+
+    it.each([
+      ['a centre key that is no point of the curve', { centreKey: '07'.repeat(64) }],
+      ['a centre key of another length', { centreKey: centre.publicKey.slice(2) }],
+      ['a communication key of another length', { commKey: COMM_KEY.slice(2) }],
+      ['a communication key that is not hex', { commKey: `${COMM_KEY.slice(2)}zz` }],
+    ])('is not made with %s', (_case, keys) => {
+      expect(() =>
+        setUp({ keys: { ...KEY, centreKey: centre.publicKey, commKey: COMM_KEY, ...keys } }),
+      ).toThrow();
+    });
+  });
+
   it.each<[string, Partial<SimulatedLockOptions>, number, () => Iterable<number>, number]>([
     [
       'a communication key before any centre key',

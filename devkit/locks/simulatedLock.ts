@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 
 import { settingsFromEnvironment } from '../../src/config/defaults';
-import { closingCode, CODE_DIGITS, isOtcKey, otcKeyCheckValue } from '../shared/lockCodes';
+import { closingCode, CODE_DIGITS, isOtcKey, MAX_KEY_VERSION, otcKeyCheckValue } from '../shared/lockCodes';
+import { p256PublicKey } from '../shared/lockKeyPackages';
 import { advertisementData, type LockAdvertisement } from './advertisement';
 import { DEV_CMD_TYPE, FRAME_PARTY, LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { EventChannel, type Listener, type Unsubscribe } from './eventChannel';
@@ -27,6 +28,13 @@ export interface LockKeys {
   /** 32 hex characters. */
   readonly otcKey: string;
   readonly keyVersion: number;
+  /**
+   * The public key (X ‖ Y, 128 hex characters) of the centre that initialised the lock, which then
+   * takes new keys from that centre only; without it the lock keeps the first centre key it is given.
+   */
+  readonly centreKey?: string;
+  /** The communication key that centre sent it (32 hex characters), which a new OTC key travels under. */
+  readonly commKey?: string;
 }
 
 export interface SimulatedLockOptions {
@@ -111,12 +119,27 @@ function checkedCloseCode(code: string | undefined): string {
   return code;
 }
 
-function installedKeys(keys: LockKeys | undefined): LockMemory['otcKey'] {
-  if (keys === undefined) return undefined;
+function installedKeys(keys: LockKeys | undefined): Pick<LockMemory, 'centreKey' | 'commKey' | 'otcKey'> {
+  if (keys === undefined) return {};
   if (!isOtcKey(keys.otcKey)) throw new Error('an OTC key is 32 hex characters');
+  const { keyVersion } = keys;
+  if (!Number.isInteger(keyVersion) || keyVersion < 0 || keyVersion > MAX_KEY_VERSION) {
+    throw new Error(`an OTC key version is a whole number from 0 to ${MAX_KEY_VERSION}`);
+  }
   const otcKey = keys.otcKey.toLowerCase();
-  // Deriving the check value also checks the key version.
-  return { otcKey, keyVersion: keys.keyVersion, kcv: otcKeyCheckValue(otcKey) };
+  const installed = { otcKey: { otcKey, keyVersion, kcv: otcKeyCheckValue(otcKey) } };
+  const centreKey = keys.centreKey?.toLowerCase();
+  if (centreKey !== undefined && p256PublicKey(centreKey) === undefined) {
+    throw new Error('a centre key is a P-256 public point X ‖ Y, 128 hex characters');
+  }
+  const commKey = keys.commKey?.toLowerCase();
+  if (commKey !== undefined && !isOtcKey(commKey))
+    throw new Error('a communication key is 32 hex characters');
+  return {
+    ...installed,
+    ...(centreKey !== undefined && { centreKey }),
+    ...(commKey !== undefined && { commKey: { key: commKey, kcv: otcKeyCheckValue(commKey) } }),
+  };
 }
 
 function newChallenge(): string {
@@ -160,7 +183,7 @@ export class SimulatedLock {
       lockId,
       subType,
       keyPair: new LockKeyPair(),
-      otcKey: installedKeys(options.keys),
+      ...installedKeys(options.keys),
       clock: new LockClock(this.now, options.clock),
       voltageTenths: voltageTenths(options.voltage ?? DEFAULT_VOLTAGE),
       closeCode: checkedCloseCode(options.closeCode),
