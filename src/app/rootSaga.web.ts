@@ -1,12 +1,12 @@
 import type { SagaIterator } from 'redux-saga';
-import { fork, take } from 'redux-saga/effects';
+import { call, fork } from 'redux-saga/effects';
 
 import { accountsRootSaga } from '../accounts/accountsRootSaga';
 // The simulated phone's BLE central is made at start all the same: the bridge reports the
 // phone's Bluetooth state once, as its socket opens, and the network state opens it long before
 // the first workflow that uses BLE arrives.
 import '../platform/ble';
-import { mainFlowSagaArrivals, type MainFlowSagas } from './mainFlowArrival';
+import { mainFlowSagasArrival, type MainFlowSagas } from './mainFlowArrival';
 
 /**
  * The account workflows from the start; the device and plan workflows, with their lock and
@@ -14,6 +14,6 @@ import { mainFlowSagaArrivals, type MainFlowSagas } from './mainFlowArrival';
  */
 export function* rootSaga(): SagaIterator {
   yield fork(accountsRootSaga);
-  const mainFlowSagas: MainFlowSagas = yield take(mainFlowSagaArrivals);
+  const mainFlowSagas: MainFlowSagas = yield call(() => mainFlowSagasArrival);
   yield fork(mainFlowSagas);
 }

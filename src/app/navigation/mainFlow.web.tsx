@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 
-import { mainFlowSagaArrivals } from '../mainFlowArrival';
+import { mainFlowSagasArrived } from '../mainFlowArrival';
 
 let loading: Promise<typeof import('./mainFlowModule')> | undefined;
 
@@ -8,7 +8,7 @@ function loadMainFlow() {
   // A chunk that failed to arrive is asked for again the next time.
   loading ??= import('./mainFlowModule').then(
     (module) => {
-      mainFlowSagaArrivals.put(module.mainFlowSagas);
+      mainFlowSagasArrived(module.mainFlowSagas);
       return module;
     },
     (error: unknown) => {
