@@ -2,33 +2,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createECDH } from 'node:crypto';
 
-import { encodeFrame } from '../../devkit/locks/frame';
-import { advertisementData } from '../../devkit/locks/advertisement';
+import { LockDriver } from '../../devkit/backoffice/testLock';
+import { TestPhone } from '../../devkit/backoffice/testPhone';
+import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID } from '../../devkit/bridge/lockGatt';
 import { DEV_CMD_TYPE, R512_CMD } from '../../devkit/locks';
-import { LOGIN_TYPE } from '../../src/app/constants';
+import { advertisementData } from '../../devkit/locks/advertisement';
+import { encodeFrame } from '../../devkit/locks/frame';
+import { newOtcField } from '../../devkit/locks/testPhone';
+import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../devkit/shared/seedLocks';
 import { refusalText } from '../../src/accounts/accountFailureText';
 import { DownUserPo } from '../../src/accounts/DownUserPo';
 import { downUsersOf, mergeDownUsers, readStoredUsers } from '../../src/accounts/downUserStore';
 import { openIdFileData } from '../../src/accounts/idFileData';
 import { checkLocalLogin } from '../../src/accounts/loginCheck';
+import { LOGIN_TYPE } from '../../src/app/constants';
+import { settings } from '../../src/config';
 import { applyCenterPublicKey, applyCommKey, applyOtcKey } from '../../src/device/applyLockKeys';
 import { applyLockOtc } from '../../src/device/applyLockOtc';
 import { markCloseCodeUploaded } from '../../src/device/closeCodeUploaded';
 import { DeviceBo } from '../../src/device/DeviceBo';
 import { fetchUploadCloseCode } from '../../src/device/fetchUploadCloseCode';
-import { TestPhone } from '../../devkit/backoffice/testPhone';
-import { LockDriver } from '../../devkit/backoffice/testLock';
-import { newOtcField } from '../../devkit/locks/testPhone';
-import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../devkit/shared/seedLocks';
-import { settings } from '../../src/config';
-import type { RequestPackage } from '../../src/server/RequestPackage';
-import { serverInfo } from '../../src/storage/serverInfo';
 import { startBackofficeRig, type BackofficeRig } from '../../src/device/testing/backofficeRig';
 import { translate } from '../../src/i18n';
-import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID } from '../../devkit/bridge/lockGatt';
 import { BleClient } from '../../src/lock/BleClient';
-import { createBridgeCentral } from '../../src/platform/ble/bridgeCentral';
-import { BridgeConnection, type BridgeSocketHandlers } from '../../src/platform/ble/bridgeConnection';
 import { deviceBroadCastData, packageResponse } from '../../src/lock/replies';
 import {
   androidMarketLink,
@@ -44,8 +40,11 @@ import {
   readStoredPlans,
 } from '../../src/plans/planStorageQueue';
 import { expiredAccounts, storedPlanSetOf, storedPlansRecordOf } from '../../src/plans/storedPlansRecord';
+import { createBridgeCentral } from '../../src/platform/ble/bridgeCentral';
+import { BridgeConnection, type BridgeSocketHandlers } from '../../src/platform/ble/bridgeConnection';
 import { httpClient } from '../../src/server/httpClient';
 import { PackageInMange } from '../../src/server/PackageInMange';
+import type { RequestPackage } from '../../src/server/RequestPackage';
 import {
   answerData,
   answerErrMsg,
@@ -55,14 +54,15 @@ import {
 } from '../../src/server/ServerAnswer';
 import { ServiceError } from '../../src/server/ServiceError';
 import { callService, getServiceUrl } from '../../src/server/transport';
+import { setSealedData } from '../../src/storage/sealedStorage';
+import { isSealedText, openSealedText, sealText } from '../../src/storage/sealedText';
 import { sealKeyEntryOf } from '../../src/storage/sealKeyEntry';
 import { sealKeyKeeper } from '../../src/storage/sealKeyKeeper';
-import { isSealedText, openSealedText, sealText } from '../../src/storage/sealedText';
-import { setSealedData } from '../../src/storage/sealedStorage';
 import { ServerBo } from '../../src/storage/ServerBo';
+import { serverInfo } from '../../src/storage/serverInfo';
 import { readServerRecord } from '../../src/storage/serverRecordStore';
-import { StoreKey, type StoreKeyName } from '../../src/storage/StoreKey';
 import { parseStoredJson } from '../../src/storage/storage';
+import { StoreKey, type StoreKeyName } from '../../src/storage/StoreKey';
 import {
   below,
   byteInput,
@@ -89,7 +89,8 @@ const SEED = fuzzSeed();
 const R512 = 99;
 const MAC = '02:00:00:00:00:01';
 
-function expect(condition: boolean, broken: string): void {
+/** The contract's word: throws, which makes the input a crash, when the condition fails. */
+function holds(condition: boolean, broken: string): void {
   if (!condition) throw new ContractBroken(broken);
 }
 
@@ -309,7 +310,7 @@ describe('lock link', () => {
       },
       (frame) => {
         const reply = packageResponse(frame);
-        expect((reply !== undefined) === frame.length >= 30, 'a frame of header length was not decoded');
+        holds((reply !== undefined) === frame.length >= 30, 'a frame of header length was not decoded');
         // What a reply carries goes into the server's packages as it is.
         const fields = reply?.dataJson;
         if (fields === undefined) return;
@@ -367,7 +368,7 @@ describe('bridge client', () => {
     const heard: unknown[] = [];
     const scanning = central.startDeviceScan((error, advertisement) => {
       if (error !== null || advertisement === null) return;
-      expect(
+      holds(
         advertisement.manufacturerData === null || advertisement.manufacturerData instanceof Uint8Array,
         'an advertisement without bytes reached the scan',
       );
@@ -380,7 +381,7 @@ describe('bridge client', () => {
     await linking;
     central.monitorCharacteristic(MAC, LOCK_SERVICE_UUID, LOCK_NOTIFY_UUID, (error, value) => {
       if (error !== null) return;
-      expect(value instanceof Uint8Array, 'a notification without bytes reached the monitor');
+      holds(value instanceof Uint8Array, 'a notification without bytes reached the monitor');
       if (value !== null && client.receivedData(value)) {
         client.dealReceiveData(R512);
         client.cleanData();
@@ -423,8 +424,8 @@ describe('bridge client', () => {
         afterwards: async () => {
           const discovering = central.discoverAllServicesAndCharacteristics(MAC);
           await answerLast({ services: [] });
-          expect(Array.isArray(await discovering), 'a request after the messages went unanswered');
-          expect(heard.length > 0, 'no advertisement reached the scan');
+          holds(Array.isArray(await discovering), 'a request after the messages went unanswered');
+          holds(heard.length > 0, 'no advertisement reached the scan');
         },
       },
     );
@@ -442,7 +443,7 @@ describe('server answers', () => {
       isAnswerSuccess(data);
       refusalText('refused: ', data);
       const secret = openIdFileData(answerData(data).IDFileData);
-      expect(!successes.has(body) || secret !== undefined, 'the genuine secret did not open');
+      holds(!successes.has(body) || secret !== undefined, 'the genuine secret did not open');
       const { sources } = offeredRelease(data);
       if (sources !== undefined) {
         isDownloadAddress(sources.downloadUrl);
@@ -464,7 +465,7 @@ describe('server answers', () => {
       );
       if (!isAnswerSuccess(data)) return void refusalText('', data);
       const users = downUsersOf(answerData(data).userinfos) ?? [];
-      expect(!successes.has(body) || users.length === 2, 'the genuine users were not read');
+      holds(!successes.has(body) || users.length === 2, 'the genuine users were not read');
       JSON.stringify(mergeDownUsers(stored, users));
     });
   });
@@ -478,7 +479,7 @@ describe('server answers', () => {
       answerWith(body);
       const { data } = await callService(PackageInMange.downloadTaskPlan(PLAN_USERS));
       const plans = new DownLoadPlanBo(answerData(data));
-      expect(!successes.has(body) || !plans.isEmptyDownLoadPlan(), 'the genuine plans were not read');
+      holds(!successes.has(body) || !plans.isEmptyDownLoadPlan(), 'the genuine plans were not read');
       const merged = held.mergeDownLoadPlan(plans);
       for (const authInfo of merged.authInfos) {
         for (const row of authInfo.authInfoRows) {
@@ -489,7 +490,7 @@ describe('server answers', () => {
       }
       merged.getUnUploadCloseCodeAuthInfos();
       const record = storedPlansRecordOf(JSON.parse(JSON.stringify({ account: merged })));
-      expect(record !== undefined, 'a stored set did not read back');
+      holds(record !== undefined, 'a stored set did not read back');
       pendingCloseCodeCountOf(storedPlanSetOf(record, 'account'));
     });
   });
@@ -505,7 +506,7 @@ describe('server answers', () => {
       try {
         await fetchUploadCloseCode(row, '1');
       } catch (error) {
-        expect(!successes.has(body), 'the genuine acceptance failed the report');
+        holds(!successes.has(body), 'the genuine acceptance failed the report');
         return expectServiceRefusal(error);
       }
       const authInfo = plans.authInfos[0];
@@ -537,16 +538,16 @@ describe('server answers', () => {
       try {
         const got = await requests[name]?.();
         const texts = typeof got === 'string' ? [got] : Object.values(got as object);
-        expect(
+        holds(
           texts.every((text) => typeof text === 'string'),
           `a key field is not text: ${JSON.stringify(got)}`,
         );
         // The genuine answer of this very request gives every field it carries.
         const own = successes.has(body) && (body as { FuncName?: unknown }).FuncName === name;
-        expect(!own || texts.every((text) => text !== ''), `the genuine ${name} answer lost a field`);
+        holds(!own || texts.every((text) => text !== ''), `the genuine ${name} answer lost a field`);
       } catch (error) {
         const own = successes.has(body) && (body as { FuncName?: unknown }).FuncName === name;
-        expect(!own, `the genuine ${name} answer failed`);
+        holds(!own, `the genuine ${name} answer failed`);
         if (error instanceof Error && !(error instanceof ServiceError) && error.message === badCode) return;
         expectServiceRefusal(error);
       }
@@ -619,12 +620,12 @@ describe('stored records', () => {
         // The app seals JSON texts only, which never hold a lone surrogate that UTF-8 cannot carry.
         if (!LONE_SURROGATE.test(text)) {
           const sealed = sealText(KEY, 'SERVER_INFO', text, new Uint8Array(12));
-          expect(openSealedText(KEY, 'SERVER_INFO', sealed) === text, 'a sealed text did not open');
+          holds(openSealedText(KEY, 'SERVER_INFO', sealed) === text, 'a sealed text did not open');
         }
         if (isSealedText(text)) openSealedText(KEY, 'SERVER_INFO', text);
         try {
           const entry = sealKeyEntryOf(text);
-          expect(entry.key.length === 32 && entry.sealed instanceof Set, 'an unusable storage key was taken');
+          holds(entry.key.length === 32 && entry.sealed instanceof Set, 'an unusable storage key was taken');
         } catch (error) {
           // The storage key's reader fails on a text that is not one, by its contract; with an Error.
           if (!(error instanceof Error) || error instanceof ContractBroken) throw error;
