@@ -158,7 +158,7 @@ function notificationsOf(random: Random, frames: readonly Uint8Array[]): Uint8Ar
 }
 
 let rig: BackofficeRig;
-/** Genuine answers of the back office to the app's own packages, taken through the app's transport. */
+/** Genuine answers of the back office to the app's own packages, each function's latest. */
 const answers = new Map<string, unknown>();
 
 /**
