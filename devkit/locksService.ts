@@ -1,4 +1,5 @@
 import { settingsFromEnvironment } from '../src/config/defaults';
+import { dataFolderCentreKey } from './backoffice/store/centreKey';
 import { LockFleet, type LockSpec } from './locks';
 import type { DevkitService } from './service';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from './shared/seedLocks';
@@ -11,13 +12,18 @@ export interface LocksService extends DevkitService {
   fleet(): LockFleet | undefined;
 }
 
-/** The seeded locks: those the back office issued keys to, and one factory-new lock to initialise. */
-export function seedLockSpecs(): LockSpec[] {
-  const initialised = SEED_LOCKS.map(({ lockId, mac, name, otcKey, keyVersion }): LockSpec => ({
+/**
+ * The seeded locks: those the back office issued keys to, and one factory-new lock to initialise.
+ * `centreKey` is the public key of the back office that initialised them, which they then take new
+ * keys from only; without it they keep the first centre key a central gives them, as test fleets
+ * do whose back office is made after them.
+ */
+export function seedLockSpecs(centreKey?: string): LockSpec[] {
+  const initialised = SEED_LOCKS.map(({ lockId, mac, name, otcKey, keyVersion, commKey }): LockSpec => ({
     lockId,
     mac,
     name,
-    keys: { otcKey, keyVersion },
+    keys: { otcKey, keyVersion, commKey, ...(centreKey !== undefined && { centreKey }) },
   }));
   const { lockId, mac, name } = FACTORY_NEW_SEED_LOCK;
   return [...initialised, { lockId, mac, name }];
@@ -25,16 +31,18 @@ export function seedLockSpecs(): LockSpec[] {
 
 /**
  * The run's lock fleet, fresh at every start: locks keep nothing across runs, and the seeded ones
- * come back with the keys the back office knows them by.
+ * come back with the keys the back office of the data folder knows them by, its centre key among
+ * them, whether that back office runs in this process, in another, or not yet.
  */
 export function locksService(): LocksService {
   let fleet: LockFleet | undefined;
   return {
     name: LOCKS_SERVICE_NAME,
-    async start({ env }) {
-      const { frameRandom, frameCallSeq } = settingsFromEnvironment(env);
+    async start({ config, env }) {
+      const { frameRandom, frameCallSeq, demoPhoneId } = settingsFromEnvironment(env);
+      const centreKey = dataFolderCentreKey(config.dataDir, demoPhoneId);
       fleet = new LockFleet({ frameSettings: { frameRandom, frameCallSeq } });
-      fleet.seed(seedLockSpecs());
+      fleet.seed(seedLockSpecs(centreKey));
     },
     async stop() {
       fleet?.dispose();

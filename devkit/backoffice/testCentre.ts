@@ -6,7 +6,12 @@ import { generateKeyPairSync } from 'node:crypto';
 
 import { int32le } from '../locks/testPhone';
 import { p256PublicKey } from '../shared/lockKeyPackages';
-import { buildCommKeyPackage, buildOtcKeyPackage, type CommKeyPackage } from './commKeyPackage';
+import {
+  buildCommKeyPackage,
+  buildOtcKeyPackage,
+  type CommKeyPackage,
+  type OtcKeyPackage,
+} from './commKeyPackage';
 import type { JsonWebKey } from './store/centreKey';
 
 const bytes = (...hex: string[]): number[] => hex.flatMap((field) => [...Buffer.from(field, 'hex')]);
@@ -41,7 +46,11 @@ export class TestCentre {
 
   /** The `UPDATE_OTC_KEY` payload of an OTC key sent under the communication key, as `ApplyOTCKey` answers. */
   static otcKeyPayload(commKey: string, otcKey: string, keyVersion: number): number[] {
-    const issued = buildOtcKeyPackage(commKey, otcKey, keyVersion);
+    return TestCentre.otcKeyPackagePayload(buildOtcKeyPackage(commKey, otcKey, keyVersion));
+  }
+
+  /** The `UPDATE_OTC_KEY` payload of an `ApplyOTCKey` answer, relayed unchanged. */
+  static otcKeyPackagePayload(issued: OtcKeyPackage): number[] {
     return [...bytes(issued.OTCKey, issued.KCV), ...int32le(Number(issued.KeyVer))];
   }
 }

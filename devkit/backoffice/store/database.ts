@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_BACKOFFICE_PORT } from '../../devkitConfig';
+import { otcKeyCheckValue } from '../../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../shared/seedLocks';
 import { standInAppUrl } from '../releaseFile';
 import { nowText } from './clock';
@@ -56,11 +57,13 @@ function seed(db: BackofficeDatabase, demoPhoneId: string): void {
     addUser.run(user.userNo, user.name, passwordDigest(user.userNo, user.password), user.role, now);
   }
   const addLock = db.prepare(
-    `INSERT OR IGNORE INTO locks (lock_id, mac, otc_key, key_version, initialised_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO locks
+       (lock_id, mac, comm_key, comm_kcv, otc_key, key_version, initialised_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const lock of SEED_LOCKS) {
-    addLock.run(String(lock.lockId), lock.mac, lock.otcKey, lock.keyVersion, now, now);
+    const { lockId, mac, commKey, otcKey, keyVersion } = lock;
+    addLock.run(String(lockId), mac, commKey, otcKeyCheckValue(commKey), otcKey, keyVersion, now, now);
   }
   // Entered as a bank enters a lock it has bought, so that a phone may initialise it.
   db.prepare(
