@@ -7,7 +7,7 @@ import { logIn, openCard, storageOf, type LoginUsers } from '../../e2e/flows';
 /** The golden road's lock: lock 10000001 of plan CA0001, opened with the server's one-time code. */
 export const ROAD = { planNo: 'CA0001', lockId: '10000001', account: '1001|1002' } as const;
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Whether any element with the test ID is drawn now. */
 export async function shown(page: Page, testID: string): Promise<boolean> {

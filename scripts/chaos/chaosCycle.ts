@@ -14,6 +14,7 @@ import {
   openRoadLock,
   ROAD,
   shown,
+  sleep,
   storedRoadRows,
   takeToast,
 } from './chaosApp';
@@ -39,8 +40,6 @@ const CODE_READ_VISITS = 3;
 const OUTAGE_MS = 3_000;
 /** The network's dropout when it flaps. */
 const FLAP_MS = 1_500;
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The devkit and the simulator as the run drives them. */
 export interface ChaosWorld {
