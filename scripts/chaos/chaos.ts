@@ -120,12 +120,17 @@ export async function runChaos({ short }: { short: boolean }): Promise<{ lines: 
   const seed = chaosSeed(process.env);
   const count = short ? CYCLES.short : CYCLES.full;
   console.log(`chaos: seed ${seed} (${CHAOS_SEED_VARIABLE}=${seed} plays the run again), ${count} cycles`);
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessaroc-chaos-'));
-  const devkit = await startRun(dataDir);
-  const browser = await launchChromium(findChromium(process.env));
-  const session = openSession(browser, devkit.webUrl);
-  const ctx: ScenarioContext = { webUrl: devkit.webUrl, devkit, newPage: session.newPage };
+  const closers: (() => Promise<unknown>)[] = [];
   try {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessaroc-chaos-'));
+    closers.push(() => fs.rm(dataDir, { recursive: true, force: true }));
+    const devkit = await startRun(dataDir);
+    closers.push(() => devkit.stop());
+    const browser = await launchChromium(findChromium(process.env));
+    closers.push(() => browser.close());
+    const session = openSession(browser, devkit.webUrl);
+    closers.push(() => session.close());
+    const ctx: ScenarioContext = { webUrl: devkit.webUrl, devkit, newPage: session.newPage };
     let figures: ChaosFigures = { cycles: count, codes: 0, lost: 0, stuck: 0 };
     await withSimulator(ctx, async (sim) => {
       await sim.setOpenDuration(ROAD.lockId, null);
@@ -161,9 +166,6 @@ export async function runChaos({ short }: { short: boolean }): Promise<{ lines: 
     const ok = figures.lost === 0 && figures.stuck === 0 && figures.codes >= count;
     return { lines: [chaosLine(figures)], ok };
   } finally {
-    await session.close();
-    await browser.close().catch(() => undefined);
-    await devkit.stop();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    for (const close of closers.reverse()) await close().catch(() => undefined);
   }
 }
