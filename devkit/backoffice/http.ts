@@ -10,6 +10,9 @@ const CORS_HEADERS = {
   // Phones send a JSON content type even on their body-less GETs, which makes browsers ask first.
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '600',
+  // Node sends `Date` on every answer; the app compares its clock with it, and a cross-origin
+  // page sees only the safelisted headers unless this names it.
+  'Access-Control-Expose-Headers': 'Date',
 } as const;
 
 function respond(

@@ -299,6 +299,15 @@ describe('HTTP', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it('dates every answer and lets a page of another origin read the date', async () => {
+    const before = Date.now();
+    const answer = await httpCall(`${backoffice.url}/Appaction.aspx`);
+    const sent = Date.parse(String(answer.headers.date));
+    expect(sent).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(sent).toBeLessThanOrEqual(Date.now());
+    expect(answer.headers['access-control-expose-headers']).toMatch(/\bDate\b/);
+  });
+
   it.each([
     ['an unknown path', 'GET', '/Default.aspx', 404],
     ['a POST to the endpoint', 'POST', '/Appaction.aspx', 405],
