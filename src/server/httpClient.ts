@@ -34,6 +34,8 @@ export interface HttpAnswer {
   status: number;
   /** The body as text: the transport parses it, so that a 2xx answer that is not JSON still arrives. */
   data: string;
+  /** The answer's `Date` header, when it has one and the page may read it. */
+  date?: string;
 }
 
 export interface GetOptions {
@@ -53,7 +55,7 @@ async function get(url: string, { timeout }: GetOptions): Promise<HttpAnswer> {
       const code = response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
       throw new HttpFailure(`Request failed with status code ${response.status}`, code, url, response.status);
     }
-    return { status: response.status, data };
+    return { status: response.status, data, date: response.headers.get('Date') ?? undefined };
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
     if (controller.signal.aborted) {

@@ -99,7 +99,11 @@ describe('callService against a server', () => {
       { random: 'a~b', OTCVer: '01', authInfoId: 'AU' },
     );
     const answer = await callServiceRetCode(pkg);
-    expect(answer).toEqual({ status: 200, data: { RetCode: '0', ErrMsg: '', Data: { OTCCode: '1234' } } });
+    expect(answer).toEqual({
+      status: 200,
+      data: { RetCode: '0', ErrMsg: '', Data: { OTCCode: '1234' } },
+      serverDate: expect.any(String),
+    });
     expect(received.method).toBe('GET');
     expect(received.url).toBe(`/Appaction.aspx?Package=${urlencode(JSON.stringify(pkg))}`);
     expect(received.url).toContain('PHONE+01');
@@ -112,10 +116,24 @@ describe('callService against a server', () => {
     await expect(callService(pkg)).resolves.toEqual({
       status: 200,
       data: { RetCode: '5', ErrMsg: 'Lock unknown', Data: {} },
+      serverDate: expect.any(String),
     });
     const failure = await failureOf(callServiceRetCode(pkg));
     expect(failure.errorCode).toBe('5');
     expect(failure.message).toBe('Lock unknown');
+  });
+
+  it.each([
+    ['its Date header', 'Thu, 24 Dec 2026 09:30:00 GMT', 'Thu, 24 Dec 2026 09:30:00 GMT'],
+    ['no Date header', undefined, undefined],
+  ])('hands an answer with %s over with that server time', async (_name, date, serverDate) => {
+    reply = (_request, response) => {
+      response.sendDate = date !== undefined;
+      if (date !== undefined) response.setHeader('Date', date);
+      response.end('{}');
+    };
+    const answer = await callService(PackageInMange.isService());
+    expect(answer.serverDate).toBe(serverDate);
   });
 
   it.each([
@@ -124,7 +142,11 @@ describe('callService against a server', () => {
   ])('hands a 2xx body of %s over as text, which counts as a refusal', async (_name, body) => {
     reply = (_request, response) => response.end(body);
     const pkg = PackageInMange.applyOtcKey({ devId: '7' });
-    await expect(callService(pkg)).resolves.toEqual({ status: 200, data: body });
+    await expect(callService(pkg)).resolves.toEqual({
+      status: 200,
+      data: body,
+      serverDate: expect.any(String),
+    });
     const failure = await failureOf(callServiceRetCode(pkg));
     expect(failure.errorCode).toBeUndefined();
   });

@@ -20,6 +20,8 @@ export { httpErrorStatusHandle } from './httpErrorStatusHandle';
 export interface ServiceResponse {
   status: number;
   data: ServerAnswer | string;
+  /** The server's clock as its `Date` header gave it, when it did. */
+  serverDate?: string;
 }
 
 export interface CallOptions {
@@ -33,7 +35,7 @@ export async function callService(pkg: RequestPackage, options: CallOptions = {}
     const response = await httpClient.get(getServiceUrl(pkg), {
       timeout: options.timeoutMs ?? SERVICE_TIMEOUT_MS,
     });
-    return { status: response.status, data: parseAnswerBody(response.data) };
+    return { status: response.status, data: parseAnswerBody(response.data), serverDate: response.date };
   } catch (error) {
     throw new ServiceError(httpErrorStatusHandle(error));
   }
