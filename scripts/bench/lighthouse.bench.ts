@@ -4,7 +4,8 @@ import { devkitConfigFromEnvironment } from '../../devkit/devkitConfig';
 import { startDevkit } from '../../devkit/devkit';
 import { devkitServices } from '../../devkit/services';
 import { findFreePort } from '../../e2e/freePort';
-import { developmentEnvironment, exportAppForWeb } from './benchExports';
+import { environmentWithoutSettings } from '../../src/config/testing/bundleExport';
+import { exportAppForWeb } from './benchExports';
 import { appendBenchResult, median } from './benchResults';
 import { note, runBenchScript } from './benchScript';
 import { runLighthouse, type LighthouseFigures } from './lighthouseRun';
@@ -17,7 +18,7 @@ runBenchScript('lighthouse', async (folder) => {
   const webDist = path.join(folder, 'web');
   note('lighthouse: exporting the app for the web');
   await exportAppForWeb(webDist);
-  const env = developmentEnvironment(process.env);
+  const env = environmentWithoutSettings();
   // Ports of their own: a developer's `npm start` may hold the usual ones.
   const config = devkitConfigFromEnvironment(env, {
     webDist,
