@@ -12,7 +12,6 @@ const transformed = [
   'redux-saga',
   '@redux-saga/.*',
   '@noble/.*',
-  'i18n-js',
   'react-native-.*',
   '@charles-johnson/react-native-ping',
 ];
