@@ -1,5 +1,5 @@
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -71,31 +71,35 @@ function main(): number {
   const env = { ...process.env, [BENCH_RESULTS_ENV]: resultsFile };
   const filesOf = (runner: BenchRunner): string[] =>
     chosen.filter((bench) => bench.runner === runner).map(({ file }) => file);
-  const runs: (() => SpawnSyncReturns<string>)[] = [
+  const runs: { files: string[]; run: () => SpawnSyncReturns<string> }[] = [
     ...[false, true].flatMap((web) => {
       const files = filesOf(web ? 'jestWeb' : 'jest');
-      return files.length === 0 ? [] : [() => runJest(files, web, env)];
+      return files.length === 0 ? [] : [{ files, run: () => runJest(files, web, env) }];
     }),
-    ...filesOf('script').map((file) => () => runScript(file, env)),
+    ...filesOf('script').map((file) => ({ files: [file], run: () => runScript(file, env) })),
   ];
   try {
-    for (const run of runs) {
+    // A benchmark that fails does not keep the others from measuring and printing their lines.
+    const failed: string[] = [];
+    for (const { files, run } of runs) {
       const result = run();
       if (result.status !== 0) {
         process.stdout.write(result.stdout ?? '');
         process.stderr.write(result.stderr ?? '');
-        console.log('benchmarks failed');
-        return 1;
+        failed.push(files.length === 1 ? files[0] : `the Jest run of ${files.join(', ')}`);
       }
     }
     // Jest picks the order of the files; the lines keep the order of the list above.
-    const results = readBenchResults(resultsFile).sort(
-      (a, b) => FILES.indexOf(a.bench ?? '') - FILES.indexOf(b.bench ?? ''),
-    );
+    const results = existsSync(resultsFile)
+      ? readBenchResults(resultsFile).sort(
+          (a, b) => FILES.indexOf(a.bench ?? '') - FILES.indexOf(b.bench ?? ''),
+        )
+      : [];
     for (const result of results) console.log(benchLine(result));
     const problems = results.flatMap((result) => boundProblem(result) ?? []);
     for (const problem of problems) console.log(problem);
-    return problems.length === 0 ? 0 : 1;
+    if (failed.length > 0) console.log(`benchmarks failed (their output is above): ${failed.join('; ')}`);
+    return problems.length === 0 && failed.length === 0 ? 0 : 1;
   } finally {
     rmSync(resultsDir, { recursive: true, force: true });
   }
