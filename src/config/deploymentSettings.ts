@@ -144,3 +144,19 @@ export function deploymentSettingsOf(value: unknown): DeploymentSettings | undef
   // Each value has just passed its own rule.
   return eachSetting((name) => value[name] as DeploymentSettings[typeof name]);
 }
+
+/** The variable that says whether the app may register with a back office on plain HTTP. */
+export const ALLOW_HTTP_SERVERS_ENV_NAME = 'TESSAROC_ALLOW_HTTP_SERVERS';
+
+/**
+ * Whether the build lets the app talk to back offices on plain HTTP: the variable's `true` or
+ * `false` when it is set; otherwise allowed in a development build (the devkit serves HTTP) and
+ * refused in a deployment build, which opens cleartext only when it says so.
+ */
+export function allowHttpServersFromEnvironment(env: Readonly<Record<string, string | undefined>>): boolean {
+  const text = env[ALLOW_HTTP_SERVERS_ENV_NAME];
+  if (text === undefined || text === '') return deploymentSettingsFromEnvironment(env) === undefined;
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new Error(`${ALLOW_HTTP_SERVERS_ENV_NAME} must be true or false`);
+}

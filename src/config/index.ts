@@ -17,5 +17,14 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze(readSettings
 
 export type { DeploymentSettings };
 
+/**
+ * Whether the back office may be on plain HTTP. The native projects of this build allow cleartext
+ * traffic exactly when this holds; a config without the flag comes from a test's stand-in.
+ */
+export const allowHttpServers: boolean = (() => {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return !isRecord(extra) || extra.allowHttpServers !== false;
+})();
+
 /** The app's version text from its manifest ("2.1.7" in this release). */
 export const appVersion: string = Constants.expoConfig?.version ?? '';
