@@ -97,6 +97,8 @@ describe('deployment settings in an exported bundle', () => {
       expect(present(bundle, DEVELOPMENT_TELLTALES)).toEqual([]);
       expect(present(appConfig, DEVELOPMENT_TELLTALES)).toEqual([]);
       expect(JSON.parse(appConfig).extra.deployment).toEqual(DEPLOYMENT_SETTINGS);
+      // A deployment that does not open plain HTTP gets a build that refuses it.
+      expect(JSON.parse(appConfig).extra.allowHttpServers).toBe(false);
     },
     EXPORT_TIMEOUT_MS,
   );

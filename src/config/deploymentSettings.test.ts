@@ -1,4 +1,6 @@
 import {
+  ALLOW_HTTP_SERVERS_ENV_NAME,
+  allowHttpServersFromEnvironment,
   deploymentSettingsFromEnvironment,
   deploymentSettingsOf,
   SETTING_ENV_NAMES,
@@ -77,5 +79,26 @@ describe('deployment settings read back from the app config', () => {
     ['a malformed sign key', { ...DEPLOYMENT_SETTINGS, regSignKey: 'short' }],
   ])('refuses %s', (_case, value) => {
     expect(deploymentSettingsOf(value)).toBeUndefined();
+  });
+});
+
+describe('whether a build allows back offices on plain HTTP', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a development build without the variable', {}, true],
+    ['a deployment build without the variable', deploymentEnvironment(), false],
+    ['a development build that closes it', { [ALLOW_HTTP_SERVERS_ENV_NAME]: 'false' }, false],
+    [
+      'a deployment build that opens it',
+      { ...deploymentEnvironment(), [ALLOW_HTTP_SERVERS_ENV_NAME]: 'true' },
+      true,
+    ],
+  ])('%s', (_case, env, allowed) => {
+    expect(allowHttpServersFromEnvironment(env)).toBe(allowed);
+  });
+
+  it.each(['yes', '1', 'TRUE'])('refuses %s, naming the variable', (text) => {
+    expect(() => allowHttpServersFromEnvironment({ [ALLOW_HTTP_SERVERS_ENV_NAME]: text })).toThrow(
+      `${ALLOW_HTTP_SERVERS_ENV_NAME} must be true or false`,
+    );
   });
 });

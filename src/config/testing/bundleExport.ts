@@ -4,11 +4,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { REPO_ROOT } from '../../../devkit/devkitConfig';
-import { SETTING_ENV_NAMES } from '../deploymentSettings';
+import { ALLOW_HTTP_SERVERS_ENV_NAME, SETTING_ENV_NAMES } from '../deploymentSettings';
 
 /** The caller's environment without any deployment setting or test-runner mode. */
 export function environmentWithoutSettings(): Record<string, string | undefined> {
-  const names = new Set<string>(Object.values(SETTING_ENV_NAMES));
+  const names = new Set<string>([...Object.values(SETTING_ENV_NAMES), ALLOW_HTTP_SERVERS_ENV_NAME]);
   return Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !names.has(name) && name !== 'NODE_ENV'),
   );
