@@ -172,6 +172,8 @@ export const en_error: TextTable<ErrorTextKey> = {
   error_download_user_not_exist: 'User not exist',
   error_get_schedul_failed: 'Failed to get plan',
   error_local_data_save_failed: 'Failed to save data. Please keep the app open and free up phone storage',
+  error_main_flow_unavailable: 'The app could not load its screens. Please check the network and try again',
+  error_main_flow_load_again: 'Try again',
 };
 
 export const en_common: TextTable<CommonKey> = {

@@ -273,6 +273,8 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_device_pre_otc_invalid',
   'error_service_answer_unreadable',
   'error_local_data_save_failed',
+  'error_main_flow_unavailable',
+  'error_main_flow_load_again',
 ] as const;
 
 export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];

@@ -168,6 +168,8 @@ export const zh_error: TextTable<ErrorTextKey> = {
   error_download_user_not_exist: '下载的用户不存在',
   error_get_schedul_failed: '获取服务计划失败',
   error_local_data_save_failed: '数据保存失败，请保持应用打开并清理手机存储空间',
+  error_main_flow_unavailable: '应用无法加载页面，请检查网络后重试',
+  error_main_flow_load_again: '重试',
 };
 
 export const zh_common: TextTable<CommonKey> = {
