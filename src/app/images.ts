@@ -28,6 +28,7 @@ const cardButtonIcons = {
   DEVICE_INTI: require('../../assets/images/cardButtonIcon/device-init.png'),
   DOWNLOAD_OFFINE: require('../../assets/images/cardButtonIcon/download-offine.png'),
   INIT_OFFINE: require('../../assets/images/cardButtonIcon/init-offine.png'),
+  READY_TO_GO: require('../../assets/images/cardButtonIcon/ready-to-go.png'),
 };
 export type CardButtonIconName = keyof typeof cardButtonIcons;
 export const CARD_BUTTON_ICON: PictureTable<CardButtonIconName> = cardButtonIcons;

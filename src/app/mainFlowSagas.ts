@@ -3,8 +3,9 @@ import { all, fork } from 'redux-saga/effects';
 
 import { deviceRootSaga } from '../device/deviceRootSaga';
 import { planRootSaga } from '../plans/planRootSaga';
+import { readinessRootSaga } from '../readiness/readinessSaga';
 
-/** The device and plan workflows: only the main flow's screens and these workflows start them. */
+/** The device, plan and readiness workflows: only the main flow's screens and these workflows start them. */
 export function* mainFlowSagas(): SagaIterator {
-  yield all([fork(deviceRootSaga), fork(planRootSaga)]);
+  yield all([fork(deviceRootSaga), fork(planRootSaga), fork(readinessRootSaga)]);
 }

@@ -4,6 +4,7 @@ import createSagaMiddleware from 'redux-saga';
 import { loginSlice } from '../accounts/loginSlice';
 import { deviceSlice } from '../device/deviceSlice';
 import { planSlice } from '../plans/planSlice';
+import { readinessSlice } from '../readiness/readinessSlice';
 import { baseSlice } from './feedback/baseSlice';
 import { rootSaga } from './rootSaga';
 
@@ -12,6 +13,7 @@ const rootReducer = combineReducers({
   device: deviceSlice.reducer,
   plan: planSlice.reducer,
   base: baseSlice.reducer,
+  readiness: readinessSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -21,6 +21,7 @@ import {
   translate,
   type MessageKey,
 } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 
 /** Asks "Note" / `message` with "Confirm" and "Cancel"; only "Confirm" acts. */
 function confirmThen(message: MessageKey, onConfirm: () => void): void {
@@ -151,6 +152,12 @@ export function UserScreen() {
             source: CARD_BUTTON_ICON.CHECK_UPDATE,
             onPress: () => rootNavigation.navigate(SCREEN_NAMES.CHECK_VERSION),
             testID: 'user-menu-check-version',
+          },
+          {
+            text: translate(SUPPLEMENTARY_UI_NAMES.readiness_card),
+            source: CARD_BUTTON_ICON.READY_TO_GO,
+            onPress: () => rootNavigation.navigate(SCREEN_NAMES.READINESS),
+            testID: 'user-menu-readiness',
           },
         ],
       },

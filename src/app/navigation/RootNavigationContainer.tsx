@@ -4,9 +4,11 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
-import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type MessageKey } from '../../i18n';
+import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type CatalogueKey } from '../../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
 import { CheckVersionScreen } from '../../maintenance/CheckVersionScreen';
+import { ReadinessScreen } from '../../readiness/ReadinessScreen';
 import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
 import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
 import { DeviceInitScreen } from '../../screens/device/DeviceInitScreen';
@@ -23,7 +25,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 interface DetailRoute {
   name: keyof RootStackParamList;
-  titleKey: MessageKey;
+  titleKey: CatalogueKey;
   /** The screen; a route without one shows its title until its screen is built. */
   component?: ComponentType;
 }
@@ -43,6 +45,11 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
     name: SCREEN_NAMES.CHECK_VERSION,
     titleKey: LOCALIZATION_SCREEN_NAME_NAMES.navigation_title_check_version,
     component: CheckVersionScreen,
+  },
+  {
+    name: SCREEN_NAMES.READINESS,
+    titleKey: SUPPLEMENTARY_UI_NAMES.readiness_screen_title,
+    component: ReadinessScreen,
   },
   {
     name: SCREEN_NAMES.DEVICE_INFO,

@@ -7,6 +7,7 @@ export const SCREEN_NAMES = {
   CHANGE_PASSWORD: 'ChangePas',
   CHECK_NET: 'CheckNet',
   CHECK_VERSION: 'CHECK_VERSION',
+  READINESS: 'Readiness',
   HOME: 'Home',
   DEVICE_INFO: 'DeviceIfon',
   DEVICE_INIT: 'DeviceInit',
@@ -37,6 +38,7 @@ export type RootStackParamList = {
   [SCREEN_NAMES.CHANGE_PASSWORD]: undefined;
   [SCREEN_NAMES.CHECK_NET]: undefined;
   [SCREEN_NAMES.CHECK_VERSION]: undefined;
+  [SCREEN_NAMES.READINESS]: undefined;
   [SCREEN_NAMES.DEVICE_INFO]: { authInfoId: string };
   [SCREEN_NAMES.DEVICE_INIT]: undefined;
   [SCREEN_NAMES.DEVICE_INIT_EDIT]: undefined;
