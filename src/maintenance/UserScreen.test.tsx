@@ -88,6 +88,7 @@ describe('the menus', () => {
       'Sign out',
       'Check network',
       'Check version',
+      'Ready to go',
     ]);
   });
 
@@ -95,6 +96,7 @@ describe('the menus', () => {
     ['Change password', SCREEN_NAMES.CHANGE_PASSWORD],
     ['Check network', SCREEN_NAMES.CHECK_NET],
     ['Check version', SCREEN_NAMES.CHECK_VERSION],
+    ['Ready to go', SCREEN_NAMES.READINESS],
   ])('"%s" opens %s', (caption, route) => {
     const navigate = jest.spyOn(rootNavigation, 'navigate').mockImplementation(() => undefined);
     renderScreen();

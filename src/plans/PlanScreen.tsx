@@ -11,6 +11,7 @@ import { COLORS, ColorUtil } from '../app/widgets/palette';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';
+import { ReadinessNotice } from '../readiness/ReadinessNotice';
 import { PlanFormItem } from './PlanFormItem';
 import {
   currentOpenTaskNo,
@@ -125,6 +126,7 @@ export function PlanScreen() {
           <>
             <PlanListTitle onDelete={deletePlans} />
             <PendingUploadsNotice />
+            <ReadinessNotice />
           </>
         }
         ListEmptyComponent={<NoPlans loading={loading} />}

@@ -1,0 +1,64 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { IMAGE_ICON } from '../app/images';
+import { rootNavigation } from '../app/navigation/navigationService';
+import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { COLORS } from '../app/widgets/palette';
+import { thingsToFix } from './readinessChecks';
+import { readinessActions, readinessNoticeState, readinessResultsState } from './readinessSlice';
+import { verdictText } from './ReadinessVerdict';
+
+/**
+ * The Schedule tab's note of a failing readiness verdict, shown once per login: opening it or
+ * closing it ends its showing until the next login.
+ */
+export function ReadinessNotice() {
+  const dispatch = useDispatch();
+  const notice = useSelector(readinessNoticeState);
+  const results = useSelector(readinessResultsState);
+  if (notice !== 'due' || results === undefined || thingsToFix(results) === 0) return null;
+  const open = () => {
+    dispatch(readinessActions.noticeSeen());
+    rootNavigation.navigate(SCREEN_NAMES.READINESS);
+  };
+  return (
+    <View style={styles.notice}>
+      <Pressable
+        testID="plans-readiness-notice"
+        accessibilityRole="button"
+        onPress={open}
+        style={styles.open}
+      >
+        <Image source={IMAGE_ICON.TIP} style={styles.icon} />
+        <Text numberOfLines={2} style={styles.text}>
+          {verdictText(results)}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="plans-readiness-notice-close"
+        accessibilityRole="button"
+        onPress={() => dispatch(readinessActions.noticeSeen())}
+        hitSlop={8}
+      >
+        <Image source={IMAGE_ICON.CLOSE} style={styles.close} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: COLORS.SKY_BLUE_LOW,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 18, height: 18, marginRight: 6 },
+  text: { flexShrink: 1, fontSize: 14, color: COLORS.RED },
+  close: { width: 16, height: 16 },
+});
