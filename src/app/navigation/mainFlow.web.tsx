@@ -1,14 +1,27 @@
-import { lazy, Suspense } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '../../i18n';
 import { mainFlowSagasArrived } from '../mainFlowArrival';
+import { AppButton } from '../widgets/AppButton';
+import { COLORS } from '../widgets/palette';
+import { textStyles } from '../widgets/textStyles';
+import { fetchMainFlowChunk } from './mainFlowChunk.web';
 
-let loading: Promise<typeof import('./mainFlowModule')> | undefined;
+type MainFlowModule = typeof import('./mainFlowModule');
 
-function loadMainFlow() {
+const UNAVAILABLE_TEXT = 'error_main_flow_unavailable';
+const LOAD_AGAIN_TEXT = 'error_main_flow_load_again';
+
+let loading: Promise<MainFlowModule> | undefined;
+let loaded: MainFlowModule | undefined;
+
+function loadMainFlow(): Promise<MainFlowModule> {
   // A chunk that failed to arrive is asked for again the next time.
-  loading ??= import('./mainFlowModule').then(
+  loading ??= fetchMainFlowChunk().then(
     (module) => {
       mainFlowSagasArrived(module.mainFlowSagas);
+      loaded = module;
       return module;
     },
     (error: unknown) => {
@@ -29,15 +42,58 @@ export function preloadMainFlow(): void {
   loadMainFlow().catch(() => undefined);
 }
 
-const LazyRootNavigationContainer = lazy(() =>
-  loadMainFlow().then((module) => ({ default: module.RootNavigationContainer })),
-);
+type Arrival = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; module: MainFlowModule };
 
-/** The main flow's navigation container; an empty screen stands in while its chunk loads. */
+/**
+ * The main flow's navigation container; an empty screen stands in while its chunk loads. A chunk
+ * that does not arrive (a dropped connection, a deployment replaced since the page loaded) is
+ * told as such with a way to ask again, rather than leaving the user before a blank page.
+ */
 export function MainFlowContainer() {
+  const [arrival, setArrival] = useState<Arrival>(() =>
+    loaded === undefined ? { state: 'loading' } : { state: 'loaded', module: loaded },
+  );
+
+  // Once unmounted, a late arrival's update is simply dropped.
+  const load = useCallback(() => {
+    loadMainFlow().then(
+      (module) => setArrival({ state: 'loaded', module }),
+      () => setArrival({ state: 'failed' }),
+    );
+  }, []);
+
+  useEffect(() => {
+    if (loaded === undefined) load();
+  }, [load]);
+
+  const loadAgain = () => {
+    setArrival({ state: 'loading' });
+    load();
+  };
+
+  if (arrival.state === 'loaded') return <arrival.module.RootNavigationContainer />;
+  if (arrival.state === 'loading') return null;
   return (
-    <Suspense fallback={null}>
-      <LazyRootNavigationContainer />
-    </Suspense>
+    <View style={styles.screen} testID="main-flow-unavailable">
+      <Text style={[textStyles.errorTipTextMax, styles.text]}>{translate(UNAVAILABLE_TEXT)}</Text>
+      <AppButton
+        testID="main-flow-load-again"
+        title={translate(LOAD_AGAIN_TEXT)}
+        width={200}
+        height={44}
+        onPress={loadAgain}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: COLORS.WHITE,
+  },
+  text: { marginBottom: 20, textAlign: 'center' },
+});
