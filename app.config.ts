@@ -5,7 +5,7 @@ import { register } from 'tsx/cjs/api';
 // The settings module is TypeScript shared with the app and the devkit; Expo's config loader
 // compiles this file only, so the shared module is loaded through tsx.
 register();
-const { settingsFromEnvironment } =
+const { lowBatteryVoltsOfEnvironment, settingsFromEnvironment } =
   require('./src/config/defaults') as typeof import('./src/config/defaults');
 const { allowHttpServersFromEnvironment } =
   require('./src/config/deploymentSettings') as typeof import('./src/config/deploymentSettings');
@@ -74,6 +74,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   extra: {
     deployment: settingsFromEnvironment(process.env),
     allowHttpServers,
+    lowBatteryVolts: lowBatteryVoltsOfEnvironment(process.env),
   },
 });
 

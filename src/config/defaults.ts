@@ -1,4 +1,8 @@
-import { deploymentSettingsFromEnvironment, type DeploymentSettings } from './deploymentSettings';
+import {
+  deploymentSettingsFromEnvironment,
+  lowBatteryVoltsFromEnvironment,
+  type DeploymentSettings,
+} from './deploymentSettings';
 
 export type { DeploymentSettings };
 
@@ -26,4 +30,15 @@ export function settingsFromEnvironment(
   env: Readonly<Record<string, string | undefined>>,
 ): DeploymentSettings {
   return deploymentSettingsFromEnvironment(env) ?? DEVELOPMENT_SETTINGS;
+}
+
+/**
+ * The battery voltage under which a lock is reported as running low when the build sets none:
+ * a fresh pack of the development locks reads 6.2 V, and under 4.8 V it may fail before the next visit.
+ */
+export const DEFAULT_LOW_BATTERY_VOLTS = 4.8;
+
+/** The low-battery threshold of a build: the environment's, else the default. */
+export function lowBatteryVoltsOfEnvironment(env: Readonly<Record<string, string | undefined>>): number {
+  return lowBatteryVoltsFromEnvironment(env) ?? DEFAULT_LOW_BATTERY_VOLTS;
 }

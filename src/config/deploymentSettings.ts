@@ -160,3 +160,27 @@ export function allowHttpServersFromEnvironment(env: Readonly<Record<string, str
   if (text === 'false') return false;
   throw new Error(`${ALLOW_HTTP_SERVERS_ENV_NAME} must be true or false`);
 }
+
+/** The variable that gives the battery voltage under which a lock is reported as running low. */
+export const LOW_BATTERY_VOLTS_ENV_NAME = 'TESSAROC_LOW_BATTERY_VOLTS';
+
+/** A threshold a lock's advertisement can be measured against: tenths of a volt up to 25.5. */
+export function isLowBatteryVolts(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= 25.5;
+}
+
+/**
+ * The low-battery threshold a build environment gives, or undefined when it sets none. Not a
+ * secret, so a deployment may leave it to the default; a malformed one stops the build.
+ */
+export function lowBatteryVoltsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+): number | undefined {
+  const text = env[LOW_BATTERY_VOLTS_ENV_NAME]?.trim();
+  if (text === undefined || text === '') return undefined;
+  const volts = /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
+  if (!isLowBatteryVolts(volts)) {
+    throw new Error(`${LOW_BATTERY_VOLTS_ENV_NAME} must be volts above 0 and up to 25.5, such as 4.8`);
+  }
+  return volts;
+}

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { isRecord } from '../app/unknownValue';
-import { deploymentSettingsOf, type DeploymentSettings } from './deploymentSettings';
+import { deploymentSettingsOf, isLowBatteryVolts, type DeploymentSettings } from './deploymentSettings';
 
 // Only what the build put into the app config counts: a build without well-formed settings must
 // not run on values from anywhere else, so it stops here with a message that holds no value.
@@ -24,6 +24,15 @@ export type { DeploymentSettings };
 export const allowHttpServers: boolean = (() => {
   const extra: unknown = Constants.expoConfig?.extra;
   return !isRecord(extra) || extra.allowHttpServers !== false;
+})();
+
+/**
+ * The battery voltage under which the device card says the battery is low. A config without it
+ * comes from a test's stand-in, which warns of no battery.
+ */
+export const lowBatteryVolts: number = (() => {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return isRecord(extra) && isLowBatteryVolts(extra.lowBatteryVolts) ? extra.lowBatteryVolts : 0;
 })();
 
 /** The app's version text from its manifest ("2.1.7" in this release). */

@@ -1,5 +1,6 @@
 import { DeviceBo } from '../device/DeviceBo';
 import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../device/deviceConstants';
+import { storedLockHealthOf, type LockHealth } from './lockHealthReading';
 import { isPlanData, pickText, planDataOf, type PlanData } from './planData';
 
 const closeCodeStates: readonly string[] = Object.values(UPLOAD_CLOSE_CODE);
@@ -33,6 +34,11 @@ export class AuthInfoPlanRowBo {
   device: DeviceBo;
   /** The close-code state; an unknown stored value starts over from `INIT`. */
   uploaded: UploadCloseCode;
+  /**
+   * The lock's battery and clock as last heard under this row, kept apart from `device`, whose
+   * clock is the closing time. Only the phone keeps it; no request carries it.
+   */
+  health: LockHealth | undefined;
 
   constructor(source?: unknown) {
     const data = planDataOf(source);
@@ -48,6 +54,7 @@ export class AuthInfoPlanRowBo {
     this.device = deviceOf(data);
     const uploaded = pickText(data, undefined, 'uploaded');
     this.uploaded = isUploadCloseCode(uploaded) ? uploaded : UPLOAD_CLOSE_CODE.INIT;
+    this.health = storedLockHealthOf(data.health);
   }
 
   haveNotUploadedCloseCode(): boolean {

@@ -36,15 +36,20 @@ function replacedOrAppended<T>(
 }
 
 /**
- * The fresh authorisation, whose rows carry on the kept rows' close-code states and lock
- * records; a kept row of a lock the fresh one no longer lists stays, so its code is still reported.
+ * The fresh authorisation, whose rows carry on the kept rows' close-code states, lock records and
+ * lock health; a kept row of a lock the fresh one no longer lists stays, so its code is still reported.
  */
 function withKeptRowStates(kept: AuthInfoPlanBo, fresh: AuthInfoPlanBo): AuthInfoPlanBo {
   const rows = fresh.authInfoRows.map((row) => {
     const keptRow = kept.getAuthInfoRowByLockId(row.lockId);
     return keptRow === undefined
       ? row
-      : new AuthInfoPlanRowBo({ ...row, device: keptRow.device, uploaded: keptRow.uploaded });
+      : new AuthInfoPlanRowBo({
+          ...row,
+          device: keptRow.device,
+          uploaded: keptRow.uploaded,
+          health: keptRow.health,
+        });
   });
   const dropped = kept.authInfoRows.filter((row) => fresh.getAuthInfoRowByLockId(row.lockId) === undefined);
   return new AuthInfoPlanBo({ ...fresh, authInfoRows: [...rows, ...dropped] });

@@ -1,0 +1,51 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import type { RootState } from '../app/store';
+import { lowBatteryVolts } from '../config';
+import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import { isHeardOn, lockHealthWarnings } from './lockHealthReading';
+
+/** A lock seen today whose battery or clock wants attention. */
+export interface LockNeedingCare {
+  readonly lockId: string;
+  readonly planNo: string;
+  readonly lowBattery: boolean;
+  readonly clockOffMinutes?: number;
+}
+
+/** The plan of the authorisation that names the lock, else the authorisation's first plan. */
+function planNoOf(plans: DownLoadPlanBo, authInfoId: string, lockId: string): string {
+  const plansOfAuthInfo = plans.taskPlans.filter((plan) => plan.authInfoId === authInfoId);
+  const naming = plansOfAuthInfo.find((plan) => plan.taskPlanRows.some((row) => row.lockId === lockId));
+  return (naming ?? plansOfAuthInfo[0])?.planNo ?? '';
+}
+
+/** The locks of the plans heard today whose health calls for something, each lock of a plan once. */
+export function locksNeedingCareIn(
+  plans: DownLoadPlanBo,
+  lowBatteryVolts: number,
+  now: Date,
+): LockNeedingCare[] {
+  const listed = new Set<string>();
+  const locks: LockNeedingCare[] = [];
+  for (const authInfo of plans.authInfos) {
+    for (const row of authInfo.authInfoRows) {
+      const { health, lockId } = row;
+      if (health === undefined || lockId === '' || !isHeardOn(health, now)) continue;
+      const warnings = lockHealthWarnings(health, lowBatteryVolts);
+      if (!warnings.lowBattery && warnings.clockOffMinutes === undefined) continue;
+      const planNo = planNoOf(plans, authInfo.authInfoId, lockId);
+      const key = `${planNo}\n${lockId}`;
+      if (listed.has(key)) continue;
+      listed.add(key);
+      locks.push({ lockId, planNo, ...warnings });
+    }
+  }
+  return locks;
+}
+
+/** The locks seen today with a low battery or a clock off by more than the limit. */
+export const selectLocksNeedingCare: (state: RootState) => readonly LockNeedingCare[] = createSelector(
+  [(state: RootState) => state.plan.plans],
+  (plans) => locksNeedingCareIn(plans, lowBatteryVolts, new Date()),
+);
