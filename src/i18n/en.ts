@@ -45,6 +45,8 @@ export const en_ui: TextTable<UiKey> = {
   register_phone_screen_register_tip:
     'Copy the phone ID below, add it to the system by the administrator, and then continue to register the phone',
   register_phone_screen_phone_id: 'Phone ID：',
+  register_phone_screen_http_not_allowed:
+    'This build connects to HTTPS servers only. Choose HTTPS, or ask for a build that allows HTTP servers',
   check_net_screen_checking: 'Checking...',
   check_net_screen_ping_error: 'Server ping error',
   check_net_screen_check_service_error: 'Server communication failed:',

@@ -16,7 +16,7 @@ const TABLES = {
 
 describe('key-constant tables', () => {
   it.each([
-    ['LOCALIZATION_UI_NAMES', 114],
+    ['LOCALIZATION_UI_NAMES', 115],
     ['LOCALIZATION_ERROR_NAMES', 29],
     ['LOCALIZATION_COMMON_NAMES', 36],
     ['LOCALIZATION_DIALOG_NAMES', 36],
@@ -27,8 +27,8 @@ describe('key-constant tables', () => {
 
   it('never uses one key string twice, within or across groups', () => {
     const keyStrings = Object.values(TABLES).flatMap((table) => Object.values(table));
-    expect(keyStrings).toHaveLength(226);
-    expect(new Set(keyStrings).size).toBe(226);
+    expect(keyStrings).toHaveLength(227);
+    expect(new Set(keyStrings).size).toBe(227);
   });
 
   it('maps every constant to its own name except the three legacy spellings', () => {

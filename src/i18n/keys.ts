@@ -39,6 +39,7 @@ export const LOCALIZATION_UI_NAMES = {
   register_phone_screen_register_phone: 'register_phone_screen_register_phone',
   register_phone_screen_register_tip: 'register_phone_screen_register_tip',
   register_phone_screen_phone_id: 'register_phone_screen_phone_id',
+  register_phone_screen_http_not_allowed: 'register_phone_screen_http_not_allowed',
   check_net_screen_checking: 'check_net_screen_checking',
   check_net_screen_ping_error: 'check_net_screen_ping_error',
   check_net_screen_check_service_error: 'check_net_screen_check_service_error',

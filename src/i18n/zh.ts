@@ -44,6 +44,8 @@ export const zh_ui: TextTable<UiKey> = {
   register_phone_screen_register_phone: '注册手机',
   register_phone_screen_register_tip: '请复制下方的手机ID，由管理员添加到系统后，再继续注册手机',
   register_phone_screen_phone_id: '手机ID：',
+  register_phone_screen_http_not_allowed:
+    '此版本只能连接HTTPS服务器。请选择HTTPS，或使用允许HTTP服务器的版本',
   check_net_screen_checking: '检查中...',
   check_net_screen_ping_error: 'Ping服务器失败',
   check_net_screen_check_service_error: '与服务器通信失败:',
