@@ -273,6 +273,8 @@ export const en_screen_name: TextTable<ScreenNameKey> = {
 export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
   plans_screen_close_code_waits_upload: '{{count}} closing code waits for upload',
   plans_screen_close_codes_wait_upload: '{{count}} closing codes wait for upload',
+  lock_health_battery_low: 'Battery low',
+  lock_health_clock_off: 'Clock off by {{minutes}} min',
   readiness_screen_title: 'Readiness check',
   readiness_card: 'Ready to go',
   readiness_plans: 'Plans',

@@ -284,6 +284,8 @@ export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];
 export const SUPPLEMENTARY_UI_NAMES = {
   plans_screen_close_code_waits_upload: 'plans_screen_close_code_waits_upload',
   plans_screen_close_codes_wait_upload: 'plans_screen_close_codes_wait_upload',
+  lock_health_battery_low: 'lock_health_battery_low',
+  lock_health_clock_off: 'lock_health_clock_off',
   readiness_screen_title: 'readiness_screen_title',
   readiness_card: 'readiness_card',
   readiness_plans: 'readiness_plans',

@@ -268,6 +268,8 @@ export const zh_screen_name: TextTable<ScreenNameKey> = {
 export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
   plans_screen_close_code_waits_upload: '{{count}} 个闭锁码等待上传',
   plans_screen_close_codes_wait_upload: '{{count}} 个闭锁码等待上传',
+  lock_health_battery_low: '电量低',
+  lock_health_clock_off: '时钟偏差 {{minutes}} 分钟',
   readiness_screen_title: '出发前检查',
   readiness_card: '准备出发',
   readiness_plans: '计划',
