@@ -1,5 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
+import { allowHttpServers } from '../config';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { ZoUtil } from '../server/ZoUtil';
@@ -32,6 +33,11 @@ export interface RegistrationInput {
 export function startRegistration(input: RegistrationInput, dispatch: Dispatch): string {
   const { serverPath, serverPort, serverType } = input;
   if (serverPath === '') return translate(LOCALIZATION_UI_NAMES.login_screen_please_input_service_ip);
+  // The phone would refuse the connection with a bare network error: a build that keeps plain
+  // HTTP closed says so before anything is recorded or sent.
+  if (serverType === 'http' && !allowHttpServers) {
+    return translate(LOCALIZATION_UI_NAMES.register_phone_screen_http_not_allowed);
+  }
   // The override set for an earlier press or restored at start-up belongs to the server it was for.
   ZoUtil.setPhoneId(phoneIdOverrideFor(serverPath, serverPort, ZoUtil.getPhoneId()));
   const regAppVo = new RegAppVo(ZoUtil.getPhoneId());
