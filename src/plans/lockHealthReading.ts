@@ -84,12 +84,18 @@ export function storedLockHealthOf(value: unknown): LockHealth | undefined {
   };
 }
 
-/** Whole minutes the lock's clock is ahead of the phone's (behind when negative). */
-export function clockOffsetMinutes(health: LockHealth): number | undefined {
+/** Seconds the lock's clock is ahead of the phone's (behind when negative). */
+export function clockOffsetSeconds(health: LockHealth): number | undefined {
   const lock = health.lockClock === undefined ? undefined : wallTimeOf(health.lockClock);
   const phone = wallTimeOf(health.phoneClock);
   if (lock === undefined || phone === undefined) return undefined;
-  return Math.round((lock - phone) / 60_000);
+  return (lock - phone) / 1000;
+}
+
+/** Whole minutes the lock's clock is ahead of the phone's (behind when negative). */
+export function clockOffsetMinutes(health: LockHealth): number | undefined {
+  const seconds = clockOffsetSeconds(health);
+  return seconds === undefined ? undefined : Math.round(seconds / 60);
 }
 
 /** What the health calls for, the battery measured against the given threshold in volts. */

@@ -5,6 +5,7 @@ import { takeEveryInSession } from '../accounts/sessionWorkflows';
 import { deletePlansSaga } from './deletePlansSaga';
 import { downloadTaskPlanSaga } from './downloadTaskPlanSaga';
 import { planActions } from './planSlice';
+import { recordLockHealthSagaOf } from './recordLockHealthSaga';
 import { scanDeviceUpdatePlansSaga } from './scanDeviceUpdatePlansSaga';
 import { setPlansSaga } from './setPlansSaga';
 
@@ -19,5 +20,6 @@ export function* planRootSaga(): SagaIterator {
     takeEvery(planActions.setPlans.type, setPlansSaga),
     takeEveryInSession(planActions.deletePlans.type, deletePlansSaga),
     takeEveryInSession(planActions.scanDeviceUpdatePlans.type, scanDeviceUpdatePlansSaga),
+    takeEveryInSession(planActions.scanDeviceUpdatePlans.type, recordLockHealthSagaOf()),
   ]);
 }

@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { createAppStore } from '../app/store';
 import type { DeviceSource } from '../device/DeviceBo';
 import type { UploadCloseCode } from '../device/deviceConstants';
+import { lockTimeText } from '../screens/device/lockTimeText';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { recordedDeviceActions } from './deviceActionRecorder';
@@ -93,8 +94,6 @@ describe('a lock heard while its plan is open', () => {
   // A heard advertisement carries fields that a device record does not have.
   it.each<[string, string, DeviceSource & Record<string, unknown>]>([
     ['data equal to what the row holds', 'CA0001', { devId: LOCK, closeCode: '111', bindStatus: 1 }],
-    ['the same closing code at another voltage', 'CA0001', { devId: LOCK, closeCode: '111', voltage: 5.8 }],
-    ['no closing code', 'CA0001', { devId: LOCK, voltage: 5.8, seconds: 7 }],
     ['a lock of a recovery plan', 'RP0001', { devId: LOCK, closeCode: '222' }],
     ['a lock that is not in the plan', 'CA0001', { devId: '10000009', closeCode: '222' }],
     ['a lock ID with a leading zero', 'CA0001', { devId: `0${LOCK}`, closeCode: '222' }],
@@ -104,11 +103,24 @@ describe('a lock heard while its plan is open', () => {
     expect([row.uploaded, row.device.closeCode, row.device.voltage]).toEqual(['1', '111', 6]);
     expect(recordedDeviceActions).toEqual([]);
   });
+
+  // The battery it tells is the lock's health, kept beside the row's lock record.
+  it.each<[string, DeviceSource]>([
+    ['the same closing code at another voltage', { devId: LOCK, closeCode: '111', voltage: 5.8 }],
+    ['no closing code', { devId: LOCK, voltage: 5.8, seconds: 7 }],
+  ])('keeps the row and its lock record for %s, taking only the health', async (_case, heard) => {
+    const { row } = await hear('CA0001', '1', heard);
+    expect([row.uploaded, row.device.closeCode, row.device.voltage]).toEqual(['1', '111', 6]);
+    expect(row.health?.voltage).toBe(5.8);
+    expect(recordedDeviceActions).toEqual([]);
+  });
 });
 
 describe('a lock heard again and again with its clock ticking', () => {
   it('stores the plans once, when the closing code changes, and keeps the clock of that moment', async () => {
     const { store, row } = storeWithPlan('CA0001', '1');
+    // The lock's health as this visit heard it already: ticking on, it tells nothing new.
+    row.health = { voltage: 6, phoneClock: lockTimeText(new Date()) };
     await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
     await new Promise(setImmediate);
     jest.mocked(AsyncStorage.setItem).mockClear();

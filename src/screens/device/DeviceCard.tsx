@@ -6,8 +6,10 @@ import { CardView } from '../../app/widgets/CardView';
 import { COLORS, ColorUtil } from '../../app/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
+import type { LockHealth } from '../../plans/lockHealthReading';
 import { behavesAsIos } from '../../platform/behaviour';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../../i18n';
+import { LockHealthLines } from './LockHealthLines';
 
 export interface DeviceCardProps {
   device: DeviceBo;
@@ -17,6 +19,8 @@ export interface DeviceCardProps {
    */
   closeCodeState?: string;
   showCloseCodeRow?: boolean;
+  /** The lock's battery and clock as last heard; a lock that told neither shows no health line. */
+  health?: LockHealth;
 }
 
 function Value({
@@ -68,9 +72,10 @@ function CloseCodeRow({ state, closeCode }: { state: string | undefined; closeCo
 
 /**
  * What is known of the lock: lock ID, voltage and, where the platform reports it, the MAC
- * address, each "Loading..." until the lock has been heard; optionally where its closing code stands.
+ * address, each "Loading..." until the lock has been heard; optionally where its closing code stands;
+ * and below them a low battery or a drifted clock.
  */
-export function DeviceCard({ device, closeCodeState, showCloseCodeRow = false }: DeviceCardProps) {
+export function DeviceCard({ device, closeCodeState, showCloseCodeRow = false, health }: DeviceCardProps) {
   return (
     <CardView testID="device-card" style={styles.card}>
       <View style={styles.values}>
@@ -93,6 +98,7 @@ export function DeviceCard({ device, closeCodeState, showCloseCodeRow = false }:
         )}
       </View>
       {showCloseCodeRow && <CloseCodeRow state={closeCodeState} closeCode={device.closeCode} />}
+      <LockHealthLines health={health} style={styles.healthLines} />
     </CardView>
   );
 }
@@ -123,4 +129,11 @@ const styles = StyleSheet.create({
   closeCodeLabel: { fontSize: 15, color: ColorUtil.tip_text_low },
   closeCodeValue: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD, fontSize: 15, color: COLORS.BLUE },
   pending: { color: COLORS.RED },
+  healthLines: {
+    marginTop: 15,
+    paddingTop: 12,
+    paddingHorizontal: 5,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.LIGHT_GRAY,
+  },
 });

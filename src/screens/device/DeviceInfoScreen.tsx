@@ -71,7 +71,7 @@ export function DeviceInfoScreen() {
     >
       {/* A lock opened and not yet closed again is connected only when the user asks. */}
       <DeviceConnection autoConnecteDevice={closeCodeState !== UPLOAD_CLOSE_CODE.REPORTED} />
-      <DeviceCard device={device} closeCodeState={closeCodeState} showCloseCodeRow />
+      <DeviceCard device={device} closeCodeState={closeCodeState} showCloseCodeRow health={row?.health} />
       <DeviceOperationText />
     </LockScreenPage>
   );

@@ -16,8 +16,10 @@ import { DateTimePickerDialog } from './DateTimePickerDialog';
 import { DeviceConnection } from './DeviceConnection';
 import { DeviceLockIdDialog } from './DeviceLockIdDialog';
 import { DeviceOperationText } from './DeviceOperationText';
+import { LockHealthLines } from './LockHealthLines';
 import { lockTimeText } from './lockTimeText';
 import { reportedValue } from './reportedValue';
+import { useHeardLockHealth } from './useHeardLockHealth';
 
 type Sheet = 'lockId' | 'time';
 
@@ -34,6 +36,7 @@ function infoLines(device: DeviceBo): InfoLine[] {
 }
 
 function LockInfo({ device }: { device: DeviceBo }) {
+  const health = useHeardLockHealth(device);
   return (
     <CardView testID="device-init-edit-info" style={styles.info}>
       {infoLines(device).map(([name, labelKey, value]) => (
@@ -41,6 +44,7 @@ function LockInfo({ device }: { device: DeviceBo }) {
           {`${translate(labelKey)}: ${reportedValue(value)}`}
         </Text>
       ))}
+      <LockHealthLines health={health} />
     </CardView>
   );
 }

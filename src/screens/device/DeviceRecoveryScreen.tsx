@@ -34,7 +34,7 @@ export function DeviceRecoveryScreen() {
       onPressOperation={onPressRecoveryDevice}
     >
       <DeviceConnection />
-      <DeviceCard device={device} />
+      <DeviceCard device={device} health={row?.health} />
       <DeviceOperationText />
     </LockScreenPage>
   );

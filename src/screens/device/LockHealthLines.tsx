@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FONT_FAMILY_NAME } from '../../app/constants';
+import { COLORS } from '../../app/widgets/palette';
+import { lowBatteryVolts } from '../../config';
+import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
+import { translate } from '../../i18n';
+import { lockHealthWarnings, type LockHealth } from '../../plans/lockHealthReading';
+
+export interface LockHealthLinesProps {
+  /** The lock's battery and clock as heard; nothing heard shows nothing. */
+  health: LockHealth | undefined;
+  /** Volts under which the battery counts as low; the build's setting unless given. */
+  lowBatteryVolts?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A line for each thing the lock's health calls for: none for a healthy lock or one not heard. */
+export function LockHealthLines({
+  health,
+  lowBatteryVolts: threshold = lowBatteryVolts,
+  style,
+}: LockHealthLinesProps) {
+  if (health === undefined) return null;
+  const { lowBattery, clockOffMinutes } = lockHealthWarnings(health, threshold);
+  if (!lowBattery && clockOffMinutes === undefined) return null;
+  return (
+    <View testID="device-health" style={[styles.lines, style]}>
+      {lowBattery && (
+        <Text testID="device-health-battery-low" style={[styles.text, styles.batteryLow]}>
+          {translate(SUPPLEMENTARY_UI_NAMES.lock_health_battery_low)}
+        </Text>
+      )}
+      {clockOffMinutes !== undefined && (
+        <Text testID="device-health-clock-off" style={[styles.text, styles.clockOff]}>
+          {translate(SUPPLEMENTARY_UI_NAMES.lock_health_clock_off, { minutes: clockOffMinutes })}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lines: { gap: 6 },
+  text: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD, fontSize: 15 },
+  batteryLow: { color: COLORS.RED },
+  clockOff: { color: COLORS.ORANGE },
+});
