@@ -1,5 +1,6 @@
 import { SETTING_NAMES, type PhoneSettings } from '../bridge/phoneState';
 import type { LockFleet, LockSpec, SimulatedLock } from '../locks';
+import { hostClock } from '../locks/lockClock';
 import { faultFromBody } from './faultInput';
 import { lockView, type LockView } from './lockView';
 import { badRequest, SimRequestError } from './simHttp';
@@ -48,6 +49,7 @@ function optionalNumber(body: Body, name: string, rule = `${name} is a number`):
 }
 
 const VOLTAGE_RULE = 'voltage is a number of volts from 0 to 25.5';
+const CLOCK_OFFSET_RULE = 'clockOffsetMinutes is a whole number of minutes, ahead of the host or behind it';
 
 const LOCK_ACTIONS: Readonly<Record<string, LockAction>> = {
   close: (lock) => {
@@ -101,6 +103,10 @@ function addLock(fleet: LockFleet, body: Body): SimulatedLock {
   const keyVersion = optionalNumber(body, 'keyVersion');
   const subType = optionalNumber(body, 'subType');
   const voltage = optionalNumber(body, 'voltage', VOLTAGE_RULE);
+  const clockOffsetMinutes = optionalNumber(body, 'clockOffsetMinutes', CLOCK_OFFSET_RULE);
+  if (clockOffsetMinutes !== undefined && !Number.isInteger(clockOffsetMinutes)) {
+    throw badRequest(CLOCK_OFFSET_RULE);
+  }
   const mac = optionalText(body, 'mac');
   const name = optionalText(body, 'name');
   const spec: LockSpec = {
@@ -109,6 +115,8 @@ function addLock(fleet: LockFleet, body: Body): SimulatedLock {
     ...(name !== undefined && { name }),
     ...(subType !== undefined && { subType }),
     ...(voltage !== undefined && { voltage }),
+    // A lock whose clock drifted: the host's local time, as a phone there would have set it, moved.
+    ...(clockOffsetMinutes !== undefined && { clock: hostClock(Date.now() + clockOffsetMinutes * 60_000) }),
     ...(otcKey !== undefined && { keys: { otcKey, keyVersion: keyVersion ?? 1 } }),
   };
   return checked(() => fleet.create(spec));

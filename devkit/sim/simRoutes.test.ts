@@ -146,6 +146,36 @@ describe('the simulator page and its API', () => {
     expect(rig.fleet.locks()).toHaveLength(65);
   });
 
+  it.each<[string, unknown, number]>([
+    ['ahead', 20, 20],
+    ['behind, typed as text', '-20', -20],
+  ])('adds a lock whose clock runs %s of the host', async (_case, clockOffsetMinutes, minutes) => {
+    expect((await post('locks', { lockId: '10000009', clockOffsetMinutes })).status).toBe(200);
+    const clock = rig.fleet.byId(10000009)?.snapshot().clock ?? '';
+    const [year, month, day, hours, mins, secs] = (clock.match(/\d\d/g) ?? []).map(Number);
+    const lockWall = Date.UTC(2000 + year, month - 1, day, hours, mins, secs);
+    const host = new Date();
+    const hostWall = Date.UTC(
+      host.getFullYear(),
+      host.getMonth(),
+      host.getDate(),
+      host.getHours(),
+      host.getMinutes(),
+      host.getSeconds(),
+    );
+    expect(Math.round((lockWall - hostWall) / 60_000)).toBe(minutes);
+  });
+
+  it.each<[string, unknown]>([
+    ['a fraction', 2.5],
+    ['a word', 'late'],
+  ])('refuses a clock offset of %s with the rule and adds no lock', async (_case, clockOffsetMinutes) => {
+    const answer = await post('locks', { lockId: '10000009', clockOffsetMinutes });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain('clockOffsetMinutes is a whole number of minutes');
+    expect(rig.fleet.byId(10000009)).toBeUndefined();
+  });
+
   it('takes a battery voltage typed as text', async () => {
     await post('locks/10000001/battery', { voltage: ' 5.3 ' });
     expect(lock()?.voltage).toBe(5.3);
