@@ -25,7 +25,6 @@ import { deviceActions } from '../device/deviceSlice';
 import { uploadServiceCloseCodeOfPlansSaga } from '../device/uploadServiceCloseCodeOfPlansSaga';
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
-import type { BleAdapterState } from '../platform/ble/types';
 import { downloadTaskPlanSaga } from '../plans/downloadTaskPlanSaga';
 import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
 import { latestPendingCloseCodeCount } from '../plans/pendingCloseCodeCount';
@@ -74,9 +73,11 @@ async function readDownloadedUsers(): Promise<readonly DownUserPo[]> {
 
 async function readBluetooth(): Promise<BluetoothFacts> {
   const central = bleManager.bleMgr;
-  const adapter: BleAdapterState = await central.state();
-  if (behavesAsIos()) return { adapter };
-  const { coarse, fine } = await central.checkLocationPermissions();
+  if (behavesAsIos()) return { adapter: await central.state() };
+  const [adapter, { coarse, fine }] = await Promise.all([
+    central.state(),
+    central.checkLocationPermissions(),
+  ]);
   return { adapter, locationGranted: coarse === 'granted' && fine === 'granted' };
 }
 
