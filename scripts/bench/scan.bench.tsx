@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { pause, until } from '../../devkit/testing/waits';
+import { mainFlowSagasArrived } from '../../src/app/mainFlowArrival';
+import { mainFlowSagas } from '../../src/app/mainFlowSagas';
 import { SCREEN_NAMES } from '../../src/app/navigation/screenNames';
 import { createAppStore } from '../../src/app/store';
 import { startBleScanListener } from '../../src/device/bleScanListener';
@@ -48,6 +50,8 @@ test('scan-10hz', async () => {
     fleetProcess.on('exit', (code) => reject(new Error(`the lock fleet ended with ${code}`)));
   });
   let stopSockets = () => undefined as void;
+  // The web build binds the scan's workflow when the main flow's chunk arrives, as it does here.
+  mainFlowSagasArrived(mainFlowSagas);
   const store = createAppStore();
   const stopListening = startBleScanListener(store.dispatch, {
     currentScreenName: () => SCREEN_NAMES.DEVICE_INIT,
