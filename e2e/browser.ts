@@ -4,7 +4,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
-const LAUNCH_ARGS = [
+/** Flags that keep Chromium off the network it would reach by itself; this machine's refuses it. */
+export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 
-import { findChromium } from '../../e2e/browser';
+import { findChromium, LAUNCH_ARGS } from '../../e2e/browser';
 
 /** One Lighthouse run's figures: scores out of 100, paints in milliseconds (simulated). */
 export interface LighthouseFigures {
@@ -24,16 +24,7 @@ interface ChromeLauncher {
  */
 function chromiumFlags(): string[] {
   const asRoot = os.userInfo().uid === 0;
-  return [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(asRoot ? ['--no-sandbox'] : []),
-  ];
+  return ['--headless=new', ...LAUNCH_ARGS, ...(asRoot ? ['--no-sandbox'] : [])];
 }
 
 /** Lighthouse's own chrome-launcher, the version it is tested with, rather than whichever is hoisted. */
