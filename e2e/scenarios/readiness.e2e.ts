@@ -1,0 +1,243 @@
+import type { Page } from 'playwright-core';
+
+import type { SimState } from '../../devkit/sim/simState';
+import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
+import { en } from '../../src/i18n/en';
+import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
+import {
+  DEMO_USERS,
+  loggedInPage,
+  openCard,
+  pressAppButton,
+  withPairPlan,
+  type LoginUsers,
+  type PlanLockEntry,
+} from '../flows';
+import { LANGUAGES } from '../languages';
+import type { Scenario } from '../scenario';
+import { saveScreenshot } from '../screenshots';
+import { withSimulator } from '../simControls';
+
+const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
+const CHECKS = ['plans', 'offlineCodes', 'closingCodes', 'offlineLogin', 'bluetooth', 'clock'] as const;
+type Check = (typeof CHECKS)[number];
+type Status = 'pass' | 'fail' | 'unknown';
+type Texts = TextTable<CatalogueKey>;
+
+/**
+ * A lock of plan rows that the back office holds no key for: its pre-issued code is the empty one,
+ * as for a lock whose code the back office withheld.
+ */
+const KEYLESS_LOCK: PlanLockEntry = {
+  lockId: '10000951',
+  atmNo: 'ATM0951',
+  atmName: 'Quarry Lane',
+  tempUserId: '00010951',
+  openLockWay: '2',
+};
+
+/** A pre-issued opening of lock 10000002 with a user ID of its own, as a lock takes each code once. */
+const OFFLINE_OPENED_LOCK: PlanLockEntry = {
+  lockId: '10000002',
+  atmNo: 'ATM0102',
+  atmName: 'Mill Street',
+  tempUserId: '00010952',
+  openLockWay: '2',
+};
+
+/** From the plan tab, through the user tab's "Ready to go" card, to the readiness screen. */
+async function openReadiness(page: Page): Promise<void> {
+  await page.getByTestId('tab-User').click();
+  await page.getByTestId('user-menu-readiness').click();
+  await expectVisible(page.getByTestId('screen-Readiness'), 'the readiness screen');
+}
+
+async function statusesOf(page: Page): Promise<Record<Check, Status | undefined>> {
+  const entries = await Promise.all(
+    CHECKS.map(async (check) => {
+      for (const status of ['pass', 'fail', 'unknown'] as const) {
+        if (await page.getByTestId(`readiness-${check}-${status}`).isVisible())
+          return [check, status] as const;
+      }
+      return [check, undefined] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as Record<Check, Status | undefined>;
+}
+
+async function expectStatuses(page: Page, expected: Readonly<Record<Check, Status>>): Promise<void> {
+  await waitForValue(
+    () => statusesOf(page),
+    (shown) => JSON.stringify(shown) === JSON.stringify(expected),
+    `expected the readiness lines ${JSON.stringify(expected)}`,
+  );
+}
+
+const ALL_PASS: Readonly<Record<Check, Status>> = {
+  plans: 'pass',
+  offlineCodes: 'pass',
+  closingCodes: 'pass',
+  offlineLogin: 'pass',
+  bluetooth: 'pass',
+  clock: 'pass',
+};
+
+async function expectText(page: Page, testID: string, expected: string | RegExp, what: string) {
+  await waitForValue(
+    async () =>
+      (await page.getByTestId(testID).count()) === 1 && (await page.getByTestId(testID).textContent()),
+    (shown) =>
+      typeof expected === 'string' ? shown === expected : typeof shown === 'string' && expected.test(shown),
+    `expected ${what} ${String(expected)}`,
+  );
+}
+
+const expectVerdict = (page: Page, verdict: string) =>
+  expectText(page, 'readiness-verdict', verdict, 'the verdict');
+
+/** The fix button of a line; presses wait out the button's guard and the checks before it. */
+async function pressFix(page: Page, check: Check): Promise<void> {
+  const button = page.getByTestId(`readiness-${check}-fix`);
+  await expectVisible(button, `the fix of the ${check} line`);
+  await waitUntil(
+    () => button.evaluate((node) => node.getAttribute('aria-disabled') !== 'true'),
+    `expected the fix of the ${check} line to be enabled`,
+  );
+  await pressAppButton(page, `readiness-${check}-fix`);
+}
+
+/** Opens lock 10000002 of the plan with its pre-issued code and closes it on the simulator page. */
+async function openAndClose(page: Page, planNo: string, close: () => Promise<void>): Promise<void> {
+  await openCard(page, planNo);
+  await page.getByTestId(`plan-row-${planNo}-10000002`).click();
+  await expectText(page, 'device-connection-status', en.common_connected, 'the connection status');
+  await expectHidden(page.getByTestId('busy-overlay'), 'the busy overlay of the connection');
+  await pressAppButton(page, 'device-unlock');
+  await expectVisible(
+    page.getByTestId('toast-layer').getByText(en.dialog_device_unlock_success_loading_tip, { exact: true }),
+    'the unlock success toast',
+  );
+  await close();
+  await expectVisible(page.getByTestId('device-close-code-value'), 'the closing code of the lock');
+  await page.getByTestId('header-back').click();
+}
+
+/** The screen with its passes and fails, pictured in the language. */
+async function pictureWithFails(page: Page, locale: string, t: Texts): Promise<void> {
+  await expectStatuses(page, { ...ALL_PASS, offlineCodes: 'fail' });
+  await expectText(
+    page,
+    'readiness-offlineCodes-detail',
+    t.readiness_offline_codes_fail.replace('{{locks}}', KEYLESS_LOCK.lockId),
+    'the offline codes line',
+  );
+  await expectVerdict(page, t.readiness_verdict_one);
+  await saveScreenshot(page, `readiness-${locale}`);
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'readiness: all ready after a fresh login and download, six passes and "Ready to go", and no notice on the Schedule tab',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const page = await loggedInPage(ctx, PAIR);
+      await expectVisible(page.getByTestId('plan-header-CA0001').first(), 'the downloaded plans');
+      await openReadiness(page);
+      await expectStatuses(page, ALL_PASS);
+      await expectVerdict(page, en.readiness_verdict_ready);
+      await expectText(
+        page,
+        'readiness-plans-detail',
+        /^Downloaded at \d\d:\d\d, \d+ locks$/,
+        'the plans line',
+      );
+      await expectText(
+        page,
+        'readiness-offlineLogin-detail',
+        '1001, 1002 among the downloaded users',
+        'the login line',
+      );
+      await page.getByTestId('header-back').click();
+      await page.getByTestId('tab-Plan').click();
+      await expectHidden(
+        page.getByTestId('plans-readiness-notice'),
+        'the readiness notice when all is ready',
+      );
+    },
+  },
+  {
+    name: 'readiness: Bluetooth off on the /sim page fails its line, told once on the Schedule tab; "Turn on" with switching allowed turns it on',
+    timeoutMs: 90_000,
+    async run(ctx) {
+      await withSimulator(ctx, async (sim) => {
+        await sim.setPhone('bluetooth', false);
+        await sim.setPhone('allowSwitchingBluetoothOn', true);
+        const page = await loggedInPage(ctx, PAIR);
+        const notice = page.getByTestId('plans-readiness-notice');
+        await expectVisible(
+          notice.getByText(en.readiness_verdict_one, { exact: true }),
+          'the readiness notice',
+        );
+        await notice.click();
+        await expectVisible(page.getByTestId('screen-Readiness'), 'the readiness screen from the notice');
+        await expectStatuses(page, { ...ALL_PASS, bluetooth: 'fail' });
+        await expectText(
+          page,
+          'readiness-bluetooth-detail',
+          en.readiness_bluetooth_off,
+          'the Bluetooth line',
+        );
+        await pressFix(page, 'bluetooth');
+        await expectStatuses(page, ALL_PASS);
+        await expectVerdict(page, en.readiness_verdict_ready);
+        await waitUntil(
+          async () =>
+            ((await (await fetch(new URL('/sim/api/state', ctx.webUrl))).json()) as SimState).phone.bluetooth,
+          "expected the simulated phone's Bluetooth on",
+        );
+        await page.getByTestId('header-back').click();
+        await page.getByTestId('tab-Plan').click();
+        await expectVisible(page.getByTestId('screen-Plan'), 'the plan tab');
+        await expectHidden(notice, 'the readiness notice, shown once per login');
+      });
+    },
+  },
+  {
+    name: 'readiness: a closing code waiting offline fails its line with 1; "Upload now" with the network back passes',
+    timeoutMs: 120_000,
+    async run(ctx) {
+      await withPairPlan(ctx, 'CA0952', OFFLINE_OPENED_LOCK, () =>
+        withSimulator(ctx, async (sim) => {
+          const page = await loggedInPage(ctx, PAIR);
+          await sim.setPhone('network', false);
+          await openAndClose(page, 'CA0952', () => sim.closeLock('10000002'));
+          await openReadiness(page);
+          await expectStatuses(page, { ...ALL_PASS, closingCodes: 'fail', clock: 'unknown' });
+          await expectText(
+            page,
+            'readiness-closingCodes-detail',
+            en.readiness_closing_codes_fail.replace('{{count}}', '1'),
+            'the closing codes line',
+          );
+          await expectText(page, 'readiness-clock-detail', en.readiness_unknown, 'the clock line offline');
+          await expectVerdict(page, en.readiness_verdict_many.replace('{{count}}', '2'));
+          await sim.setPhone('network', true);
+          await pressFix(page, 'closingCodes');
+          await expectStatuses(page, ALL_PASS);
+          await expectVerdict(page, en.readiness_verdict_ready);
+        }),
+      );
+    },
+  },
+  ...LANGUAGES.map(({ language, locale, t }): Scenario => ({
+    name: `readiness: a plan row of way "2" without its pre-issued code fails the offline-codes line naming the lock, pictured in ${language}`,
+    timeoutMs: 90_000,
+    async run(ctx) {
+      await withPairPlan(ctx, `CA09${locale === 'en-US' ? '53' : '54'}`, KEYLESS_LOCK, async () => {
+        const page = await loggedInPage(ctx, PAIR, { locale });
+        await openReadiness(page);
+        await pictureWithFails(page, locale, t);
+      });
+    },
+  })),
+];
