@@ -41,7 +41,13 @@ describe('computeBuildStamp', () => {
   it('follows the deployment settings and public variables, but no other variable', async () => {
     const plain = await computeBuildStamp(repo, { HOME: '/home/a' });
     expect(await computeBuildStamp(repo, { HOME: '/home/b' })).toBe(plain);
-    expect(await computeBuildStamp(repo, { TESSAROC_REG_SIGN_KEY: 'otherkeyx' })).not.toBe(plain);
+    for (const setting of [
+      { TESSAROC_REG_SIGN_KEY: 'otherkeyx' },
+      { TESSAROC_ALLOW_HTTP_SERVERS: 'false' },
+      { TESSAROC_LOW_BATTERY_VOLTS: '4.5' },
+    ]) {
+      expect(await computeBuildStamp(repo, setting)).not.toBe(plain);
+    }
     expect(await computeBuildStamp(repo, { EXPO_PUBLIC_FLAG: '1' })).not.toBe(plain);
   });
 

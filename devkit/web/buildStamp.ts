@@ -5,7 +5,11 @@ import path from 'node:path';
 import { fileDigests, type ListedFile } from './fileDigests';
 import { toolCacheDir } from './toolCache';
 
-import { SETTING_ENV_NAMES } from '../../src/config/deploymentSettings';
+import {
+  ALLOW_HTTP_SERVERS_ENV_NAME,
+  LOW_BATTERY_VOLTS_ENV_NAME,
+  SETTING_ENV_NAMES,
+} from '../../src/config/deploymentSettings';
 
 /** Files and folders whose content goes into the web bundle. */
 export const BUILD_INPUTS: readonly string[] = [
@@ -49,7 +53,11 @@ function listFiles(repoRoot: string, relativePath: string): ListedFile[] {
  * Expo's public variables (inlined by the bundler).
  */
 function bundledEnvironment(env: Record<string, string | undefined>): [string, string][] {
-  const names = new Set<string>(Object.values(SETTING_ENV_NAMES));
+  const names = new Set<string>([
+    ...Object.values(SETTING_ENV_NAMES),
+    ALLOW_HTTP_SERVERS_ENV_NAME,
+    LOW_BATTERY_VOLTS_ENV_NAME,
+  ]);
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_')) names.add(name);
   }
