@@ -185,3 +185,33 @@ describe('a set written compactly', () => {
     );
   });
 });
+
+describe("a row's lock health", () => {
+  const health = { voltage: 4, lockClock: '261224095000', phoneClock: '261224093000' };
+
+  it('is written with the row it was heard under and read back as it was', () => {
+    const set = storedPlanSetOf(olderRecord(), ACCOUNT);
+    set.authInfos[0].authInfoRows[1].health = health;
+    const text = storedPlansText({ [ACCOUNT]: set });
+    const rows = storedPlanSetOf(JSON.parse(text), ACCOUNT).authInfos[0].authInfoRows;
+    expect(rows.map((row) => row.health)).toEqual([undefined, health]);
+    // The other row stores no field for it.
+    expect(Object.keys(JSON.parse(text)[ACCOUNT].authInfos[0].authInfoRows[0])).not.toContain('health');
+  });
+
+  it('is absent from every row of a record written before it existed', () => {
+    const rows = storedPlanSetOf(olderRecord(), ACCOUNT).authInfos[0].authInfoRows;
+    expect(rows.map((row) => row.health)).toEqual([undefined, undefined]);
+  });
+
+  it('carries over to the fresh row of a repeated download, as its closing-code state does', () => {
+    const kept = storedPlanSetOf(olderRecord(), ACCOUNT);
+    kept.authInfos[0].authInfoRows[0].health = health;
+    const fresh = new DownLoadPlanBo({
+      ...JSON.parse(JSON.stringify(kept)),
+      authInfos: [{ authInfoId: 'AUTH1', authInfoRows: [{ lockId: '10000001', advOtc: '99999999' }] }],
+    });
+    const row = kept.mergeDownLoadPlan(fresh).authInfos[0].authInfoRows[0];
+    expect([row.advOtc, row.health]).toEqual(['99999999', health]);
+  });
+});

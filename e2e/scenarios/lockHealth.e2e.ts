@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { COLORS } from '../../src/app/widgets/palette';
+import { waitForValue, expectVisible } from '../expect';
+import { DEMO_USERS, loggedInPage, openCard, storageOf, withPairPlan, type LoginUsers } from '../flows';
+import { LANGUAGES } from '../languages';
+import type { Scenario, ScenarioContext } from '../scenario';
+import { saveScreenshot } from '../screenshots';
+import { withSimulator } from '../simControls';
+
+const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
+const PAIR_ACCOUNT = '1001|1002';
+const PLAN_NO = 'CA0151';
+
+/** A lock with a worn battery whose clock runs 20 minutes ahead of the phone's. */
+const WORN_LOCK = {
+  lockId: '10000151',
+  name: 'Worn R512',
+  otcKey: '5f1c2a9e7b3d4c6e8a0b1d2f3e4c5a6b',
+  voltage: 4.0,
+  clockOffsetMinutes: 20,
+} as const;
+
+async function postSim(ctx: ScenarioContext, path: string, body: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(new URL(`/sim/api/${path}`, ctx.webUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) assert.fail(`the simulator refused ${path}: ${await response.text()}`);
+  return response.json();
+}
+
+/** The worn lock in the simulator and in a plan of today for the pair, for `during`; removed afterwards. */
+async function withWornLock(ctx: ScenarioContext, during: () => Promise<void>): Promise<void> {
+  const added = (await postSim(ctx, 'locks', WORN_LOCK)) as { lock: { mac: string } };
+  try {
+    const entry = {
+      lockId: WORN_LOCK.lockId,
+      atmNo: 'ATM0151',
+      atmName: 'Quay Road',
+      tempUserId: '00010151',
+      openLockWay: '0',
+    };
+    await withPairPlan(ctx, PLAN_NO, entry, during);
+  } finally {
+    await postSim(ctx, `locks/${encodeURIComponent(added.lock.mac)}/remove`, {});
+  }
+}
+
+function expectText(locator: Locator, expected: string, what: string): Promise<void> {
+  return waitForValue(
+    async () => ((await locator.count()) === 1 ? await locator.textContent() : null),
+    (shown) => shown === expected,
+    `expected ${what} "${expected}"`,
+  );
+}
+
+/** "#ff3030" as the browser reports a computed colour. */
+function rgbOf(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+interface StoredHealth {
+  voltage?: number;
+  lockClock?: string;
+  phoneClock?: string;
+}
+
+/** The health the app stored with the worn lock's row, once it has. */
+async function storedHealth(page: Page): Promise<StoredHealth> {
+  let health: StoredHealth | undefined;
+  await waitForValue(
+    async () => {
+      const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
+        string,
+        { authInfos?: { authInfoRows?: { lockId?: string; health?: StoredHealth }[] }[] } | ''
+      >;
+      const member = record[PAIR_ACCOUNT];
+      const rows =
+        member === undefined || member === ''
+          ? []
+          : (member.authInfos ?? []).flatMap((authInfo) => authInfo.authInfoRows ?? []);
+      health = rows.find((row) => row.lockId === WORN_LOCK.lockId)?.health;
+      return health;
+    },
+    (stored) => stored !== undefined,
+    `expected a stored health for lock ${WORN_LOCK.lockId}`,
+  );
+  return health ?? {};
+}
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'lock health: a lock at 4.0 V with its clock 20 minutes off shows Battery low and Clock off by 20 min on its card, in English and Chinese, kept with its row',
+    async run(ctx) {
+      await withSimulator(ctx, () =>
+        withWornLock(ctx, async () => {
+          for (const { locale, t } of LANGUAGES) {
+            const page = await loggedInPage(ctx, PAIR, { locale });
+            await openCard(page, PLAN_NO);
+            await page.getByTestId(`plan-row-${PLAN_NO}-${WORN_LOCK.lockId}`).click();
+            await expectVisible(page.getByTestId('screen-DeviceIfon'), 'the unlock screen of the worn lock');
+
+            const card = page.getByTestId('device-card');
+            const batteryLow = card.getByTestId('device-health-battery-low');
+            await expectText(batteryLow, t.lock_health_battery_low, 'the battery line');
+            await expectText(
+              card.getByTestId('device-health-clock-off'),
+              t.lock_health_clock_off.replace('{{minutes}}', '20'),
+              'the clock line',
+            );
+            const colour = await batteryLow.evaluate((element) => getComputedStyle(element).color);
+            assert.equal(colour, rgbOf(COLORS.RED), 'the colour of the battery line');
+            await expectText(card.getByTestId('device-voltage'), '4', 'the voltage');
+            await saveScreenshot(page, `lock-health-${locale}`);
+
+            const health = await storedHealth(page);
+            assert.equal(health.voltage, 4, 'the stored voltage');
+            assert.match(health.lockClock ?? '', /^\d{12}$/, 'the stored lock clock');
+            assert.match(health.phoneClock ?? '', /^\d{12}$/, 'the stored phone clock');
+            await page.close();
+          }
+        }),
+      );
+    },
+  },
+];
