@@ -11,7 +11,9 @@ import { Space } from '../app/widgets/Space';
 import { textStyles } from '../app/widgets/textStyles';
 import { translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES, type SupplementaryUiKey } from '../i18n/keys';
+import { selectLocksNeedingCare } from '../plans/lockHealth';
 import { checkDetailText } from './checkDetailText';
+import { LocksNeedingCare } from './LocksNeedingCare';
 import type { CheckId, CheckResult, CheckStatus } from './readinessChecks';
 import {
   readinessActions,
@@ -97,6 +99,7 @@ export function ReadinessScreen() {
   const results = useSelector(readinessResultsState);
   const checking = useSelector(readinessCheckingState);
   const fixing = useSelector(readinessFixingState);
+  const locksNeedingCare = useSelector(selectLocksNeedingCare);
 
   useEffect(() => {
     dispatch(readinessActions.runChecks());
@@ -120,6 +123,7 @@ export function ReadinessScreen() {
           results.map((result) => <CheckLine key={result.id} result={result} busy={busy} onFix={fix} />)
         )}
       </CardView>
+      <LocksNeedingCare locks={locksNeedingCare} />
       <Space height={20} />
       {results !== undefined && <ReadinessVerdict results={results} />}
       <View style={styles.buttons}>

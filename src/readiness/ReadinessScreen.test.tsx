@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { DownUserPo } from '../accounts/DownUserPo';
+import { storeDownloadedUsers } from '../accounts/downUserStore';
+import { loginActions } from '../accounts/loginSlice';
+import type { UserBo } from '../accounts/UserBo';
+import { createAppStore } from '../app/store';
+import { initCatalogue } from '../i18n';
+import { bleManager } from '../lock/bleManager';
+import type { BleAdapterState } from '../platform/ble/types';
+import { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { LockNeedingCare } from '../plans/lockHealth';
+import { planActions } from '../plans/planSlice';
+import { callCheckService, callService, type ServiceResponse } from '../server/transport';
+import { clearInstallation } from '../storage/testing/sealedRecords';
+import { LocksNeedingCare } from './LocksNeedingCare';
+import { ReadinessScreen } from './ReadinessScreen';
+
+jest.mock('../server/transport', () => ({ callService: jest.fn(), callCheckService: jest.fn() }));
+jest.mock('../device/deviceRootSaga', () => ({
+  deviceRootSaga: jest.requireActual('../plans/deviceActionRecorder').recordingDeviceRootSaga,
+}));
+
+const mockedCallService = jest.mocked(callService);
+const mockedClockProbe = jest.mocked(callCheckService);
+const PAIR: UserBo = { userType: 'double', userAId: '1001', userBId: '1002', state: 'Y', loginTime: 1 };
+
+/** Today's plan CA0001: an online lock, and a pre-issued one whose code the server did not send. */
+const TODAYS_PLANS = {
+  TaskPlans: [
+    {
+      PlanNo: 'CA0001',
+      AuthInfoID: 'AU1',
+      TaskPlanRow: [{ LockID: '10000001' }, { LockID: '10000002' }],
+    },
+  ],
+  AuthInfo: [
+    {
+      AuthInfoID: 'AU1',
+      AuthInfoRows: [
+        { LockID: '10000001', OpenLockWay: '0' },
+        { LockID: '10000002', OpenLockWay: '2', AdvOTC: '' },
+      ],
+    },
+  ],
+};
+
+function dated(): Promise<ServiceResponse> {
+  return Promise.resolve({ status: 200, data: '', serverDate: new Date().toUTCString() });
+}
+
+function usersAnswer(...usernos: string[]): ServiceResponse {
+  return {
+    status: 200,
+    data: { RetCode: '0', ErrMsg: '', Data: { userinfos: usernos.map((userno) => ({ userno })) } },
+  };
+}
+
+let adapter: BleAdapterState;
+
+async function renderScreen() {
+  const store = createAppStore({ login: { userBo: PAIR, naviName: 'root' } });
+  store.dispatch(planActions.setPlans(new DownLoadPlanBo(TODAYS_PLANS)));
+  render(
+    <Provider store={store}>
+      <ReadinessScreen />
+    </Provider>,
+  );
+  return store;
+}
+
+const sign = (check: string) =>
+  ['pass', 'fail', 'unknown'].find((status) => screen.queryByTestId(`readiness-${check}-${status}`) !== null);
+
+const detail = (check: string) =>
+  [screen.getByTestId(`readiness-${check}-detail`).props.children].flat().join('');
+
+beforeAll(() => initCatalogue('en-US'));
+
+beforeEach(async () => {
+  await clearInstallation();
+  await storeDownloadedUsers([new DownUserPo({ userno: '1001' })]);
+  adapter = 'PoweredOff';
+  jest.spyOn(bleManager.bleMgr, 'state').mockImplementation(async () => adapter);
+  jest
+    .spyOn(bleManager.bleMgr, 'checkLocationPermissions')
+    .mockResolvedValue({ coarse: 'granted', fine: 'granted' });
+  mockedClockProbe.mockImplementation(dated);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockedCallService.mockReset();
+  mockedClockProbe.mockReset();
+});
+
+describe('the readiness screen', () => {
+  it('checks on opening and shows each line with its sign, detail and fix, then the verdict', async () => {
+    await renderScreen();
+    await waitFor(() => expect(screen.getByTestId('readiness-verdict')).toBeTruthy());
+    expect(
+      ['plans', 'offlineCodes', 'closingCodes', 'offlineLogin', 'bluetooth', 'clock'].map((check) => [
+        check,
+        sign(check),
+        detail(check),
+        screen.queryByTestId(`readiness-${check}-fix`) !== null,
+      ]),
+    ).toEqual([
+      ['plans', 'pass', expect.stringMatching(/^Downloaded at \d\d:\d\d, 2 locks$/), false],
+      ['offlineCodes', 'fail', 'No pre-issued code for 10000002', true],
+      ['closingCodes', 'pass', 'None waits for upload', false],
+      ['offlineLogin', 'fail', '1002 not among the downloaded users', true],
+      ['bluetooth', 'fail', 'Off', true],
+      ['clock', 'pass', 'Off by 0 s from the back office', false],
+    ]);
+    expect(screen.getByTestId('readiness-verdict').props.children).toBe(
+      '3 things to fix before leaving coverage',
+    );
+  });
+
+  it('"Download users" pressed twice downloads once, then checks again', async () => {
+    await renderScreen();
+    let answer: (response: ServiceResponse) => void = () => undefined;
+    mockedCallService.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await waitFor(() => expect(screen.getByTestId('readiness-offlineLogin-fix')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('readiness-offlineLogin-fix'));
+    fireEvent.press(screen.getByTestId('readiness-offlineLogin-fix'));
+    await waitFor(() => expect(mockedCallService).toHaveBeenCalledTimes(1));
+    expect(mockedCallService.mock.calls[0][0].Data).toMatchObject({ Usernos: '1001,1002' });
+    await act(async () => answer(usersAnswer('1001', '1002')));
+    await waitFor(() => expect(sign('offlineLogin')).toBe('pass'));
+    expect(detail('offlineLogin')).toBe('1001, 1002 among the downloaded users');
+    expect(mockedCallService).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "unknown" for a check that does not answer in time, and still shows the others', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedClockProbe.mockImplementation(() => new Promise(() => undefined));
+      await renderScreen();
+      await act(() => jest.advanceTimersByTimeAsync(6_000));
+      expect(sign('clock')).toBe('unknown');
+      expect(detail('clock')).toBe('unknown');
+      expect(sign('plans')).toBe('pass');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drops the checks still running at sign-out, so a late answer shows nowhere', async () => {
+    let late: (response: ServiceResponse) => void = () => undefined;
+    mockedClockProbe.mockImplementation(() => new Promise((resolve) => (late = resolve)));
+    const store = await renderScreen();
+    await waitFor(() => expect(store.getState().readiness.checking).toBe(true));
+    act(() => {
+      store.dispatch(loginActions.signOut());
+    });
+    await act(async () => late({ status: 200, data: '', serverDate: new Date().toUTCString() }));
+    expect(store.getState().readiness).toEqual({
+      results: undefined,
+      checking: false,
+      fixing: undefined,
+      notice: 'none',
+    });
+  });
+});
+
+describe('the locks needing care', () => {
+  const LOCKS: LockNeedingCare[] = [
+    { lockId: '10000001', planNo: 'CA0001', lowBattery: true },
+    { lockId: '10000003', planNo: 'CA0002', lowBattery: false, clockOffMinutes: 20 },
+  ];
+
+  it('lists each lock with what it needs, "Set time" for a clock', () => {
+    render(<LocksNeedingCare locks={LOCKS} />);
+    expect(screen.getByTestId('readiness-lock-10000001-battery-low').props.children).toBe('Battery low');
+    expect(screen.queryByTestId('readiness-lock-10000001-set-time')).toBeNull();
+    expect(screen.getByTestId('readiness-lock-10000003-clock-off').props.children).toBe(
+      'Clock off by 20 min',
+    );
+    expect(screen.getByTestId('readiness-lock-10000003-set-time')).toBeTruthy();
+  });
+
+  it('shows nothing while no lock needs care', () => {
+    render(<LocksNeedingCare locks={[]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
