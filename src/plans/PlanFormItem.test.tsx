@@ -6,6 +6,7 @@ import { toastErrorShow } from '../app/feedback/feedback';
 import { rootNavigation } from '../app/navigation/navigationService';
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { deviceSlice } from '../device/deviceSlice';
+import { readinessSlice } from '../readiness/readinessSlice';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './planFixtures';
 import { PlanScreen } from './PlanScreen';
@@ -24,7 +25,7 @@ const OUTLINE: PlanOutline[] = [
 /** The screen over a store without workflows, holding the given set. */
 function renderCards(plans = new DownLoadPlanBo(serverPlanData(OUTLINE))) {
   const store = configureStore({
-    reducer: { plan: planSlice.reducer, device: deviceSlice.reducer },
+    reducer: { plan: planSlice.reducer, device: deviceSlice.reducer, readiness: readinessSlice.reducer },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
   store.dispatch(planActions.setPlans(plans));
