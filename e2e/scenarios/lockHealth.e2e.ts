@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { COLORS } from '../../src/app/widgets/palette';
+import { en } from '../../src/i18n/en';
 import { waitForValue, expectVisible } from '../expect';
 import { DEMO_USERS, loggedInPage, openCard, storageOf, withPairPlan, type LoginUsers } from '../flows';
 import { LANGUAGES } from '../languages';
@@ -32,21 +33,26 @@ async function postSim(ctx: ScenarioContext, path: string, body: Record<string, 
   return response.json();
 }
 
-/** The worn lock in the simulator and in a plan of today for the pair, for `during`; removed afterwards. */
-async function withWornLock(ctx: ScenarioContext, during: () => Promise<void>): Promise<void> {
+/** The worn lock in the simulator for `during`, which is given its MAC address; removed afterwards. */
+async function withWornLock(ctx: ScenarioContext, during: (mac: string) => Promise<void>): Promise<void> {
   const added = (await postSim(ctx, 'locks', WORN_LOCK)) as { lock: { mac: string } };
   try {
-    const entry = {
-      lockId: WORN_LOCK.lockId,
-      atmNo: 'ATM0151',
-      atmName: 'Quay Road',
-      tempUserId: '00010151',
-      openLockWay: '0',
-    };
-    await withPairPlan(ctx, PLAN_NO, entry, during);
+    await during(added.lock.mac);
   } finally {
     await postSim(ctx, `locks/${encodeURIComponent(added.lock.mac)}/remove`, {});
   }
+}
+
+/** The worn lock in a plan of today for the pair, for `during`. */
+function withWornLockPlan(ctx: ScenarioContext, during: () => Promise<void>): Promise<void> {
+  const entry = {
+    lockId: WORN_LOCK.lockId,
+    atmNo: 'ATM0151',
+    atmName: 'Quay Road',
+    tempUserId: '00010151',
+    openLockWay: '0',
+  };
+  return withPairPlan(ctx, PLAN_NO, entry, during);
 }
 
 function expectText(locator: Locator, expected: string, what: string): Promise<void> {
@@ -97,32 +103,64 @@ export const scenarios: Scenario[] = [
     name: 'lock health: a lock at 4.0 V with its clock 20 minutes off shows Battery low and Clock off by 20 min on its card, in English and Chinese, kept with its row',
     async run(ctx) {
       await withSimulator(ctx, () =>
-        withWornLock(ctx, async () => {
-          for (const { locale, t } of LANGUAGES) {
-            const page = await loggedInPage(ctx, PAIR, { locale });
-            await openCard(page, PLAN_NO);
-            await page.getByTestId(`plan-row-${PLAN_NO}-${WORN_LOCK.lockId}`).click();
-            await expectVisible(page.getByTestId('screen-DeviceIfon'), 'the unlock screen of the worn lock');
+        withWornLock(ctx, () =>
+          withWornLockPlan(ctx, async () => {
+            for (const { locale, t } of LANGUAGES) {
+              const page = await loggedInPage(ctx, PAIR, { locale });
+              await openCard(page, PLAN_NO);
+              await page.getByTestId(`plan-row-${PLAN_NO}-${WORN_LOCK.lockId}`).click();
+              await expectVisible(
+                page.getByTestId('screen-DeviceIfon'),
+                'the unlock screen of the worn lock',
+              );
 
-            const card = page.getByTestId('device-card');
-            const batteryLow = card.getByTestId('device-health-battery-low');
-            await expectText(batteryLow, t.lock_health_battery_low, 'the battery line');
-            await expectText(
-              card.getByTestId('device-health-clock-off'),
-              t.lock_health_clock_off.replace('{{minutes}}', '20'),
-              'the clock line',
-            );
-            const colour = await batteryLow.evaluate((element) => getComputedStyle(element).color);
-            assert.equal(colour, rgbOf(COLORS.RED), 'the colour of the battery line');
-            await expectText(card.getByTestId('device-voltage'), '4', 'the voltage');
-            await saveScreenshot(page, `lock-health-${locale}`);
+              const card = page.getByTestId('device-card');
+              const batteryLow = card.getByTestId('device-health-battery-low');
+              await expectText(batteryLow, t.lock_health_battery_low, 'the battery line');
+              await expectText(
+                card.getByTestId('device-health-clock-off'),
+                t.lock_health_clock_off.replace('{{minutes}}', '20'),
+                'the clock line',
+              );
+              const colour = await batteryLow.evaluate((element) => getComputedStyle(element).color);
+              assert.equal(colour, rgbOf(COLORS.RED), 'the colour of the battery line');
+              await expectText(card.getByTestId('device-voltage'), '4', 'the voltage');
+              await saveScreenshot(page, `lock-health-${locale}`);
 
-            const health = await storedHealth(page);
-            assert.equal(health.voltage, 4, 'the stored voltage');
-            assert.match(health.lockClock ?? '', /^\d{12}$/, 'the stored lock clock');
-            assert.match(health.phoneClock ?? '', /^\d{12}$/, 'the stored phone clock');
-            await page.close();
-          }
+              const health = await storedHealth(page);
+              assert.equal(health.voltage, 4, 'the stored voltage');
+              assert.match(health.lockClock ?? '', /^\d{12}$/, 'the stored lock clock');
+              assert.match(health.phoneClock ?? '', /^\d{12}$/, 'the stored phone clock');
+              await page.close();
+            }
+          }),
+        ),
+      );
+    },
+  },
+  {
+    name: 'lock health on the initialisation edit screen: the worn lock picked from the scan list shows Battery low and Clock off by 20 min',
+    async run(ctx) {
+      await withSimulator(ctx, () =>
+        withWornLock(ctx, async (mac) => {
+          const page = await loggedInPage(ctx, PAIR);
+          await page.getByTestId('tab-Device').click();
+          await page.getByTestId('device-menu-device-init').click();
+          await expectVisible(page.getByTestId('screen-DeviceInit'), 'the scan list');
+          await page.getByTestId(`device-init-item-${mac}`).click();
+          await expectVisible(page.getByTestId('screen-DeviceInitEdit'), 'the edit screen');
+          const info = page.getByTestId('device-init-edit-info');
+          await expectText(
+            info.getByTestId('device-health-battery-low'),
+            en.lock_health_battery_low,
+            'the battery line',
+          );
+          await expectText(
+            info.getByTestId('device-health-clock-off'),
+            en.lock_health_clock_off.replace('{{minutes}}', '20'),
+            'the clock line',
+          );
+          await saveScreenshot(page, 'lock-health-init-edit-en-US');
         }),
       );
     },
