@@ -5,10 +5,10 @@ import { COLORS } from '../../app/widgets/palette';
 import { lowBatteryVolts } from '../../config';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { translate } from '../../i18n';
-import { lockHealthWarnings, type LockHealth } from '../../plans/lockHealthReading';
+import { isHeardOn, lockHealthWarnings, type LockHealth } from '../../plans/lockHealthReading';
 
 export interface LockHealthLinesProps {
-  /** The lock's battery and clock as heard; nothing heard shows nothing. */
+  /** The lock's battery and clock as heard; nothing heard, or heard on another day, shows nothing. */
   health: LockHealth | undefined;
   /** Volts under which the battery counts as low; the build's setting unless given. */
   lowBatteryVolts?: number;
@@ -21,7 +21,8 @@ export function LockHealthLines({
   lowBatteryVolts: threshold = lowBatteryVolts,
   style,
 }: LockHealthLinesProps) {
-  if (health === undefined) return null;
+  // A set downloaded before midnight may carry yesterday's reading, which the lock may no longer match.
+  if (health === undefined || !isHeardOn(health, new Date())) return null;
   const { lowBattery, clockOffMinutes } = lockHealthWarnings(health, threshold);
   if (!lowBattery && clockOffMinutes === undefined) return null;
   return (
