@@ -23,10 +23,21 @@ export class ExpoExportError extends Error {
   }
 }
 
-function exportEnvironment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
+/**
+ * The web build drops the exports no module imports, which takes a good part of the start bundle
+ * out of what the browser downloads and evaluates before the first screen. The phones' builds keep
+ * the whole modules: Hermes compiles them ahead, and their bundles are not downloaded at start.
+ */
+const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+function exportEnvironment(
+  env: Record<string, string | undefined>,
+  platform: ExportPlatform,
+): NodeJS.ProcessEnv {
   const defined = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
+  const shaking = platform === 'web' ? WEB_TREE_SHAKING : {};
   // CI=1 keeps the CLI non-interactive; EXPO_OFFLINE=1 stops it asking the network for versions.
-  return { NODE_ENV: 'production', ...defined, CI: '1', EXPO_OFFLINE: '1' };
+  return { NODE_ENV: 'production', ...defined, ...shaking, CI: '1', EXPO_OFFLINE: '1' };
 }
 
 /** Runs `expo export` for one platform into `outDir`. */
@@ -43,7 +54,7 @@ export function runExpoExport(options: ExpoExportOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: options.repoRoot,
-      env: exportEnvironment(options.env),
+      env: exportEnvironment(options.env, options.platform),
       stdio,
     });
     const output: Buffer[] = [];
