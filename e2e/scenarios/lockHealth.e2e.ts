@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { COLORS } from '../../src/app/widgets/palette';
 import { en } from '../../src/i18n/en';
+import { clockOffsetMinutes, storedLockHealthOf } from '../../src/plans/lockHealthReading';
 import { waitForValue, expectVisible } from '../expect';
 import { DEMO_USERS, loggedInPage, openCard, storageOf, withPairPlan, type LoginUsers } from '../flows';
 import { LANGUAGES } from '../languages';
@@ -69,20 +70,14 @@ function rgbOf(hex: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-interface StoredHealth {
-  voltage?: number;
-  lockClock?: string;
-  phoneClock?: string;
-}
-
-/** The health the app stored with the worn lock's row, once it has. */
-async function storedHealth(page: Page): Promise<StoredHealth> {
-  let health: StoredHealth | undefined;
+/** The health the app stored with the worn lock's row, once it has: "volts|lock clock|phone clock". */
+async function storedHealth(page: Page): Promise<string> {
+  let health: string | undefined;
   await waitForValue(
     async () => {
       const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
         string,
-        { authInfos?: { authInfoRows?: { lockId?: string; health?: StoredHealth }[] }[] } | ''
+        { authInfos?: { authInfoRows?: { lockId?: string; health?: string }[] }[] } | ''
       >;
       const member = record[PAIR_ACCOUNT];
       const rows =
@@ -95,7 +90,7 @@ async function storedHealth(page: Page): Promise<StoredHealth> {
     (stored) => stored !== undefined,
     `expected a stored health for lock ${WORN_LOCK.lockId}`,
   );
-  return health ?? {};
+  return health ?? '';
 }
 
 export const scenarios: Scenario[] = [
@@ -127,10 +122,9 @@ export const scenarios: Scenario[] = [
               await expectText(card.getByTestId('device-voltage'), '4', 'the voltage');
               await saveScreenshot(page, `lock-health-${locale}`);
 
-              const health = await storedHealth(page);
-              assert.equal(health.voltage, 4, 'the stored voltage');
-              assert.match(health.lockClock ?? '', /^\d{12}$/, 'the stored lock clock');
-              assert.match(health.phoneClock ?? '', /^\d{12}$/, 'the stored phone clock');
+              const health = storedLockHealthOf(await storedHealth(page));
+              assert.equal(health?.voltage, 4, 'the stored voltage');
+              assert.equal(health && clockOffsetMinutes(health), 20, 'the stored clocks apart');
               await page.close();
             }
           }),

@@ -105,7 +105,13 @@ describe('a stored health', () => {
     ['with neither value', { phoneClock }, undefined],
     ['without the phone clock', { voltage: 4, lockClock: '261224145000' }, undefined],
     ['with a voltage as text', { voltage: '4', phoneClock }, undefined],
-    ['that is not a record', '4|261224145000', undefined],
+    ['as stored', '4|261224145000|261224143000', { voltage: 4, lockClock: '261224145000', phoneClock }],
+    ['as stored without a clock', '3.9||261224143000', { voltage: 3.9, phoneClock }],
+    ['as stored without a voltage', '|261224145000|261224143000', { lockClock: '261224145000', phoneClock }],
+    ['as stored with neither value', '||261224143000', undefined],
+    ['as a text cut short', '4|261224145000', undefined],
+    ['as a text with a clock too long', '4|2612241450001|261224143000', undefined],
+    ['that is neither a record nor a text', 4, undefined],
   ])('reads %s', (_case, stored, expected) => {
     expect(storedLockHealthOf(stored)).toEqual(expected);
   });

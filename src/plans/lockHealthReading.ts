@@ -69,10 +69,31 @@ export function lockHealthOf(heard: DeviceSource, heardAt: Date): LockHealth | u
   };
 }
 
-/** A stored health as the app wrote it; anything else reads as none. */
+const HEALTH_TEXT = /^(\d+(?:\.\d+)?)?\|(\d{12})?\|(\d{12})$/;
+
+/**
+ * The health as the plans store it, in one text of voltage, lock clock and phone clock:
+ * "4|261224145000|261224143000", a part left empty when the lock did not tell it. Some forty
+ * characters for each row heard, half of what the record's own form takes.
+ */
+export function lockHealthText(health: LockHealth): string {
+  return `${health.voltage ?? ''}|${health.lockClock ?? ''}|${health.phoneClock}`;
+}
+
+/** The fields of a health in its stored text, or as a record of the app's. */
+function healthFieldsOf(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (isRecord(value)) return value;
+  const parts = typeof value === 'string' ? HEALTH_TEXT.exec(value) : null;
+  if (parts === null) return undefined;
+  const [, voltage, lockClock, phoneClock] = parts;
+  return { voltage: voltage === undefined ? undefined : Number(voltage), lockClock, phoneClock };
+}
+
+/** A health stored or held by the app; anything else reads as none. */
 export function storedLockHealthOf(value: unknown): LockHealth | undefined {
-  if (!isRecord(value)) return undefined;
-  const { voltage, lockClock, phoneClock } = value;
+  const fields = healthFieldsOf(value);
+  if (fields === undefined) return undefined;
+  const { voltage, lockClock, phoneClock } = fields;
   if (typeof phoneClock !== 'string' || wallTimeOf(phoneClock) === undefined) return undefined;
   const usableVoltage = typeof voltage === 'number' && Number.isFinite(voltage) && voltage > 0;
   const usableClock = typeof lockClock === 'string' && wallTimeOf(lockClock) !== undefined;

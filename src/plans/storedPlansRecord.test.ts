@@ -195,8 +195,10 @@ describe("a row's lock health", () => {
     const text = storedPlansText({ [ACCOUNT]: set });
     const rows = storedPlanSetOf(JSON.parse(text), ACCOUNT).authInfos[0].authInfoRows;
     expect(rows.map((row) => row.health)).toEqual([undefined, health]);
-    // The other row stores no field for it.
-    expect(Object.keys(JSON.parse(text)[ACCOUNT].authInfos[0].authInfoRows[0])).not.toContain('health');
+    // In one short text; the other row stores no field for it.
+    const storedRows = JSON.parse(text)[ACCOUNT].authInfos[0].authInfoRows;
+    expect(storedRows[1].health).toBe('4|261224095000|261224093000');
+    expect(Object.keys(storedRows[0])).not.toContain('health');
   });
 
   it('is absent from every row of a record written before it existed', () => {

@@ -1,5 +1,6 @@
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from './DownLoadPlanBo';
+import { lockHealthText, storedLockHealthOf } from './lockHealthReading';
 import { isLocalToday } from './localCalendarDate';
 import { isPlanData, type PlanData } from './planData';
 
@@ -68,12 +69,19 @@ const compactDevice = (device: unknown): unknown =>
     false,
   );
 
+/** A row's lock health in its one-text form; a row never heard stores none. */
+const compactHealth = (health: unknown): string | undefined => {
+  const usable = storedLockHealthOf(health);
+  return usable === undefined ? undefined : lockHealthText(usable);
+};
+
 const compactAuthInfoRow = (row: unknown): unknown =>
   compactRecord(
     row,
     {
       device: { compact: compactDevice, readsAsMissing: isEmptyRecord },
       uploaded: { readsAsMissing: (value) => value === UPLOAD_CLOSE_CODE.INIT },
+      health: { compact: compactHealth },
     },
     true,
   );
