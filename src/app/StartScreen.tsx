@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { phoneIdOverrideFor } from '../accounts/demonstrationServer';
@@ -78,8 +78,7 @@ export function StartScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-start">
-      <Image source={LAUNCHER_IMAGE} style={styles.launcher} />
+    <StartLook testID="screen-start">
       {unreadable ? (
         <View style={styles.failure}>
           <Text testID="start-read-error" style={[textStyles.errorTipTextMax, styles.failureText]}>
@@ -94,6 +93,16 @@ export function StartScreen() {
           />
         </View>
       ) : null}
+    </StartLook>
+  );
+}
+
+/** The start screen's look, which also stands in while the start decision is taken ahead of it. */
+export function StartLook({ testID, children }: { testID?: string; children?: ReactNode }) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Image source={LAUNCHER_IMAGE} style={styles.launcher} />
+      {children}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { initCatalogue } from '../i18n';
 import { localeInfo } from '../platform/locale';
 import { createApp } from './App';
 import { installSimulatorHooks } from './simulatorHooks';
+import { decideStartAhead } from './startRouteAhead';
 import { createAppStore } from './store';
 
 export const APP_NAME = 'Tessaroc';
@@ -20,6 +21,7 @@ export function silenceConsole(target: Pick<Console, 'info' | 'log' | 'warn' | '
 
 /** Runs once when the host launches the application. */
 export function startApplication(): void {
+  decideStartAhead();
   const store = createAppStore();
   const App = createApp(store);
   AppRegistry.registerComponent(APP_NAME, () => App);

@@ -4,17 +4,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { loginSlice } from '../../accounts/loginSlice';
+import { decideStartRoute as decideStartRouteOfStartScreen, type StartDecision } from '../StartScreen';
+import { decideStartAhead } from '../startRouteAhead';
 import { LoginNavigationContainer } from './LoginNavigationContainer';
 import { loginNavigation, loginNavigationRef } from './navigationService';
 import { SCREEN_NAMES } from './screenNames';
 
 // The real start screen decides from storage; here the test decides.
-jest.mock('../StartScreen', () => ({
-  StartScreen: function StartScreen() {
-    const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <View testID="screen-start" />;
-  },
-}));
+jest.mock('../StartScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    STORED_SERVER_UNREADABLE: 'unreadable',
+    decideStartRoute: jest.fn(),
+    StartScreen: () => <View testID="screen-start" />,
+    StartLook: () => <View testID="start-look" />,
+  };
+});
+
+const decideStartRoute = jest.mocked(decideStartRouteOfStartScreen);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -23,34 +30,70 @@ const metrics = {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  decideStartRoute.mockReset();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-it('starts at "start" and stacks registration and login above it', () => {
+function renderContainer() {
   const store = configureStore({ reducer: { login: loginSlice.reducer } });
-  render(
+  return render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <LoginNavigationContainer />
       </SafeAreaProvider>
     </Provider>,
   );
-  expect(screen.getByTestId('screen-start')).toBeOnTheScreen();
+}
 
-  act(() => loginNavigation.navigate(SCREEN_NAMES.REGISTER_PHONE));
+const routeNames = () => loginNavigationRef.getRootState()?.routes.map((route) => route.name);
+
+it('shows the start look until the decision, then opens above "start" and stacks login above that', async () => {
+  let decide: (decision: StartDecision) => void = () => undefined;
+  decideStartRoute.mockReturnValueOnce(new Promise((resolve) => (decide = resolve)));
+  renderContainer();
+  expect(screen.getByTestId('start-look')).toBeOnTheScreen();
+
+  await act(async () => decide(SCREEN_NAMES.REGISTER_PHONE));
   expect(screen.getByRole('heading', { name: 'Register phone' })).toBeOnTheScreen();
   expect(screen.queryByTestId('header-back')).toBeNull();
+  expect(routeNames()).toEqual([SCREEN_NAMES.START, SCREEN_NAMES.REGISTER_PHONE]);
 
   act(() => loginNavigation.navigate(SCREEN_NAMES.LOGIN));
   act(() => jest.runAllTimers());
   expect(screen.getByTestId('screen-login')).toBeOnTheScreen();
   expect(screen.queryByRole('heading', { name: 'Login' })).toBeNull();
-  expect(loginNavigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-    SCREEN_NAMES.START,
-    SCREEN_NAMES.REGISTER_PHONE,
-    SCREEN_NAMES.LOGIN,
-  ]);
+  expect(routeNames()).toEqual([SCREEN_NAMES.START, SCREEN_NAMES.REGISTER_PHONE, SCREEN_NAMES.LOGIN]);
+});
+
+it.each([
+  { decision: SCREEN_NAMES.LOGIN, shown: 'screen-login', routes: [SCREEN_NAMES.START, SCREEN_NAMES.LOGIN] },
+  // The start screen tells of the unreadable record and reads again on its own.
+  { decision: 'unreadable' as const, shown: 'screen-start', routes: [SCREEN_NAMES.START] },
+])('opens on $shown for the decision $decision', async ({ decision, shown, routes }) => {
+  decideStartRoute.mockResolvedValueOnce(decision);
+  renderContainer();
+  expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+  expect(routeNames()).toEqual(routes);
+});
+
+it('draws its first screen at once from the decision taken ahead, which only the first flow gets', async () => {
+  decideStartRoute.mockResolvedValueOnce(SCREEN_NAMES.REGISTER_PHONE);
+  decideStartAhead();
+  await act(() => Promise.resolve());
+
+  const first = renderContainer();
+  expect(screen.queryByTestId('start-look')).toBeNull();
+  expect(screen.getByRole('heading', { name: 'Register phone' })).toBeOnTheScreen();
+  expect(decideStartRoute).toHaveBeenCalledTimes(1);
+  first.unmount();
+
+  // After a sign-out the flow decides afresh from what is stored by then.
+  decideStartRoute.mockResolvedValueOnce(SCREEN_NAMES.LOGIN);
+  renderContainer();
+  expect(screen.getByTestId('start-look')).toBeOnTheScreen();
+  expect(await screen.findByTestId('screen-login')).toBeOnTheScreen();
+  expect(decideStartRoute).toHaveBeenCalledTimes(2);
 });

@@ -1,11 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { Logincreen } from '../../accounts/LoginScreen';
 import { RegisterPhoneScreen } from '../../accounts/RegisterPhoneScreen';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
-import { StartScreen } from '../StartScreen';
+import { StartLook, StartScreen, STORED_SERVER_UNREADABLE, type StartDecision } from '../StartScreen';
+import { takeStartDecision } from '../startRouteAhead';
 import { stackScreenOptions } from './headerOptions';
 import { preloadMainFlow } from './mainFlow';
 import { loginNavigation, loginNavigationRef } from './navigationService';
@@ -16,10 +17,33 @@ const Stack = createStackNavigator<LoginStackParamList>();
 const LOGIN_TITLE = 'Login';
 
 /**
+ * The flow opens on the screen the start decision names, above the start screen as if it had
+ * moved on from there; a record that could not be read opens on the start screen, which tells so.
+ */
+function initialStateOf(decision: StartDecision): InitialState | undefined {
+  if (decision === STORED_SERVER_UNREADABLE) return undefined;
+  return { index: 1, routes: [{ name: SCREEN_NAMES.START }, { name: decision }] };
+}
+
+/** The login flow; the start screen's look stands in until the start decision is known. */
+export function LoginNavigationContainer() {
+  const [start] = useState(takeStartDecision);
+  const [decision, setDecision] = useState(start.settled);
+  useEffect(() => {
+    if (decision !== undefined) return;
+    start.decision.then(setDecision, () => setDecision(STORED_SERVER_UNREADABLE));
+  }, [start, decision]);
+
+  if (decision === undefined) return <StartLook />;
+  return <LoginStack decision={decision} />;
+}
+
+/**
  * Registration and login are not left by a back swipe either: behind them lies only the start
  * screen, which would send the user straight back.
  */
-export function LoginNavigationContainer() {
+function LoginStack({ decision }: { decision: StartDecision }) {
+  const initialState = useMemo(() => initialStateOf(decision), [decision]);
   const screenOptions = useMemo(() => stackScreenOptions(loginNavigation.goBack), []);
   const registerTitle = useMemo(
     () => translate(LOCALIZATION_UI_NAMES.register_phone_screen_register_phone),
@@ -27,7 +51,7 @@ export function LoginNavigationContainer() {
   );
 
   return (
-    <NavigationContainer ref={loginNavigationRef}>
+    <NavigationContainer ref={loginNavigationRef} initialState={initialState}>
       <Stack.Navigator initialRouteName={SCREEN_NAMES.START} screenOptions={screenOptions}>
         <Stack.Screen
           name={SCREEN_NAMES.START}
