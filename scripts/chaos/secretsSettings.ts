@@ -1,5 +1,9 @@
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
-import { SETTING_ENV_NAMES, type DeploymentSettings } from '../../src/config/deploymentSettings';
+import {
+  ALLOW_HTTP_SERVERS_ENV_NAME,
+  SETTING_ENV_NAMES,
+  type DeploymentSettings,
+} from '../../src/config/deploymentSettings';
 
 type SettingName = keyof DeploymentSettings;
 
@@ -20,14 +24,20 @@ export const SCAN_SETTINGS: Readonly<DeploymentSettings> = {
   demoPhoneId: 'QSECRETSCANZ',
 };
 
-/** The build environment of the scan's deployment, as a deployment's build sets it. */
+/**
+ * The build environment of the scan's deployment, as a deployment's build sets it. Its back office
+ * is the devkit's, which speaks plain HTTP on the loopback address, so the build allows HTTP.
+ */
 export function scanSettingsEnvironment(): Record<string, string> {
-  return Object.fromEntries(
-    (Object.keys(SETTING_ENV_NAMES) as SettingName[]).map((name) => {
-      const value = SCAN_SETTINGS[name];
-      return [SETTING_ENV_NAMES[name], Array.isArray(value) ? value.join(',') : String(value)];
-    }),
-  );
+  return {
+    ...Object.fromEntries(
+      (Object.keys(SETTING_ENV_NAMES) as SettingName[]).map((name) => {
+        const value = SCAN_SETTINGS[name];
+        return [SETTING_ENV_NAMES[name], Array.isArray(value) ? value.join(',') : String(value)];
+      }),
+    ),
+    [ALLOW_HTTP_SERVERS_ENV_NAME]: 'true',
+  };
 }
 
 export const PHONE_SECRET = "the phone's secret";
