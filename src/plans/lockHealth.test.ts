@@ -1,4 +1,4 @@
-import { lockTimeText } from '../screens/device/lockTimeText';
+import { lockTimeText } from '../lock/lockTimeText';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { locksNeedingCareIn } from './lockHealth';
 import type { LockHealth } from './lockHealthReading';

@@ -1,7 +1,7 @@
 import { twoDigits } from '../app/twoDigits';
 import { isRecord } from '../app/unknownValue';
 import type { DeviceSource } from '../device/DeviceBo';
-import { lockTimeText } from '../screens/device/lockTimeText';
+import { lockTimeText } from '../lock/lockTimeText';
 
 /** A lock's clock further than this from the phone's, either way, is worth setting again. */
 export const CLOCK_OFF_LIMIT_MINUTES = 5;

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { createAppStore } from '../app/store';
 import type { DeviceSource } from '../device/DeviceBo';
 import type { UploadCloseCode } from '../device/deviceConstants';
-import { lockTimeText } from '../screens/device/lockTimeText';
+import { lockTimeText } from '../lock/lockTimeText';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { recordedDeviceActions } from './deviceActionRecorder';

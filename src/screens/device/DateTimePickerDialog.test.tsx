@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initCatalogue } from '../../i18n';
 import { DateTimePickerDialog } from './DateTimePickerDialog';
-import { lockTimeText } from './lockTimeText';
+import { lockTimeText } from '../../lock/lockTimeText';
 
 // The browser's picker is a plain input that a test can type into; the phones' wheels are native.
 jest.mock('../../platform/dateTimePicker', () =>

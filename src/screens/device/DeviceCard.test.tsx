@@ -6,7 +6,7 @@ import { DeviceBo } from '../../device/DeviceBo';
 import { initCatalogue } from '../../i18n';
 import type { LockHealth } from '../../plans/lockHealthReading';
 import { DeviceCard } from './DeviceCard';
-import { lockTimeText } from './lockTimeText';
+import { lockTimeText } from '../../lock/lockTimeText';
 
 // The build's threshold; a test's stand-in config carries none.
 jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), lowBatteryVolts: 4.8 }));

@@ -17,7 +17,7 @@ import { DeviceConnection } from './DeviceConnection';
 import { DeviceLockIdDialog } from './DeviceLockIdDialog';
 import { DeviceOperationText } from './DeviceOperationText';
 import { LockHealthLines } from './LockHealthLines';
-import { lockTimeText } from './lockTimeText';
+import { lockTimeText } from '../../lock/lockTimeText';
 import { reportedValue } from './reportedValue';
 import { useHeardLockHealth } from './useHeardLockHealth';
 
