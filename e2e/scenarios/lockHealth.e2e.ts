@@ -95,7 +95,7 @@ async function storedHealth(page: Page): Promise<string> {
 
 export const scenarios: Scenario[] = [
   {
-    name: 'lock health: a lock at 4.0 V with its clock 20 minutes off shows Battery low and Clock off by 20 min on its card, in English and Chinese, kept with its row',
+    name: 'lock health: a lock at 4.0 V with its clock 20 minutes off shows Battery low and Clock off by 20 min on its card and in the readiness check, in English and Chinese, kept with its row',
     async run(ctx) {
       await withSimulator(ctx, () =>
         withWornLock(ctx, () =>
@@ -125,6 +125,28 @@ export const scenarios: Scenario[] = [
               const health = storedLockHealthOf(await storedHealth(page));
               assert.equal(health?.voltage, 4, 'the stored voltage');
               assert.equal(health && clockOffsetMinutes(health), 20, 'the stored clocks apart');
+
+              // The unlock screen has gone its way; the readiness check lists the lock it saw.
+              await page.locator('[data-testid="header-back"]:visible').click();
+              await page.getByTestId('tab-User').click();
+              await page.getByTestId('user-menu-readiness').click();
+              await expectVisible(page.getByTestId('screen-Readiness'), 'the readiness screen');
+              const listed = page.getByTestId(`readiness-lock-${WORN_LOCK.lockId}`);
+              await expectText(
+                listed.getByTestId(`readiness-lock-${WORN_LOCK.lockId}-battery-low`),
+                t.lock_health_battery_low,
+                'the listed battery line',
+              );
+              await expectText(
+                listed.getByTestId(`readiness-lock-${WORN_LOCK.lockId}-clock-off`),
+                t.lock_health_clock_off.replace('{{minutes}}', '20'),
+                'the listed clock line',
+              );
+              await expectVisible(
+                listed.getByTestId(`readiness-lock-${WORN_LOCK.lockId}-set-time`),
+                'Set time for the lock whose clock is off',
+              );
+              await saveScreenshot(page, `lock-health-readiness-${locale}`);
               await page.close();
             }
           }),
