@@ -7,6 +7,7 @@ import { loginSlice } from '../../accounts/loginSlice';
 import { decideStartRoute as decideStartRouteOfStartScreen, type StartDecision } from '../StartScreen';
 import { decideStartAhead } from '../startRouteAhead';
 import { LoginNavigationContainer } from './LoginNavigationContainer';
+import { preloadMainFlow as preloadMainFlowOfMainFlow } from './mainFlow';
 import { loginNavigation, loginNavigationRef } from './navigationService';
 import { SCREEN_NAMES } from './screenNames';
 
@@ -23,6 +24,9 @@ jest.mock('../StartScreen', () => {
 
 const decideStartRoute = jest.mocked(decideStartRouteOfStartScreen);
 
+jest.mock('./mainFlow', () => ({ preloadMainFlow: jest.fn() }));
+const preloadMainFlow = jest.mocked(preloadMainFlowOfMainFlow);
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -31,6 +35,7 @@ const metrics = {
 beforeEach(() => {
   jest.useFakeTimers();
   decideStartRoute.mockReset();
+  preloadMainFlow.mockClear();
 });
 
 afterEach(() => {
@@ -69,14 +74,21 @@ it('shows the start look until the decision, then opens above "start" and stacks
 });
 
 it.each([
-  { decision: SCREEN_NAMES.LOGIN, shown: 'screen-login', routes: [SCREEN_NAMES.START, SCREEN_NAMES.LOGIN] },
+  {
+    decision: SCREEN_NAMES.LOGIN,
+    shown: 'screen-login',
+    routes: [SCREEN_NAMES.START, SCREEN_NAMES.LOGIN],
+    preloads: 1,
+  },
   // The start screen tells of the unreadable record and reads again on its own.
-  { decision: 'unreadable' as const, shown: 'screen-start', routes: [SCREEN_NAMES.START] },
-])('opens on $shown for the decision $decision', async ({ decision, shown, routes }) => {
+  { decision: 'unreadable' as const, shown: 'screen-start', routes: [SCREEN_NAMES.START], preloads: 0 },
+])('opens on $shown for the decision $decision', async ({ decision, shown, routes, preloads }) => {
   decideStartRoute.mockResolvedValueOnce(decision);
   renderContainer();
   expect(await screen.findByTestId(shown)).toBeOnTheScreen();
   expect(routeNames()).toEqual(routes);
+  // A login screen opened first asks for the main flow ahead all the same.
+  expect(preloadMainFlow).toHaveBeenCalledTimes(preloads);
 });
 
 it('draws its first screen at once from the decision taken ahead, which only the first flow gets', async () => {
