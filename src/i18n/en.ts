@@ -144,6 +144,8 @@ export const en_error: TextTable<ErrorTextKey> = {
   error_start_server_info_read_again: 'Try again',
   error_device_otc_code_invalid: 'The server sent no valid unlock code',
   error_device_pre_otc_invalid: 'The plan holds no valid preissued unlock code',
+  error_device_close_code_not_reported:
+    "The closing code of this lock's last opening is not reported yet; connect to the network and try again",
   error_servcie_response_status_403: 'Operation unauthorized！',
   error_servcie_response_status_404: 'Request address error: {{url}}',
   error_servcie_response_status_408: 'Request overtime！',

@@ -272,6 +272,7 @@ export const SUPPLEMENTARY_ERROR_KEYS = [
   'error_start_server_info_read_again',
   'error_device_otc_code_invalid',
   'error_device_pre_otc_invalid',
+  'error_device_close_code_not_reported',
   'error_service_answer_unreadable',
   'error_local_data_save_failed',
   'error_main_flow_unavailable',

@@ -141,6 +141,7 @@ export const zh_error: TextTable<ErrorTextKey> = {
   error_start_server_info_read_again: '重试',
   error_device_otc_code_invalid: '服务器未返回有效的开锁码',
   error_device_pre_otc_invalid: '计划中没有有效的预发开锁码',
+  error_device_close_code_not_reported: '该锁上次开锁的闭锁码尚未上传，请连接网络后重试',
   error_servcie_response_status_403: '您没有权限操作！',
   error_servcie_response_status_404: '请求地址出错: {{url}}',
   error_servcie_response_status_408: '请求超时！',
