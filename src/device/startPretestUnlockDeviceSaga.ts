@@ -12,6 +12,7 @@ import { DeviceUtil } from './DeviceUtil';
 import { isOtcCode } from './otcCode';
 import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
 import { awaitCloseCodeUnlessRefused } from './unansweredCode';
+import { reportWaitingCloseCodeFirst } from './waitingCloseCodeFirst';
 
 const PRETEST_UNLOCK = DEVICE_OPERATION_TYPE.PRETEST_UNLOCK_DEVICE;
 /** The lock is given this long after its code request before the pre-issued code follows. */
@@ -19,7 +20,9 @@ export const PRE_OTC_PAUSE_MS = 3_000;
 
 /**
  * Opens the lock with the plan row's pre-issued code, without the server. A row without a code
- * of 8 digits fails before the lock is asked anything, and its closing-code state stays as it was.
+ * of 8 digits fails before the lock is asked anything, and its closing-code state stays as it was;
+ * so does a row whose closing code waits for upload while the server cannot take it: that one
+ * needs the server, once, before the row starts afresh.
  */
 export function* startPretestUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
   const { device, userId, overTime, authInfoId, authInfoRow } = action.payload;
@@ -30,6 +33,8 @@ export function* startPretestUnlockDeviceSaga(action: PayloadAction<DeviceSessio
     yield put(deviceActions.setDeviceError(''));
     yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_0);
     if (!isOtcCode(authInfoRow.advOtc)) throw new Error(translate('error_device_pre_otc_invalid'));
+    const rowFree: boolean = yield call(reportWaitingCloseCodeFirst, device, authInfoId);
+    if (!rowFree) return;
     yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.INIT);
 
     yield putOperationStep(PRETEST_UNLOCK, DEVICE_OPERATION_STEP.STEP_1);

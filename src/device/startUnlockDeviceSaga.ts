@@ -13,13 +13,16 @@ import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
 import { DeviceUtil } from './DeviceUtil';
 import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
 import { awaitCloseCodeUnlessRefused } from './unansweredCode';
+import { reportWaitingCloseCodeFirst } from './waitingCloseCodeFirst';
 
 const UNLOCK = DEVICE_OPERATION_TYPE.UNLOCK_DEVICE;
 
 /**
- * Opens the lock with a one-time code that the server issues for the lock's challenge. The row's
- * closing-code state goes back to `INIT` at the start and to `REPORTED` once the lock has taken
- * the code, or may have taken it (its answer lost); then the wait for its closing code begins.
+ * Opens the lock with a one-time code that the server issues for the lock's challenge. A closing
+ * code that the row still holds for upload goes to the server first, and while it cannot the lock
+ * is not asked anything. The row's closing-code state goes back to `INIT` at the start and to
+ * `REPORTED` once the lock has taken the code, or may have taken it (its answer lost); then the
+ * wait for its closing code begins.
  */
 export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
   const { device, userId, overTime, authInfoId } = action.payload;
@@ -29,6 +32,8 @@ export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionReques
     // A new try starts without the reason the last one failed for.
     yield put(deviceActions.setDeviceError(''));
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_0);
+    const rowFree: boolean = yield call(reportWaitingCloseCodeFirst, device, authInfoId);
+    if (!rowFree) return;
     yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.INIT);
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_1);
     const challenge: OtcRequest = yield call(DeviceUtil.startUnlockDevice, { device, userId, overTime });

@@ -7,7 +7,9 @@ import { closingCode } from '../../../devkit/shared/lockCodes';
 import { SEED_LOCKS } from '../../../devkit/shared/seedLocks';
 import { loginActions } from '../../accounts/loginSlice';
 import { appEventBus, EVENT_NAMES } from '../../app/feedback/eventBus';
+import { translate } from '../../i18n';
 import { BLE_DEVICE_MONITOR_CLOSE_CODE, bleEvents } from '../../lock/bleEvents';
+import { bleManager } from '../../lock/bleManager';
 import { getAccount } from '../../plans/getAccount';
 import { planActions } from '../../plans/planSlice';
 import {
@@ -23,8 +25,9 @@ import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE, type UploadCloseCode } from '.
 import { deviceActions, type UploadCloseCodesOfPlansRequest } from '../deviceSlice';
 import { DeviceUtil } from '../DeviceUtil';
 import { startNetworkStateListener } from '../networkStateListener';
+import { PRE_OTC_PAUSE_MS } from '../startPretestUnlockDeviceSaga';
 import type { InterceptedRequests, ListedReport } from '../testing/backofficeRig';
-import { startDeviceWorkflowRig, type DeviceWorkflowRig } from '../testing/deviceWorkflowRig';
+import { startDeviceWorkflowRig, type DeviceWorkflowRig, type Seen } from '../testing/deviceWorkflowRig';
 import { fakeNetwork } from '../testing/fakeNetwork';
 import { uploadServiceCloseCodeOfPlansSaga } from '../uploadServiceCloseCodeOfPlansSaga';
 import { uploadServiceCloseCodeSaga } from '../uploadServiceCloseCodeSaga';
@@ -150,6 +153,20 @@ async function reportsArrive(newReports: () => Promise<ListedReport[]>, count: n
 }
 
 const byLock = (reports: ListedReport[]) => [...reports].sort((a, b) => a.lockId.localeCompare(b.lockId));
+
+/**
+ * The closing code of an opening with a code that the back office issued: the lock opens under
+ * the pair's plan and closes while no one listens.
+ */
+async function realTimeClosingCode(): Promise<string> {
+  const device = await rig.connect(REAL_TIME_LOCK);
+  await rig.watch(() => rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))))
+    .ended;
+  DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+  await jest.advanceTimersByTimeAsync(0);
+  rig.lock(REAL_TIME_LOCK).close();
+  return rig.lock(REAL_TIME_LOCK).snapshot().closeCode;
+}
 
 beforeAll(async () => {
   rig = await startDeviceWorkflowRig();
@@ -327,6 +344,125 @@ describe('an unlock whose code went to the lock without an answer', () => {
   });
 });
 
+describe('an unlock of a lock whose row holds a closing code waiting for upload', () => {
+  type Workflow = 'startUnlockDevice' | 'startPretestUnlockDevice';
+  const LOCK_OF: Record<Workflow, number> = {
+    startUnlockDevice: REAL_TIME_LOCK,
+    startPretestUnlockDevice: PRE_ISSUED_LOCK,
+  };
+  let writes: jest.SpyInstance;
+  /** The commands of the workflows; the manager's own acknowledgements do not pass here. */
+  const commandsWritten = () => writes.mock.calls.map(([, cmd]: [unknown, number]) => cmd);
+
+  beforeEach(() => {
+    writes = jest.spyOn(bleManager, 'bleWrite');
+  });
+  afterEach(() => {
+    writes.mockRestore();
+    // The wait of a pre-issued opening ends first, so that the closing reaches no workflow.
+    DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+    rig.lock(PRE_ISSUED_LOCK).close();
+  });
+
+  /** Runs the unlock to its end, letting the pre-issued code's pause pass on the way. */
+  async function unlock(workflow: Workflow, device: DeviceBo): Promise<Seen> {
+    const seen = rig.watch(() => rig.store.dispatch(deviceActions[workflow](rig.request('CA0001', device))));
+    if (workflow === 'startPretestUnlockDevice') {
+      await waitFor(() => state().device.initDeviceProcess?.step === 2 || !state().base.loading);
+      await jest.advanceTimersByTimeAsync(PRE_OTC_PAUSE_MS);
+    }
+    await seen.ended;
+    return seen;
+  }
+
+  const notReported = () => translate('error_device_close_code_not_reported');
+
+  describe.each<[string, () => void, string[]]>([
+    ['the server is out of reach', () => rig.backoffice.goOffline(), []],
+    ['the server refuses the code', () => undefined, ['rejected']],
+  ])('when %s', (_what, arrange, verdicts) => {
+    it.each<Workflow>(['startUnlockDevice', 'startPretestUnlockDevice'])(
+      '%s asks the lock nothing and keeps the row and its code, which a later upload sends',
+      async (workflow) => {
+        const lockId = LOCK_OF[workflow];
+        if (workflow === 'startPretestUnlockDevice') await rig.renewLock(lockId);
+        const device = await rig.connect(lockId);
+        setRow(lockId, NOT_UPLOADED, { closeCode: '12345678' });
+        arrange();
+        const newReports = await rig.backoffice.closeCodeReportsFromNow();
+        const seen = await unlock(workflow, device);
+
+        expect(seen.steps).toEqual([0]);
+        expect(state().device.deviceError).toBe(notReported());
+        expect(seen.toasts).toEqual([expect.objectContaining({ title: notReported(), type: 'ERROR' })]);
+        expect(state().base.loading).toBe(false);
+        expect(commandsWritten()).toEqual([]);
+        expect(rig.lock(lockId).snapshot().open).toBe(false);
+        expect((await newReports()).map(({ verdict }) => verdict)).toEqual(verdicts);
+        expect(row(lockId)).toMatchObject({ uploaded: NOT_UPLOADED, device: { closeCode: '12345678' } });
+        expect(await storedState(lockId)).toBe(NOT_UPLOADED);
+
+        rig.backoffice.goOnline();
+        const later = await rig.backoffice.closeCodeReportsFromNow();
+        await runToEnd(uploadServiceCloseCodeOfPlansSaga, deviceActions.uploadServiceCloseCodeOfPlans());
+        expect(await later()).toEqual([
+          expect.objectContaining({
+            lockId: String(lockId),
+            closeCode: '12345678',
+            authInfoId: authInfoIdOf('CA0001'),
+          }),
+        ]);
+      },
+    );
+  });
+
+  it.each<[Workflow, () => Promise<string>]>([
+    ['startUnlockDevice', realTimeClosingCode],
+    ['startPretestUnlockDevice', async () => preIssuedClosingCode()],
+  ])('%s reports the waiting code while the lock waits, then opens it', async (workflow, waitingCode) => {
+    const lockId = LOCK_OF[workflow];
+    const code = await waitingCode();
+    if (workflow === 'startPretestUnlockDevice') await rig.renewLock(lockId);
+    const device = await rig.connect(lockId);
+    setRow(lockId, NOT_UPLOADED, { closeCode: code });
+    writes.mockClear();
+    const newReports = await rig.backoffice.closeCodeReportsFromNow();
+    intercepted = await rig.backoffice.intercept('CheckCloseCode', 'hold');
+    const done = unlock(workflow, device);
+    await intercepted.held(1);
+    expect(commandsWritten()).toEqual([]);
+    expect(row(lockId).uploaded).toBe(NOT_UPLOADED);
+    intercepted.release();
+    const seen = await done;
+
+    expect(await newReports()).toEqual([
+      expect.objectContaining({ lockId: String(lockId), closeCode: code, verdict: 'valid' }),
+    ]);
+    expect(state().device.deviceError).toBe('');
+    expect(seen.toasts).toEqual([expect.objectContaining({ title: 'Unlock success' })]);
+    expect(rig.lock(lockId).snapshot().open).toBe(true);
+    expect(row(lockId).uploaded).toBe(REPORTED);
+  });
+
+  it.each([INIT, REPORTED, UPLOADED])(
+    'of a row in state %p starts afresh at once and reports nothing first',
+    async (uploaded) => {
+      const device = await rig.connect(REAL_TIME_LOCK);
+      setRow(REAL_TIME_LOCK, uploaded, { closeCode: '12345678' });
+      const newReports = await rig.backoffice.closeCodeReportsFromNow();
+      const seen = rig.watch(() =>
+        rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))),
+      );
+      expect(row(REAL_TIME_LOCK).uploaded).toBe(INIT);
+      await seen.ended;
+
+      expect(seen.steps).toEqual([0, 1, 2, 3, 4]);
+      expect(rig.lock(REAL_TIME_LOCK).snapshot().open).toBe(true);
+      expect(await newReports()).toEqual([]);
+    },
+  );
+});
+
 describe('setting the closing-code state of a row', () => {
   const setState = (planNo: string, lockId: number) =>
     rig.store.dispatch(
@@ -443,20 +579,6 @@ describe('two reports of the same row', () => {
 });
 
 describe('the report of every pending closing code', () => {
-  /**
-   * The closing code of an opening with a code that the back office issued: the lock opens under
-   * the pair's plan and closes while no one listens.
-   */
-  async function realTimeClosingCode(): Promise<string> {
-    const device = await rig.connect(REAL_TIME_LOCK);
-    await rig.watch(() => rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))))
-      .ended;
-    DeviceUtil.listenerCloseCode(0).catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(0);
-    rig.lock(REAL_TIME_LOCK).close();
-    return rig.lock(REAL_TIME_LOCK).snapshot().closeCode;
-  }
-
   /**
    * The pair's pre-issued lock with its code waiting and their real-time lock awaiting one; and
    * the code of the single user's lock waiting in that user's stored plans.
