@@ -173,6 +173,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  // The reports from now on are told apart from earlier ones by their receipt time, and the fake
+  // clock moves on in steps: each test starts past the moment of the last one's reports.
+  await jest.advanceTimersByTimeAsync(1);
   await clearInstallation();
   await rig.freshStore();
   shown = [];
@@ -403,15 +406,12 @@ describe('an unlock of a lock whose row holds a closing code waiting for upload'
         expect(await storedState(lockId)).toBe(NOT_UPLOADED);
 
         rig.backoffice.goOnline();
-        const later = await rig.backoffice.closeCodeReportsFromNow();
         await runToEnd(uploadServiceCloseCodeOfPlansSaga, deviceActions.uploadServiceCloseCodeOfPlans());
-        expect(await later()).toEqual([
-          expect.objectContaining({
-            lockId: String(lockId),
-            closeCode: '12345678',
-            authInfoId: authInfoIdOf('CA0001'),
-          }),
-        ]);
+        const waiting = { lockId: String(lockId), closeCode: '12345678', authInfoId: authInfoIdOf('CA0001') };
+        // The upload's report on top of those the unlock made.
+        expect(await newReports()).toEqual(
+          [...verdicts, 'uploaded'].map(() => expect.objectContaining(waiting)),
+        );
       },
     );
   });
