@@ -1,4 +1,34 @@
-import type { AlertRecord, ToastRecord } from './feedback';
+import { createEventChannel, type EventListener } from '../../shared/eventChannel';
+
+/** A bottom button of an alert: its label and what it does before the alert closes. */
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+/** What `alertDialog` hands to the alert overlay. */
+export interface AlertRecord {
+  title?: string;
+  message?: string;
+  buttons?: AlertButton[];
+  /** Kept for the callers that pass one; the overlay does not use it. */
+  alertStyle?: string;
+}
+
+export const TIP_TOAST_TYPE = {
+  SUCCESS: 'SUCCESS',
+  ERROR: 'ERROR',
+  TIP: 'TIP',
+} as const;
+
+export type ToastType = (typeof TIP_TOAST_TYPE)[keyof typeof TIP_TOAST_TYPE];
+
+/** What the toast overlay shows: `duration` is in seconds, absent for the overlay's default. */
+export interface ToastRecord {
+  title: string;
+  duration?: number;
+  type: ToastType;
+}
 
 export const EVENT_NAMES = {
   ALERT: 'alert',
@@ -17,53 +47,11 @@ export interface AppEventPayloads {
   toastHide: undefined;
 }
 
-export type AppEventListener<K extends AppEventName> = (payload: AppEventPayloads[K]) => void;
-
-type ListenerTable = { [K in AppEventName]: AppEventListener<K>[] };
-
-const listeners: ListenerTable = {
-  alert: [],
-  disMissDialog: [],
-  toastShow: [],
-  toastHide: [],
-};
+export type AppEventListener<K extends AppEventName> = EventListener<AppEventPayloads[K]>;
 
 /**
  * The application's own publish/subscribe channel for the feedback overlays. It is
  * process-wide and synchronous: an emit returns after every subscriber has run, in the
  * order in which they subscribed.
  */
-export const appEventBus = {
-  /** Subscribes to one event; returns the function that ends this subscription. */
-  addListener<K extends AppEventName>(name: K, listener: AppEventListener<K>): () => void {
-    const list: AppEventListener<K>[] = listeners[name];
-    list.push(listener);
-    return () => {
-      const index = list.indexOf(listener);
-      if (index >= 0) list.splice(index, 1);
-    };
-  },
-
-  emit<K extends AppEventName>(name: K, payload: AppEventPayloads[K]): void {
-    // A snapshot, so that a subscriber that unsubscribes or subscribes while the event is
-    // delivered does not change who receives this emission.
-    const list: AppEventListener<K>[] = [...listeners[name]];
-    for (const listener of list) {
-      try {
-        listener(payload);
-      } catch (error) {
-        // The emitters are workflows and press handlers: a faulty subscriber must neither
-        // break them nor keep the later subscribers from their event.
-        console.error(`event "${name}" subscriber failed`, error);
-      }
-    }
-  },
-
-  removeAllListeners(name: AppEventName): void {
-    listeners[name].length = 0;
-  },
-
-  listenerCount(name: AppEventName): number {
-    return listeners[name].length;
-  },
-};
+export const appEventBus = createEventChannel<AppEventPayloads>();

@@ -1,34 +1,7 @@
-import { appEventBus, EVENT_NAMES } from './eventBus';
+import { appEventBus, EVENT_NAMES, TIP_TOAST_TYPE, type AlertButton, type ToastType } from './eventBus';
 
-/** A bottom button of an alert: its label and what it does before the alert closes. */
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-}
-
-/** What `alertDialog` hands to the alert overlay. */
-export interface AlertRecord {
-  title?: string;
-  message?: string;
-  buttons?: AlertButton[];
-  /** Kept for the callers that pass one; the overlay does not use it. */
-  alertStyle?: string;
-}
-
-export const TIP_TOAST_TYPE = {
-  SUCCESS: 'SUCCESS',
-  ERROR: 'ERROR',
-  TIP: 'TIP',
-} as const;
-
-export type ToastType = (typeof TIP_TOAST_TYPE)[keyof typeof TIP_TOAST_TYPE];
-
-/** What the toast overlay shows: `duration` is in seconds, absent for the overlay's default. */
-export interface ToastRecord {
-  title: string;
-  duration?: number;
-  type: ToastType;
-}
+export { TIP_TOAST_TYPE };
+export type { AlertButton, AlertRecord, ToastRecord, ToastType } from './eventBus';
 
 export function alertDialog(
   title?: string,
