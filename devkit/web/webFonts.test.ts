@@ -86,11 +86,18 @@ describe('withFontFaces', () => {
     },
   ];
 
+  it('declares the bold cut at the weight the screens ask of it', () => {
+    const bold = [{ family: 'alibaba-sans-bold', href: '/bold.woff2' }];
+    expect(withFontFaces('<head></head>', bold)).toContain(
+      '@font-face{font-family:"alibaba-sans-bold";src:url("/bold.woff2") format("woff2");font-weight:700;font-display:swap}',
+    );
+  });
+
   it('declares each face with swap and preloads it, inside the head', () => {
     const html = withFontFaces('<html><head><title>T</title></head><body></body></html>', fonts);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(
-      '@font-face{font-family:"alibaba-sans";src:url("/_expo/static/fonts/alibaba-sans.0123456789abcdef0123456789abcdef.woff2") format("woff2");font-display:swap}',
+      '@font-face{font-family:"alibaba-sans";src:url("/_expo/static/fonts/alibaba-sans.0123456789abcdef0123456789abcdef.woff2") format("woff2");font-weight:400;font-display:swap}',
     );
     expect(head).toContain(
       '<link rel="preload" href="/_expo/static/fonts/alibaba-sans.0123456789abcdef0123456789abcdef.woff2" as="font" type="font/woff2" crossorigin />',

@@ -119,9 +119,11 @@ export function withFontFaces(html: string, fonts: readonly WebFontFile[]): stri
   const preloads = fonts.map(
     ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
   );
+  // The screens ask for the bold cut at weight 700 (its fallback must be bold too): declared so,
+  // the face is taken as it is rather than emboldened once more.
   const faces = fonts.map(
     ({ family, href }) =>
-      `@font-face{font-family:"${family}";src:url("${href}") format("woff2");font-display:swap}`,
+      `@font-face{font-family:"${family}";src:url("${href}") format("woff2");font-weight:${family === FONT_FAMILY_NAME.ALIBABA_SANS_BOLD ? 700 : 400};font-display:swap}`,
   );
   return `${html.slice(0, end)}${preloads.join('')}<style id="app-fonts">${faces.join('')}</style>${html.slice(end)}`;
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { textStyles } from '../app/widgets/textStyles';
 
 export interface FieldErrorProps {
@@ -21,5 +21,5 @@ export function FieldError({ text, testID, style }: FieldErrorProps) {
 
 const styles = StyleSheet.create({
   // Reserved even when empty, so that a message appearing does not push the form down.
-  error: { minHeight: 18, marginTop: 3, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS },
+  error: { minHeight: 18, marginTop: 3, ...TEXT_FONT.regular },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { COLORS } from '../app/widgets/palette';
 
 /**
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.LIGHT_GRAY,
     borderRadius: 5,
     paddingHorizontal: 12,
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 16,
     color: COLORS.SUPER_DARK_GRAY,
     backgroundColor: COLORS.WHITE,

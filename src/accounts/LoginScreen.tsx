@@ -1,9 +1,10 @@
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
-import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../app/constants';
+import { LOGIN_TYPE } from '../app/constants';
 import { alertDialog } from '../app/feedback/feedback';
 import { loginNavigation } from '../app/navigation/navigationService';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
@@ -203,14 +204,14 @@ const styles = StyleSheet.create({
   },
   bandTitles: { flex: 1 },
   title: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    ...TEXT_FONT.bold,
     fontSize: 28,
     letterSpacing: 2,
     color: COLORS.WHITE,
   },
   slogan: {
     marginTop: 4,
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 14,
     letterSpacing: 0.5,
     color: COLORS.WHITE,

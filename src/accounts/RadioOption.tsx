@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { COLORS } from '../app/widgets/palette';
 
 export interface RadioOptionProps {
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   },
   ringSelected: { borderColor: COLORS.KALVENO_GREEN },
   centre: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.KALVENO_GREEN },
-  label: { marginLeft: 8, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15, color: COLORS.DARK_GRAY },
+  label: { marginLeft: 8, ...TEXT_FONT.regular, fontSize: 15, color: COLORS.DARK_GRAY },
   labelSelected: { color: COLORS.KALVENO_GREEN },
 });

@@ -2,7 +2,7 @@ import { useDispatch } from 'react-redux';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { toastSuccessShow } from '../app/feedback/feedback';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
 import { AppButton } from '../app/widgets/AppButton';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row' },
   typeOption: { marginRight: 40 },
   submit: { alignItems: 'center', marginTop: 32 },
-  tip: { marginTop: 28, lineHeight: 22, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 14 },
+  tip: { marginTop: 28, lineHeight: 22, ...TEXT_FONT.regular, fontSize: 14 },
   phoneIdRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,14 +156,14 @@ const styles = StyleSheet.create({
   },
   phoneIdLabel: {
     flexShrink: 0,
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 15,
     color: COLORS.DARK_GRAY,
   },
   phoneId: {
     flex: 1,
     marginHorizontal: 6,
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    ...TEXT_FONT.bold,
     fontSize: 20,
     letterSpacing: 0.5,
     color: COLORS.KALVENO_GREEN,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { CardView } from '../app/widgets/CardView';
 import { textStyles } from '../app/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
@@ -59,6 +59,6 @@ export function UserCredentialsCard({
 
 const styles = StyleSheet.create({
   block: { marginTop: 14 },
-  title: { marginBottom: 6, marginLeft: 2, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD },
+  title: { marginBottom: 6, marginLeft: 2, ...TEXT_FONT.bold },
   card: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 /** The labels above the fields of the login and registration forms. */
 export const formStyles = StyleSheet.create({
-  label: { marginBottom: 8, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS },
+  label: { marginBottom: 8, ...TEXT_FONT.regular },
 });

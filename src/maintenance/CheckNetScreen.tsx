@@ -17,6 +17,7 @@ import {
   type NetCheckSteps,
   type NetCheckTexts,
 } from './checkNetSteps';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 const BUTTON = { width: 120, height: 35, pressTimeLimt: 1 } as const;
 
@@ -146,6 +147,6 @@ const styles = StyleSheet.create({
   lineText: { flexShrink: 1, marginLeft: 4 },
   verdict: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   verdictIcon: { width: 28, height: 28, marginRight: 8 },
-  verdictText: { fontSize: 20 },
+  verdictText: { ...TEXT_FONT.regular, fontSize: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 15 },
 });

@@ -14,6 +14,7 @@ import { AppVersion } from '../server/AppVersion';
 import { serverInfo } from '../storage/serverInfo';
 import { checkNewVersion } from './checkVersion';
 import { DownloadApkDialog } from './DownloadApkDialog';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 /** The sixth tap on the version text shows the build's information. */
 const TAPS_FOR_INFO = 6;
@@ -90,6 +91,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
+    ...TEXT_FONT.regular,
     fontSize: 12,
     color: COLORS.MEDIUM_GRAY,
   },

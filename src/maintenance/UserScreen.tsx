@@ -1,3 +1,4 @@
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -6,7 +7,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { removeStoredUsers } from '../accounts/downUserStore';
 import { loginActions, user_state } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
-import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../app/constants';
+import { LOGIN_TYPE } from '../app/constants';
 import { alertDialog, toastSuccessShow } from '../app/feedback/feedback';
 import { CARD_BUTTON_ICON, IMAGE_ICON } from '../app/images';
 import { loginNavigation, rootNavigation } from '../app/navigation/navigationService';
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
   },
   mode: { alignItems: 'center', marginRight: 24 },
   modeIcon: { width: 32, height: 32 },
-  modeText: { marginTop: 4, fontSize: 13, color: COLORS.WHITE, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS },
+  modeText: { marginTop: 4, fontSize: 13, color: COLORS.WHITE, ...TEXT_FONT.regular },
   users: { flex: 1, justifyContent: 'center' },
-  bandText: { fontSize: 16, lineHeight: 24, color: COLORS.WHITE, fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS },
+  bandText: { fontSize: 16, lineHeight: 24, color: COLORS.WHITE, ...TEXT_FONT.regular },
 });

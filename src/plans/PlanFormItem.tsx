@@ -11,6 +11,7 @@ import { openPlanLock } from './openPlanLock';
 import { PlanLockRow } from './PlanLockRow';
 import { planActions } from './planSlice';
 import type { TaskPlanBo } from './TaskPlanBo';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanFormItemProps {
   taskPlan: TaskPlanBo;
@@ -88,8 +89,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   menu: { width: 24, height: 24 },
   lines: { flex: 1, marginLeft: 12 },
-  planNo: { fontSize: 16, color: ColorUtil.title_normal },
-  line: { fontSize: 14, color: ColorUtil.tip_text_low, marginTop: 4 },
+  planNo: { ...TEXT_FONT.regular, fontSize: 16, color: ColorUtil.title_normal },
+  line: { ...TEXT_FONT.regular, fontSize: 14, color: ColorUtil.tip_text_low, marginTop: 4 },
   toggle: { width: 22, height: 22 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.LIGHT_GRAY, marginHorizontal: 12 },
 });

@@ -5,6 +5,7 @@ import { COLORS, ColorUtil } from '../app/widgets/palette';
 import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../i18n';
 import type { TaskPlanRowBo } from './TaskPlanRowBo';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanLockRowProps {
   row: TaskPlanRowBo;
@@ -58,8 +59,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   lock: { width: 36, height: 36 },
   texts: { flex: 1, marginLeft: 12 },
-  atm: { fontSize: 16, color: ColorUtil.title_normal },
-  lockId: { fontSize: 13, color: ColorUtil.tip_text_low, marginTop: 2 },
-  state: { fontSize: 15 },
+  atm: { ...TEXT_FONT.regular, fontSize: 16, color: ColorUtil.title_normal },
+  lockId: { ...TEXT_FONT.regular, fontSize: 13, color: ColorUtil.tip_text_low, marginTop: 2 },
+  state: { ...TEXT_FONT.regular, fontSize: 15 },
   arrow: { width: 20, height: 20 },
 });

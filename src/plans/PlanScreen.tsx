@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FONT_FAMILY_NAME } from '../app/constants';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 import { alertDialog } from '../app/feedback/feedback';
 import { IMAGE_ICON } from '../app/images';
 import { SCREEN_NAMES } from '../app/navigation/screenNames';
@@ -157,14 +157,26 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   title: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    ...TEXT_FONT.bold,
     fontSize: 17,
     color: ColorUtil.title_normal,
   },
   delete: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
   deleteIcon: { width: 18, height: 18 },
-  deleteText: { fontSize: 15, color: ColorUtil.tip_text_low, marginLeft: 4 },
-  pendingUploads: { fontSize: 15, color: COLORS.RED, marginBottom: 20 },
-  emptyText: { fontSize: 16, color: ColorUtil.tip_text_low, textAlign: 'center', marginTop: 40 },
-  pullHint: { fontSize: 13, color: COLORS.KALVENO_GREEN, textAlign: 'center', marginTop: 8 },
+  deleteText: { ...TEXT_FONT.regular, fontSize: 15, color: ColorUtil.tip_text_low, marginLeft: 4 },
+  pendingUploads: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.RED, marginBottom: 20 },
+  emptyText: {
+    ...TEXT_FONT.regular,
+    fontSize: 16,
+    color: ColorUtil.tip_text_low,
+    textAlign: 'center',
+    marginTop: 40,
+  },
+  pullHint: {
+    ...TEXT_FONT.regular,
+    fontSize: 13,
+    color: COLORS.KALVENO_GREEN,
+    textAlign: 'center',
+    marginTop: 8,
+  },
 });

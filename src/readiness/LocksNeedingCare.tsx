@@ -9,6 +9,7 @@ import { textStyles } from '../app/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import type { LockNeedingCare } from '../plans/lockHealth';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 /**
  * The locks seen today whose battery or clock wants attention, each with what it wants; a clock
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingVertical: 10, marginTop: 20 },
   lock: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   texts: { flex: 1, marginRight: 8 },
-  batteryLow: { fontSize: 15, color: COLORS.RED },
-  clockOff: { fontSize: 15, color: COLORS.ORANGE },
+  batteryLow: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.RED },
+  clockOff: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.ORANGE },
 });

@@ -8,6 +8,7 @@ import { COLORS } from '../app/widgets/palette';
 import { thingsToFix } from './readinessChecks';
 import { readinessActions, readinessNoticeState, readinessResultsState } from './readinessSlice';
 import { verdictText } from './ReadinessVerdict';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 /**
  * The Schedule tab's note of a failing readiness verdict, shown once per login: opening it or
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 18, height: 18, marginRight: 6 },
-  text: { flexShrink: 1, fontSize: 14, color: COLORS.RED },
+  text: { ...TEXT_FONT.regular, flexShrink: 1, fontSize: 14, color: COLORS.RED },
   close: { width: 16, height: 16 },
 });

@@ -5,6 +5,7 @@ import { COLORS } from '../app/widgets/palette';
 import { translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { thingsToFix, type CheckResult } from './readinessChecks';
+import { TEXT_FONT } from '../platform/fonts/textFont';
 
 /** "Ready to go", or how many things to fix; an unknown is one of them. */
 export function verdictText(results: readonly CheckResult[]): string {
@@ -32,5 +33,5 @@ export function ReadinessVerdict({ results }: { results: readonly CheckResult[] 
 const styles = StyleSheet.create({
   verdict: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   icon: { width: 28, height: 28, marginRight: 8 },
-  text: { fontSize: 18, flexShrink: 1 },
+  text: { ...TEXT_FONT.regular, fontSize: 18, flexShrink: 1 },
 });

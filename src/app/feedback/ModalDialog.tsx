@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { COLORS, ColorUtil } from '../widgets/palette';
 import { windowWidth } from '../widgets/windowMetrics';
 import { AppModal } from './AppModal';
@@ -90,13 +90,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 16,
     fontWeight: '600',
     color: COLORS.SUPER_DARK_GRAY,
   },
   messageArea: { minHeight: 100, padding: 15, alignItems: 'center', justifyContent: 'center' },
-  message: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15, color: COLORS.DARK_GRAY },
+  message: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.DARK_GRAY },
   buttonRow: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
   rowButton: { flex: 1 },
   hairlineBefore: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: COLORS.LIGHT_GRAY },
   hairlineAbove: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.LIGHT_GRAY },
-  buttonText: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 16, color: COLORS.MEDIUM_GREEN },
+  buttonText: { ...TEXT_FONT.regular, fontSize: 16, color: COLORS.MEDIUM_GREEN },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { COLORS } from '../widgets/palette';
 import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
 import { FadeOverlay } from './FadeOverlay';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   card: { ...noteCard, padding: 15, backgroundColor: COLORS.WHITE },
   description: {
     marginTop: 10,
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 13,
     color: COLORS.DARK_GRAY,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { ImageButton } from '../widgets/ImageButton';
 import { COLORS } from '../widgets/palette';
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    ...TEXT_FONT.bold,
     fontSize: 16,
     color: COLORS.SUPER_DARK_GRAY,
   },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { COLORS } from '../widgets/palette';
 import { appEventBus, EVENT_NAMES } from './eventBus';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   card: { ...noteCard, padding: 12, backgroundColor: COLORS.SKY_BLUE },
   icon: { width: 25, height: 25, marginBottom: 8 },
   title: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 13,
     color: COLORS.DARK_GRAY,
     textAlign: 'center',

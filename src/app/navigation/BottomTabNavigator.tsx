@@ -1,3 +1,4 @@
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, type ComponentType } from 'react';
 
@@ -7,7 +8,7 @@ import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
 import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
-import { FONT_FAMILY_NAME, TAB_BAR_TYPE } from '../constants';
+import { TAB_BAR_TYPE } from '../constants';
 import { COLORS, ColorUtil } from '../widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
 import { SCREEN_NAMES, type HomeTabParamList } from './screenNames';
@@ -49,7 +50,7 @@ function tabScreenOptions(): BottomTabNavigationOptions {
     tabBarActiveTintColor: COLORS.KALVENO_GREEN,
     tabBarInactiveTintColor: COLORS.STANDARD_GRAY,
     tabBarLabelStyle: {
-      fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+      ...TEXT_FONT.regular,
       fontSize: 15,
       marginBottom: behavesAsIos() ? 0 : 10,
     },

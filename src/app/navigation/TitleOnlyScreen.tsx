@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { COLORS } from '../widgets/palette';
 
 export interface TitleOnlyScreenProps {
@@ -19,5 +19,5 @@ export function TitleOnlyScreen({ routeName, title }: TitleOnlyScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.WHITE },
-  title: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 18, color: COLORS.DARK_GRAY },
+  title: { ...TEXT_FONT.regular, fontSize: 18, color: COLORS.DARK_GRAY },
 });

@@ -3,12 +3,13 @@ import { createElement } from 'react';
 
 import { COLORS } from '../widgets/palette';
 import { BackIcon } from './BackIcon';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 
 /** Header colours shared by the stack headers and the tab headers. */
 export const HEADER_LOOK = {
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: COLORS.KALVENO_GREEN },
-  headerTitleStyle: { color: COLORS.WHITE },
+  headerTitleStyle: { ...TEXT_FONT.bold, color: COLORS.WHITE },
   headerTintColor: COLORS.DARK_GRAY,
 } as const;
 

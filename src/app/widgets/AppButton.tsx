@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { getTimeStamp } from './DateUtil';
 import { COLORS } from './palette';
 
@@ -107,5 +107,5 @@ export function AppButton({
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
   customBorder: { borderWidth: 1, borderColor: COLORS.LIGHT_GRAY },
-  title: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15 },
+  title: { ...TEXT_FONT.regular, fontSize: 15 },
 });

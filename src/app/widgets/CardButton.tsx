@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { COLORS, ColorUtil } from './palette';
 import { menuCardWidth } from './windowMetrics';
 
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   iconPressed: { tintColor: COLORS.WHITE },
   caption: {
     marginTop: 8,
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 13,
     textAlign: 'center',
     color: ColorUtil.title_normal,

@@ -2,7 +2,7 @@ import type { ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../fonts/textFont';
 import { COLORS } from '../../app/widgets/palette';
 import type { ActiveLocale } from '../../i18n';
 import { formatLocalDateTime } from '../../server/localDateTime';
@@ -61,9 +61,9 @@ export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, lo
 
 const styles = StyleSheet.create({
   picker: { alignItems: 'center', gap: 16 },
-  spoken: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 16, color: COLORS.SUPER_DARK_GRAY },
+  spoken: { ...TEXT_FONT.regular, fontSize: 16, color: COLORS.SUPER_DARK_GRAY },
   input: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 18,
     paddingVertical: 8,
     paddingHorizontal: 12,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PullRefreshControlProps } from './types';
+import { TEXT_FONT } from '../fonts/textFont';
 
 export type { PullRefreshControlProps } from './types';
 
@@ -139,5 +140,5 @@ export function RefreshControl({
 const styles = StyleSheet.create({
   area: { flex: 1 },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  title: { fontSize: 12, marginTop: 4 },
+  title: { ...TEXT_FONT.regular, fontSize: 12, marginTop: 4 },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../../app/images';
 import { CardView } from '../../app/widgets/CardView';
 import { COLORS, ColorUtil } from '../../app/widgets/palette';
@@ -108,12 +108,12 @@ const styles = StyleSheet.create({
   values: { flexDirection: 'row' },
   column: { alignItems: 'center', paddingHorizontal: 2 },
   value: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    ...TEXT_FONT.bold,
     fontSize: 15,
     color: ColorUtil.title_normal,
     textAlign: 'center',
   },
-  label: { fontSize: 13, color: COLORS.STANDARD_GRAY, marginTop: 4 },
+  label: { ...TEXT_FONT.regular, fontSize: 13, color: COLORS.STANDARD_GRAY, marginTop: 4 },
   closeCodeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,8 +126,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   lockIcon: { width: 22, height: 22 },
-  closeCodeLabel: { fontSize: 15, color: ColorUtil.tip_text_low },
-  closeCodeValue: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD, fontSize: 15, color: COLORS.BLUE },
+  closeCodeLabel: { ...TEXT_FONT.regular, fontSize: 15, color: ColorUtil.tip_text_low },
+  closeCodeValue: { ...TEXT_FONT.bold, fontSize: 15, color: COLORS.BLUE },
   pending: { color: COLORS.RED },
   healthLines: {
     marginTop: 15,

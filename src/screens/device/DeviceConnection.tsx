@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { toastShow } from '../../app/feedback/feedback';
 import { IMAGE_ICON } from '../../app/images';
 import { AppButton } from '../../app/widgets/AppButton';
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   model: { width: 64, height: 64 },
   right: { flex: 1, marginLeft: 15 },
   status: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 16,
     color: ColorUtil.title_normal,
     lineHeight: 24,

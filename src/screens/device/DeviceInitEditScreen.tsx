@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { AppButton } from '../../app/widgets/AppButton';
 import { CardView } from '../../app/widgets/CardView';
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
   content: { padding: 15, gap: 15 },
   info: { paddingVertical: 12, paddingHorizontal: 15, gap: 6 },
-  infoLine: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 15, color: COLORS.DARK_GRAY },
+  infoLine: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.DARK_GRAY },
   operations: { flexDirection: 'row', justifyContent: 'space-between' },
 });

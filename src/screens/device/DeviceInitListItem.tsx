@@ -11,6 +11,7 @@ import { DeviceBo } from '../../device/DeviceBo';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { reportedValue } from './reportedValue';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 
 export interface DeviceInitListItemProps {
   item: DeviceBo;
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   model: { width: 48, height: 48 },
   lines: { flex: 1, marginLeft: 12, gap: 3 },
-  line: { fontSize: 14, color: ColorUtil.tip_text_low },
+  line: { ...TEXT_FONT.regular, fontSize: 14, color: ColorUtil.tip_text_low },
   arrow: { width: 24, height: 24 },
 });

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../../app/images';
 import { SCREEN_NAMES } from '../../app/navigation/screenNames';
 import { AppButton } from '../../app/widgets/AppButton';
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
   head: { paddingHorizontal: 15, paddingTop: 15, gap: 10 },
   status: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS,
+    ...TEXT_FONT.regular,
     fontSize: 16,
     lineHeight: 24,
     minHeight: 24,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   searchIcon: { width: 24, height: 24 },
-  scanAgainText: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, fontSize: 16, color: ColorUtil.title_normal },
+  scanAgainText: { ...TEXT_FONT.regular, fontSize: 16, color: ColorUtil.title_normal },
   list: { flex: 1 },
   listContent: { padding: 15, gap: 12 },
   foot: { paddingHorizontal: 15, paddingVertical: 12 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { ScreenModal } from '../../app/feedback/ScreenModal';
 import { textStyles } from '../../app/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
@@ -55,5 +55,5 @@ export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: Devi
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, gap: 24 },
-  rule: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS, textAlign: 'center' },
+  rule: { ...TEXT_FONT.regular, textAlign: 'center' },
 });

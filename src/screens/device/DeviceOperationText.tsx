@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { CardView } from '../../app/widgets/CardView';
 import { COLORS, ColorUtil } from '../../app/widgets/palette';
 import { DEVICE_OPERATION_TYPE } from '../../device/deviceConstants';
@@ -123,12 +123,12 @@ export function DeviceOperationText() {
 const styles = StyleSheet.create({
   card: { padding: 15, minHeight: 160 },
   heading: {
-    fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD,
+    ...TEXT_FONT.bold,
     fontSize: 16,
     color: ColorUtil.title_normal,
     marginBottom: 10,
   },
-  placeholder: { fontSize: 20, color: COLORS.LIGHT_GREY, lineHeight: 30 },
-  line: { fontSize: 15, color: ColorUtil.tip_text_low, lineHeight: 26 },
-  error: { fontSize: 15, color: COLORS.RED, marginTop: 8 },
+  placeholder: { ...TEXT_FONT.regular, fontSize: 20, color: COLORS.LIGHT_GREY, lineHeight: 30 },
+  line: { ...TEXT_FONT.regular, fontSize: 15, color: ColorUtil.tip_text_low, lineHeight: 26 },
+  error: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.RED, marginTop: 8 },
 });

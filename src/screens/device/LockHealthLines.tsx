@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { COLORS } from '../../app/widgets/palette';
 import { lowBatteryVolts } from '../../config';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
@@ -43,7 +43,7 @@ export function LockHealthLines({
 
 const styles = StyleSheet.create({
   lines: { gap: 6 },
-  text: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD, fontSize: 15 },
+  text: { ...TEXT_FONT.bold, fontSize: 15 },
   batteryLow: { color: COLORS.RED },
   clockOff: { color: COLORS.ORANGE },
 });

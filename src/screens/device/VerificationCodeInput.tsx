@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { COLORS } from '../../app/widgets/palette';
 import { windowWidth } from '../../app/widgets/windowMetrics';
 
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.WHITE,
   },
   nextCell: { borderColor: COLORS.KALVENO_GREEN, borderWidth: 2 },
-  digit: { fontFamily: FONT_FAMILY_NAME.ALIBABA_SANS_BOLD, fontSize: 20, color: COLORS.SUPER_DARK_GRAY },
+  digit: { ...TEXT_FONT.bold, fontSize: 20, color: COLORS.SUPER_DARK_GRAY },
   // Over the cells, so that a tap on any of them reaches the field, yet never seen.
-  field: { ...StyleSheet.absoluteFill, opacity: 0, color: 'transparent' },
+  field: { ...StyleSheet.absoluteFill, ...TEXT_FONT.regular, opacity: 0, color: 'transparent' },
 });
