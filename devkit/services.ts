@@ -12,12 +12,14 @@ import { simService } from './sim/simService';
  */
 export function devkitServices(): DevkitService[] {
   const phone = new PhoneState();
+  const backoffice = backofficeService();
   const locks = locksService();
   const bridge = bridgeService(locks, phone);
   const sim = simService({
     fleet: () => locks.fleet(),
     phone,
     appCount: () => bridge.bridge()?.sessionCount,
+    backoffice: backoffice.reachability,
   });
-  return [backofficeService(), locks, bridge, sim];
+  return [backoffice, locks, bridge, sim];
 }

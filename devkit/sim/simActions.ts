@@ -129,6 +129,24 @@ function updatePhone(world: SimWorld, body: Body): PhoneSettings {
   return world.phone.update(changes);
 }
 
+/** `POST /sim/api/backoffice` with `{ reachable }`: opens or closes the back office's port. */
+export async function switchBackoffice(
+  world: SimWorld,
+  body: Body,
+): Promise<{ readonly backofficeReachable: boolean }> {
+  const reachable = flag(body, 'reachable');
+  if (world.backoffice === undefined) throw new SimRequestError(503, 'this run has no back office');
+  try {
+    await world.backoffice.setReachable(reachable);
+  } catch (error) {
+    throw new SimRequestError(
+      503,
+      `the back office did not come back: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return { backofficeReachable: world.backoffice.reachable() };
+}
+
 /**
  * Carries out one `POST /sim/api/<path>` action:
  * `phone`, `locks`, `locks/<lock>/<action>` with the actions of `LOCK_ACTIONS`,

@@ -134,6 +134,27 @@ function phonePanel(state: SimState): SafeHtml {
   </section>`;
 }
 
+/** A switch apart from the phone's: with it off, the phone still reports a network and the app meets a refused connection. */
+function backofficePanel(state: SimState): SafeHtml {
+  return html`<section class="card" aria-labelledby="backoffice-title">
+    <h2 id="backoffice-title">Back office</h2>
+    <div class="switches">
+      <label class="switch"
+        ><input
+          type="checkbox"
+          role="switch"
+          data-backoffice
+          ${state.backofficeReachable === true && html`checked`}
+          ${state.backofficeReachable === null && html`disabled`}
+        /><span
+          ><strong>Back office reachable</strong
+          ><small>Off refuses the app’s connections; these pages and the web app stay served.</small></span
+        ></label
+      >
+    </div>
+  </section>`;
+}
+
 function blankLock(): LockView {
   return {
     mac: '',
@@ -280,7 +301,7 @@ export function renderSimPage(state: SimState): string {
         </header>
         <main>
           <p id="status" role="status" aria-live="polite" hidden></p>
-          ${phonePanel(state)} ${locksPanel(state)} ${formsPanel(state)}
+          ${phonePanel(state)} ${backofficePanel(state)} ${locksPanel(state)} ${formsPanel(state)}
         </main>
       </body>
     </html> `.text;

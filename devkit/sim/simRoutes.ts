@@ -6,7 +6,7 @@ import { SIM_PING_PATH } from '../../src/platform/ping/simPingProtocol';
 import type { RequestHandler } from '../web/webServer';
 import { createHostPing } from './hostPing';
 import { foreignRequestProblem } from './sameOrigin';
-import { runAction } from './simActions';
+import { runAction, switchBackoffice } from './simActions';
 import { readJsonBody, send, sendJson, SimRequestError } from './simHttp';
 import { renderSimPage, SIM_SCRIPT_PATH } from './simPage';
 import { simState } from './simState';
@@ -20,6 +20,7 @@ function pathnameOf(req: IncomingMessage): string {
 }
 
 const PING_ACTION = SIM_PING_PATH.slice(API_PREFIX.length);
+const BACKOFFICE_ACTION = 'backoffice';
 
 type HostPing = ReturnType<typeof createHostPing>;
 
@@ -43,12 +44,16 @@ async function api(
     sendJson(res, 200, { ok: true, ...(await pingHost(body, world.phone.settings.network)) });
     return;
   }
+  if (action === BACKOFFICE_ACTION) {
+    sendJson(res, 200, { ok: true, ...(await switchBackoffice(world, body)) });
+    return;
+  }
   sendJson(res, 200, { ok: true, ...runAction(world, action, body) });
 }
 
 /**
  * The simulator page at `/sim`, its script, and its JSON API under `/sim/api/`: `GET state`,
- * the `POST` actions of `runAction`, and `POST ping` for the web build's ping. Refusals answer
+ * the `POST` actions of `runAction`, `POST backoffice` with `{ reachable }`, and `POST ping` for the web build's ping. Refusals answer
  * `{ "error": text }` with their status.
  */
 export function createSimHandler(world: SimWorld): RequestHandler {

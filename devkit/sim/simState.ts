@@ -10,6 +10,8 @@ export interface SimState {
   /** False while the lock fleet is stopped (the list is then empty). */
   readonly locksRunning: boolean;
   readonly locks: readonly LockView[];
+  /** Whether the back office's port answers the app; null where the run has no back office. */
+  readonly backofficeReachable: boolean | null;
   /** The page's texts about the whole run. */
   readonly display: { readonly apps: string; readonly empty: string };
 }
@@ -29,6 +31,7 @@ export function simState(world: SimWorld): SimState {
     apps,
     locksRunning: fleet !== undefined,
     locks: fleet?.list().map(lockView) ?? [],
+    backofficeReachable: world.backoffice?.reachable() ?? null,
     display: {
       apps: appsText(apps),
       empty: fleet === undefined ? 'The lock fleet is stopped.' : 'No lock in the run.',

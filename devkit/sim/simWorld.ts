@@ -1,3 +1,4 @@
+import type { BackofficeSwitch } from '../backofficeService';
 import type { PhoneState } from '../bridge/phoneState';
 import type { LockFleet } from '../locks';
 
@@ -8,4 +9,6 @@ export interface SimWorld {
   readonly phone: PhoneState;
   /** How many apps the BLE bridge serves now; undefined while the bridge is stopped. */
   appCount(): number | undefined;
+  /** The "Back office reachable" switch; absent where the run has no back office. */
+  readonly backoffice?: BackofficeSwitch;
 }

@@ -21,7 +21,8 @@ const STATUS_MS = 4000;
  *   openDurationMs: number | null, faults: FaultView[], display: LockDisplay
  * }} LockView
  * @typedef {{
- *   phone: Record<string, boolean>, locks: LockView[], display: { apps: string, empty: string }
+ *   phone: Record<string, boolean>, locks: LockView[], backofficeReachable: boolean | null,
+ *   display: { apps: string, empty: string }
  * }} SimState
  */
 
@@ -43,6 +44,7 @@ const rows = find('#locks tbody', HTMLTableSectionElement);
 const rowTemplate = find('#lock-row', HTMLTemplateElement);
 const emptyNote = find('[data-empty]', HTMLElement);
 const appsNote = find('[data-apps]', HTMLElement);
+const backofficeSwitch = find('input[data-backoffice]', HTMLInputElement);
 const addForm = find('#add-lock', HTMLFormElement);
 const faultForm = find('#inject-fault', HTMLFormElement);
 const faultLock = find('[data-lock-options]', HTMLSelectElement, faultForm);
@@ -52,6 +54,7 @@ let locksByMac = new Map();
 /** @type {ReturnType<typeof setTimeout> | undefined} */
 let statusTimer;
 let polling = false;
+let switchingBackoffice = false;
 
 /** @param {string} text @param {boolean} [problem] */
 function showStatus(text, problem = false) {
@@ -164,6 +167,8 @@ function render(state) {
       input.checked = state.phone[input.dataset.phone ?? ''] === true;
     }
   }
+  if (!switchingBackoffice) backofficeSwitch.checked = state.backofficeReachable === true;
+  backofficeSwitch.disabled = state.backofficeReachable === null;
   appsNote.textContent = state.display.apps;
   emptyNote.textContent = state.display.empty;
   emptyNote.hidden = state.locks.length > 0;
@@ -272,6 +277,20 @@ for (const input of Array.from(document.querySelectorAll('input[data-phone]'))) 
     act('phone', { [input.dataset.phone ?? '']: input.checked }, `${label}: ${input.checked ? 'yes' : 'no'}`);
   });
 }
+
+backofficeSwitch.addEventListener('change', () => {
+  const reachable = backofficeSwitch.checked;
+  // Closing or opening the port takes a moment; a poll meanwhile would flip the switch back.
+  switchingBackoffice = true;
+  post('backoffice', { reachable })
+    .then(
+      () => showStatus(`Back office reachable: ${reachable ? 'yes' : 'no'}`),
+      (/** @type {Error} */ error) => showStatus(error.message, true),
+    )
+    .finally(() => {
+      switchingBackoffice = false;
+    });
+});
 
 /** @param {FormData} form @param {string} name */
 const field = (form, name) => String(form.get(name) ?? '').trim();
