@@ -10,12 +10,18 @@ import { loginSlice } from '../../accounts/loginSlice';
 import type { UserBo } from '../../accounts/UserBo';
 import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../../app/constants';
 import { createAppStore } from '../../app/store';
+import { DeviceBo } from '../../device/DeviceBo';
+import { lockTimeText } from '../../lock/lockTimeText';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
 import { UserScreen } from '../../maintenance/UserScreen';
 import { serverPlanData } from '../../plans/planFixtures';
 import { PlanScreen } from '../../plans/PlanScreen';
+import { DeviceCard } from '../../screens/device/DeviceCard';
+import { DeviceOperationText } from '../../screens/device/DeviceOperationText';
 import { callService } from '../../server/transport';
 
+// The build's low-battery threshold; a test's stand-in config carries none.
+jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), lowBatteryVolts: 4.8 }));
 jest.mock('../../server/transport', () => ({ callService: jest.fn() }));
 jest.mock('../../app/navigation/navigationService', () => ({
   loginNavigation: { navigate: jest.fn() },
@@ -23,6 +29,14 @@ jest.mock('../../app/navigation/navigationService', () => ({
 }));
 
 const PAIR: UserBo = { userType: 'double', userAId: '1001', userBId: '1002', state: 'Y' };
+const LOCK = new DeviceBo({
+  devId: '10000001',
+  devMac: 'C0:FF:EE:00:00:01',
+  voltage: 4,
+  closeCode: '123456',
+});
+/** Low on battery and hours off: both warning lines show. */
+const WORN = { voltage: 1, lockClock: lockTimeText(new Date(0)), phoneClock: lockTimeText(new Date()) };
 const FAMILIES: readonly string[] = Object.values(FONT_FAMILY_NAME);
 
 function withRootStore(element: ReactElement): ReactElement {
@@ -74,6 +88,12 @@ describe('text styles name one of the two font families', () => {
     ['the plan cards', () => withRootStore(<PlanScreen />), 'CA0001'],
     ['the user tab', () => withRootStore(<UserScreen />), '1001'],
     ['the network check', () => withRootStore(<CheckNetScreen />), 'Network'],
+    [
+      'the device card with its closing code',
+      () => <DeviceCard device={LOCK} health={WORN} showCloseCodeRow />,
+      '10000001',
+    ],
+    ['the operation steps', () => withRootStore(<DeviceOperationText />), 'Steps describing'],
   ])('on %s', async (_name, element, shown) => {
     render(element());
     await waitFor(() => expect(screen.getAllByText(new RegExp(shown)).length).toBeGreaterThan(0));
