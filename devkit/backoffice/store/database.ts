@@ -23,9 +23,16 @@ export const DATABASE_FILE = 'backoffice.sqlite';
  */
 export const BUSY_TIMEOUT_MS = 100;
 
-/** Whether `error` is SQLite's refusal of a database that another connection holds locked. */
+/**
+ * Whether `error` is SQLite's refusal of a database that another connection holds locked. Told by
+ * its code, not its class: the native binding keeps the error class of the first copy of
+ * better-sqlite3 that loaded it, so a module loaded again (as each test file of a Jest worker does)
+ * receives errors that are not instances of its own class.
+ */
 export function isDatabaseBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const { code } = error;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /** The back office as a phone of the demonstration registration reaches it. */
