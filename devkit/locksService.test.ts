@@ -17,6 +17,7 @@ import { LOCK_RET_CODE, R512_CMD, type SimulatedLock } from './locks';
 import type { LockFrame } from './locks/frame';
 import { ascii, newOtcField, TestPhone } from './locks/testPhone';
 import { LOCKS_SERVICE_NAME, locksService, type LocksService } from './locksService';
+import { startWholeDevkit } from './testing/wholeDevkit';
 import type { DevkitService } from './service';
 import { devkitServices } from './services';
 import { otcKeyCheckValue } from './shared/lockCodes';
@@ -50,17 +51,7 @@ describe('the devkit’s locks, BLE bridge and simulator page', () => {
 
   beforeEach(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'devkit-locks-'));
-    await fs.mkdir(path.join(dir, 'web'));
-    await fs.writeFile(path.join(dir, 'web', 'index.html'), 'app');
-    devkit = await startDevkit({
-      config: devkitConfigFromEnvironment(
-        {},
-        { webPort: 0, backofficePort: 0, webDist: path.join(dir, 'web'), dataDir: path.join(dir, 'data') },
-      ),
-      services: devkitServices(),
-      build: 'never',
-      env: {},
-    });
+    devkit = await startWholeDevkit(dir, 'app');
   });
 
   afterEach(async () => {

@@ -5,10 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BACKOFFICE_SERVICE_NAME } from '../backofficeService';
-import { startDevkit, type DevkitHandle } from '../devkit';
-import { devkitConfigFromEnvironment } from '../devkitConfig';
-import { devkitServices } from '../services';
+import type { DevkitHandle } from '../devkit';
 import { httpCall, postJson } from '../testing/httpCall';
+import { startWholeDevkit } from '../testing/wholeDevkit';
 
 describe('the simulator’s "Back office reachable" switch', () => {
   let dir: string;
@@ -23,17 +22,7 @@ describe('the simulator’s "Back office reachable" switch', () => {
 
   beforeEach(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'sim-backoffice-'));
-    await fs.mkdir(path.join(dir, 'web'));
-    await fs.writeFile(path.join(dir, 'web', 'index.html'), 'the web build');
-    devkit = await startDevkit({
-      config: devkitConfigFromEnvironment(
-        {},
-        { webPort: 0, backofficePort: 0, webDist: path.join(dir, 'web'), dataDir: path.join(dir, 'data') },
-      ),
-      services: devkitServices(),
-      build: 'never',
-      env: {},
-    });
+    devkit = await startWholeDevkit(dir, 'the web build');
     const address = devkit.services.flatMap((service) => service.addresses?.() ?? [])[0];
     backofficeUrl = address?.url ?? '';
   });
