@@ -19,4 +19,29 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // The composition root (src/app) assembles the features; a feature reaches the screens'
+    // common parts through the UI kit (src/ui) and never imports the root back.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/app/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/__tests__/**',
+      'src/**/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+app(/|$)',
+              message: 'Feature code depends on the UI kit (src/ui), not on the composition root (src/app).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

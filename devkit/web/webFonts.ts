@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { FONT_FAMILY_NAME } from '../../src/app/constants';
+import { FONT_FAMILY_NAME } from '../../src/shared/constants';
 import { isTestFile } from './buildStamp';
 
 /** The bundled faces under the family names the screens use; phones load the same files whole. */

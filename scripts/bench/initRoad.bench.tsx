@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { pause } from '../../devkit/testing/waits';
 import { FACTORY_NEW_SEED_LOCK } from '../../devkit/shared/seedLocks';
-import { appEventBus, EVENT_NAMES } from '../../src/app/feedback/eventBus';
-import { TIP_TOAST_TYPE } from '../../src/app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../../src/ui/feedback/eventBus';
+import { TIP_TOAST_TYPE } from '../../src/ui/feedback/feedback';
 import { DEVICE_OPERATION_STEP } from '../../src/device/deviceConstants';
 import { deviceActions } from '../../src/device/deviceSlice';
 import { simulatedBle } from '../../src/device/testing/simulatedBle';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pause, until } from '../../devkit/testing/waits';
 import { mainFlowSagasArrived } from '../../src/app/mainFlowArrival';
 import { mainFlowSagas } from '../../src/app/mainFlowSagas';
-import { SCREEN_NAMES } from '../../src/app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../src/ui/navigation/screenNames';
 import { createAppStore } from '../../src/app/store';
 import { startBleScanListener } from '../../src/device/bleScanListener';
 import { deviceActions } from '../../src/device/deviceSlice';

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../../devkit/devkitConfig';
 import { findChromium, launchChromium } from '../../e2e/browser';
-import { SCREEN_NAMES } from '../../src/app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../src/ui/navigation/screenNames';
 import { exportAppForWeb, exportProject, hermesBundleBytes } from './benchExports';
 import { appendBenchResult, median } from './benchResults';
 import { note, runBenchScript } from './benchScript';

@@ -15,7 +15,7 @@ import { DownUserPo } from '../../src/accounts/DownUserPo';
 import { downUsersOf, mergeDownUsers, readStoredUsers } from '../../src/accounts/downUserStore';
 import { openIdFileData } from '../../src/accounts/idFileData';
 import { checkLocalLogin } from '../../src/accounts/loginCheck';
-import { LOGIN_TYPE } from '../../src/app/constants';
+import { LOGIN_TYPE } from '../../src/shared/constants';
 import { settings } from '../../src/config';
 import { applyCenterPublicKey, applyCommKey, applyOtcKey } from '../../src/device/applyLockKeys';
 import { applyLockOtc } from '../../src/device/applyLockOtc';

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { rootNavigation } from '../app/navigation/navigationService';
+import { rootNavigation } from '../ui/navigation/navigationService';
 import { RootNavigationContainer } from '../app/navigation/RootNavigationContainer';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { createAppStore } from '../app/store';
 import { ChangeUserScreen } from './ChangeUserScreen';
 import { loginActions, loginSlice } from './loginSlice';

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { navigateToUserTab } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { AppButton } from '../app/widgets/AppButton';
-import { CardView } from '../app/widgets/CardView';
-import { COLORS } from '../app/widgets/palette';
-import { textStyles } from '../app/widgets/textStyles';
+import { navigateToUserTab } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { AppButton } from '../ui/widgets/AppButton';
+import { CardView } from '../ui/widgets/CardView';
+import { COLORS } from '../ui/widgets/palette';
+import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import {
   changePasswordProblem,

@@ -1,5 +1,5 @@
-import { ImageButton } from '../app/widgets/ImageButton';
-import { IMAGE_ICON } from '../app/images';
+import { ImageButton } from '../ui/widgets/ImageButton';
+import { IMAGE_ICON } from '../ui/images';
 
 export interface CodeButtonProps {
   /** Whether the password beside it is shown in clear. */

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { LOGIN_TYPE, type LoginType } from '../app/constants';
-import { alertDialog } from '../app/feedback/feedback';
-import { ModalDialog } from '../app/feedback/ModalDialog';
-import { AppButton } from '../app/widgets/AppButton';
-import { COLORS } from '../app/widgets/palette';
-import { textStyles } from '../app/widgets/textStyles';
+import { LOGIN_TYPE, type LoginType } from '../shared/constants';
+import { alertDialog } from '../ui/feedback/feedback';
+import { ModalDialog } from '../ui/feedback/ModalDialog';
+import { AppButton } from '../ui/widgets/AppButton';
+import { COLORS } from '../ui/widgets/palette';
+import { textStyles } from '../ui/widgets/textStyles';
 import {
   LOCALIZATION_COMMON_NAMES,
   LOCALIZATION_DIALOG_NAMES,

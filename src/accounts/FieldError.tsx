@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { textStyles } from '../app/widgets/textStyles';
+import { textStyles } from '../ui/widgets/textStyles';
 
 export interface FieldErrorProps {
   /** Empty when the field is fine. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { COLORS } from '../app/widgets/palette';
+import { COLORS } from '../ui/widgets/palette';
 
 /**
  * A text field of the login and registration forms. The field in use takes the brand colour on

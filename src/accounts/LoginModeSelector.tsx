@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LOGIN_TYPE, type LoginType } from '../app/constants';
+import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { RadioOption } from './RadioOption';
 

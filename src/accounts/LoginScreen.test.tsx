@@ -3,8 +3,8 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { AlertDialog } from '../app/feedback/AlertDialog';
-import { loginNavigation } from '../app/navigation/navigationService';
+import { AlertDialog } from '../ui/feedback/AlertDialog';
+import { loginNavigation } from '../ui/navigation/navigationService';
 import { backHandler, pressBack } from '../platform/backHandler/index.web';
 import { checkLocalLogin } from './loginCheck';
 import { LoginScreen } from './LoginScreen';
@@ -13,7 +13,7 @@ import { wipeLocalData } from './wipeLocalData';
 
 // The browser build's back button: newest listener first, pressed by the test.
 jest.mock('../platform/backHandler', () => jest.requireActual('../platform/backHandler/index.web'));
-jest.mock('../app/navigation/navigationService', () => ({ loginNavigation: { navigate: jest.fn() } }));
+jest.mock('../ui/navigation/navigationService', () => ({ loginNavigation: { navigate: jest.fn() } }));
 jest.mock('./loginCheck', () => ({ checkLocalLogin: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('./wipeLocalData', () => ({ wipeLocalData: jest.fn(() => Promise.resolve(true)) }));
 

@@ -4,12 +4,12 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
-import { LOGIN_TYPE } from '../app/constants';
-import { alertDialog } from '../app/feedback/feedback';
-import { loginNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { AppButton } from '../app/widgets/AppButton';
-import { COLORS } from '../app/widgets/palette';
+import { LOGIN_TYPE } from '../shared/constants';
+import { alertDialog } from '../ui/feedback/feedback';
+import { loginNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { AppButton } from '../ui/widgets/AppButton';
+import { COLORS } from '../ui/widgets/palette';
 import {
   LOCALIZATION_DIALOG_NAMES,
   LOCALIZATION_ERROR_NAMES,
@@ -17,7 +17,7 @@ import {
   translate,
 } from '../i18n';
 import { ZoUtil } from '../server/ZoUtil';
-import { IMAGE_ICON } from '../app/images';
+import { IMAGE_ICON } from '../ui/images';
 import { DownloadUserDialog } from './DownloadUserDialog';
 import { checkLocalLogin } from './loginCheck';
 import { LoginModeSelector } from './LoginModeSelector';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { COLORS } from '../app/widgets/palette';
+import { COLORS } from '../ui/widgets/palette';
 
 export interface RadioOptionProps {
   label: string;

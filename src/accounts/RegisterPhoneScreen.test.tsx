@@ -2,8 +2,8 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { ToastRecord } from '../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { ToastRecord } from '../ui/feedback/feedback';
 import { backHandler, pressBack } from '../platform/backHandler/index.web';
 import { clipboard } from '../platform/clipboard';
 import { ZoUtil } from '../server/ZoUtil';

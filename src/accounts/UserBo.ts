@@ -1,4 +1,4 @@
-import type { LoginType } from '../app/constants';
+import type { LoginType } from '../shared/constants';
 
 /** The session record of the logged-in user or pair of users; held only in memory. */
 export interface UserBo {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { CardView } from '../app/widgets/CardView';
-import { textStyles } from '../app/widgets/textStyles';
+import { CardView } from '../ui/widgets/CardView';
+import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';

@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
 
 import { digest } from '../../devkit/backoffice/testPhone';
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { AlertRecord } from '../app/feedback/feedback';
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { AlertRecord } from '../ui/feedback/feedback';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { createAppStore, type AppStore } from '../app/store';
 import { startBackofficeRig, type BackofficeRig } from '../device/testing/backofficeRig';
 import { PackageInMange } from '../server/PackageInMange';

@@ -2,8 +2,8 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { closeLoading, openLoading } from '../app/feedback/baseSlice';
-import { navigateToUserTab } from '../app/navigation/navigationService';
+import { closeLoading, openLoading } from '../ui/feedback/baseSlice';
+import { navigateToUserTab } from '../ui/navigation/navigationService';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { answerRetCode, isAnswerSuccess } from '../server/ServerAnswer';

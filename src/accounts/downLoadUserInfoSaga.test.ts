@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import type { LoginType } from '../app/constants';
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { AlertRecord, ToastRecord } from '../app/feedback/feedback';
+import type { LoginType } from '../shared/constants';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { AlertRecord, ToastRecord } from '../ui/feedback/feedback';
 import { createAppStore } from '../app/store';
 import { PackageInMange } from '../server/PackageInMange';
 import { ServiceError } from '../server/ServiceError';

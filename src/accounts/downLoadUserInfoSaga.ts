@@ -2,8 +2,8 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { toastErrorShow, toastSuccessShow } from '../app/feedback/feedback';
-import { closeLoading } from '../app/feedback/baseSlice';
+import { toastErrorShow, toastSuccessShow } from '../ui/feedback/feedback';
+import { closeLoading } from '../ui/feedback/baseSlice';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_ERROR_NAMES, translate, type MessageKey } from '../i18n';
 import type { RequestPackage } from '../server/RequestPackage';
 import { answerData, isAnswerSuccess } from '../server/ServerAnswer';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
 import { removeLocalData } from '../storage/localDataWipe';
 import { StoreKey } from '../storage/StoreKey';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';

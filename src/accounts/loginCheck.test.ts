@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
 
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { AlertRecord } from '../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { AlertRecord } from '../ui/feedback/feedback';
 import { createAppStore } from '../app/store';
 import { checkLocalLogin } from './loginCheck';
 import type { UserBo } from './UserBo';

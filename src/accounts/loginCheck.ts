@@ -1,6 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { LOGIN_TYPE } from '../app/constants';
+import { LOGIN_TYPE } from '../shared/constants';
 import { LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import type { DownUserPo } from './DownUserPo';

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { AlertRecord } from '../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { AlertRecord } from '../ui/feedback/feedback';
 import { createAppStore } from '../app/store';
 import { ServiceError } from '../server/ServiceError';
 import { callService } from '../server/transport';

@@ -2,8 +2,8 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { LOGIN_TYPE } from '../app/constants';
-import { closeLoading, openLoading } from '../app/feedback/baseSlice';
+import { LOGIN_TYPE } from '../shared/constants';
+import { closeLoading, openLoading } from '../ui/feedback/baseSlice';
 import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { isAnswerSuccess } from '../server/ServerAnswer';

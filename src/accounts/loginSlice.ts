@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { getTimeStamp } from '../app/widgets/DateUtil';
+import { getTimeStamp } from '../ui/widgets/DateUtil';
 import type { RequestPackage } from '../server/RequestPackage';
 import type { UserBo } from './UserBo';
 

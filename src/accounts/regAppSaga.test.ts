@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import { createCipheriv } from 'crypto';
 
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { AlertRecord } from '../app/feedback/feedback';
-import { loginNavigation } from '../app/navigation/navigationService';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { AlertRecord } from '../ui/feedback/feedback';
+import { loginNavigation } from '../ui/navigation/navigationService';
 import { decideStartRoute } from '../app/StartScreen';
 import { createAppStore, type AppStore } from '../app/store';
 import { settings } from '../config';
@@ -19,9 +19,9 @@ import { serverInfo } from '../storage/serverInfo';
 import { startRegistration } from './registerAction';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
-jest.mock('../app/images', () => ({ LAUNCHER_IMAGE: 1 }));
+jest.mock('../ui/images', () => ({ LAUNCHER_IMAGE: 1 }));
 jest.mock('../platform/secureStorage', () => ({
-  secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+  secureStorage: require('../platform/secureStorage/testing/memorySecureStorage').createMemorySecureStorage(),
 }));
 jest.mock('../platform/deviceInfo', () => ({
   deviceInfo: { getUniqueId: () => 'a1b2c3d4e5f60718', getPlatformName: () => 'android' },

@@ -2,9 +2,9 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { closeLoading, openLoading } from '../app/feedback/baseSlice';
-import { loginNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { closeLoading, openLoading } from '../ui/feedback/baseSlice';
+import { loginNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { LOCALIZATION_ERROR_NAMES, translate, type CatalogueKey } from '../i18n';
 import type { RequestPackage } from '../server/RequestPackage';
 import { answerData, isAnswerSuccess } from '../server/ServerAnswer';

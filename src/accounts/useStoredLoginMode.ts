@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { LOGIN_TYPE, type LoginType } from '../app/constants';
+import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { getPromiseData, parseStoredJson, setSyncStorageData } from '../storage/storage';
 import { StoreKey } from '../storage/StoreKey';
 

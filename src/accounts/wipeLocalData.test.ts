@@ -12,7 +12,7 @@ import { clearInstallation, openedRecord } from '../storage/testing/sealedRecord
 import { wipeLocalData } from './wipeLocalData';
 
 jest.mock('../platform/secureStorage', () => ({
-  secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+  secureStorage: require('../platform/secureStorage/testing/memorySecureStorage').createMemorySecureStorage(),
 }));
 
 // A record that could not be read is kept aside under a name of its own, and goes with the rest.

@@ -5,14 +5,14 @@ import { Provider, useSelector } from 'react-redux';
 
 import { navi_name } from '../accounts/loginSlice';
 import { useAppFonts } from '../platform/fonts';
-import { AlertDialog } from './feedback/AlertDialog';
-import { PopLoading } from './feedback/PopLoading';
-import { ToastDialog } from './feedback/ToastDialog';
+import { AlertDialog } from '../ui/feedback/AlertDialog';
+import { PopLoading } from '../ui/feedback/PopLoading';
+import { ToastDialog } from '../ui/feedback/ToastDialog';
 import { GestureRoot } from './GestureRoot';
 import { LoginNavigationContainer } from './navigation/LoginNavigationContainer';
 import { MainFlowContainer } from './navigation/mainFlow';
 import type { AppStore } from './store';
-import { COLORS } from './widgets/palette';
+import { COLORS } from '../ui/widgets/palette';
 
 function ActiveContainer() {
   const naviName = useSelector(navi_name);

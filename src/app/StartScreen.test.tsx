@@ -12,7 +12,7 @@ import { decideStartRoute, StartScreen } from './StartScreen';
 const mockNavigation = { navigate: jest.fn() };
 const mockNavigate = mockNavigation.navigate;
 
-jest.mock('./images', () => ({ LAUNCHER_IMAGE: 1 }));
+jest.mock('../ui/images', () => ({ LAUNCHER_IMAGE: 1 }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
@@ -21,7 +21,7 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 jest.mock('../platform/secureStorage', () => ({
-  secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+  secureStorage: require('../platform/secureStorage/testing/memorySecureStorage').createMemorySecureStorage(),
 }));
 
 const registeredFields = {

@@ -8,11 +8,11 @@ import { ZoUtil } from '../server/ZoUtil';
 import type { ServerBo } from '../storage/ServerBo';
 import { readServerRecord } from '../storage/serverRecordStore';
 import { serverInfo } from '../storage/serverInfo';
-import { LAUNCHER_IMAGE } from './images';
-import { SCREEN_NAMES, type LoginStackParamList } from './navigation/screenNames';
-import { AppButton } from './widgets/AppButton';
-import { COLORS } from './widgets/palette';
-import { textStyles } from './widgets/textStyles';
+import { LAUNCHER_IMAGE } from '../ui/images';
+import { SCREEN_NAMES, type LoginStackParamList } from '../ui/navigation/screenNames';
+import { AppButton } from '../ui/widgets/AppButton';
+import { COLORS } from '../ui/widgets/palette';
+import { textStyles } from '../ui/widgets/textStyles';
 
 const STORED_SERVER_UNREADABLE_TEXT = 'error_start_server_info_unreadable';
 const READ_AGAIN_TEXT = 'error_start_server_info_read_again';

@@ -1,6 +1,6 @@
 import { pressBack } from '../platform/backHandler/index.web';
-import { closeLoading, openLoading } from './feedback/baseSlice';
-import { alertDialog } from './feedback/feedback';
+import { closeLoading, openLoading } from '../ui/feedback/baseSlice';
+import { alertDialog } from '../ui/feedback/feedback';
 import type { AppStore } from './store';
 
 export interface SimulatorHooks {

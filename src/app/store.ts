@@ -5,7 +5,7 @@ import { loginSlice } from '../accounts/loginSlice';
 import { deviceSlice } from '../device/deviceSlice';
 import { planSlice } from '../plans/planSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
-import { baseSlice } from './feedback/baseSlice';
+import { baseSlice } from '../ui/feedback/baseSlice';
 import { rootSaga } from './rootSaga';
 
 const rootReducer = combineReducers({

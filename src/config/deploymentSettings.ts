@@ -1,4 +1,4 @@
-import { isRecord } from '../app/unknownValue';
+import { isRecord } from '../shared/unknownValue';
 
 /**
  * The settings that must equal the back office's or the lock firmware's. Each build carries one

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { isRecord } from '../app/unknownValue';
+import { isRecord } from '../shared/unknownValue';
 import { deploymentSettingsOf, isLowBatteryVolts, type DeploymentSettings } from './deploymentSettings';
 
 // Only what the build put into the app config counts: a build without well-formed settings must

@@ -1,4 +1,4 @@
-import { textOf } from '../app/unknownValue';
+import { textOf } from '../shared/unknownValue';
 import { DEVICE_CONNECT_STATE, DEVICE_INIT_STATE } from './deviceConstants';
 import { sameState } from './sameState';
 

@@ -1,4 +1,4 @@
-import { textOf } from '../app/unknownValue';
+import { textOf } from '../shared/unknownValue';
 import type { R512SetCommKeyArgs, R512SetOTCKeyArgs } from '../lock/r512';
 import { PackageInMange, type PackageDevice } from '../server/PackageInMange';
 import type { RequestPackage } from '../server/RequestPackage';

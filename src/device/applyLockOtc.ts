@@ -1,4 +1,4 @@
-import { textOf } from '../app/unknownValue';
+import { textOf } from '../shared/unknownValue';
 import { translate } from '../i18n';
 import type { OtcRequest } from '../lock/bleEvents';
 import { PackageInMange, type PackageDevice } from '../server/PackageInMange';

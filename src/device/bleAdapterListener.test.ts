@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { PhoneState } from '../../devkit/bridge/phoneState';
 import { LockFleet } from '../../devkit/locks';
 import { SimulatedCentral } from '../../devkit/testing/simulatedCentral';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { DEVELOPMENT_SETTINGS } from '../config/defaults';
 import type { BleCentral } from '../platform/ble/types';
 import { startBleAdapterListener } from './bleAdapterListener';

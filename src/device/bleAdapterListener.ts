@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { bleManager } from '../lock/bleManager';
 import type { BleCentral } from '../platform/ble/types';
 import { deviceActions } from './deviceSlice';

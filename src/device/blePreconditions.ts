@@ -1,4 +1,4 @@
-import { alertDialog } from '../app/feedback/feedback';
+import { alertDialog } from '../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';

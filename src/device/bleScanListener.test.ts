@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { SCREEN_NAMES, type ScreenName } from '../app/navigation/screenNames';
+import { SCREEN_NAMES, type ScreenName } from '../ui/navigation/screenNames';
 import { BLE_SCAN_DEVICES_EVENT, createBleEventChannel } from '../lock/bleEvents';
 import type { ScanRecord } from '../lock/scanRecord';
 import { startBleScanListener } from './bleScanListener';

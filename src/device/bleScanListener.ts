@@ -1,8 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { textOf } from '../app/unknownValue';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { textOf } from '../shared/unknownValue';
 import { bleManager } from '../lock/bleManager';
 import { BLE_SCAN_DEVICES_EVENT, type BleEventChannel } from '../lock/bleEvents';
 import type { ScanRecord } from '../lock/scanRecord';

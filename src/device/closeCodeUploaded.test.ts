@@ -1,5 +1,5 @@
 import { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
-import { serverPlanData } from '../plans/planFixtures';
+import { serverPlanData } from '../plans/testing/planFixtures';
 import { markCloseCodeUploaded } from './closeCodeUploaded';
 import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from './deviceConstants';
 

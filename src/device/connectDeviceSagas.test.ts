@@ -2,7 +2,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { SEED_LOCKS } from '../../devkit/shared/seedLocks';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { createAppStore } from '../app/store';
 import { bleManager } from '../lock/bleManager';
 import { startBleScanListener } from './bleScanListener';

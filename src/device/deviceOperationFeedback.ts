@@ -2,8 +2,8 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, type PutEffect } from 'redux-saga/effects';
 
 import { failureMessage } from '../accounts/accountFailureText';
-import { openLoading } from '../app/feedback/baseSlice';
-import { toastErrorShow } from '../app/feedback/feedback';
+import { openLoading } from '../ui/feedback/baseSlice';
+import { toastErrorShow } from '../ui/feedback/feedback';
 import { translate, type MessageKey } from '../i18n';
 import type { DeviceOperationStep, DeviceOperationType } from './deviceConstants';
 import { deviceActions } from './deviceSlice';

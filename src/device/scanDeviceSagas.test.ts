@@ -2,8 +2,8 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PHONE_SETTINGS, type PhoneSettings } from '../../devkit/bridge/phoneState';
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { AlertRecord, ToastRecord } from '../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { AlertRecord, ToastRecord } from '../ui/feedback/feedback';
 import { createAppStore } from '../app/store';
 import { BLE_SCAN_DEVICES_EVENT, bleEvents } from '../lock/bleEvents';
 import { bleManager } from '../lock/bleManager';

@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import { toastErrorShow } from '../app/feedback/feedback';
+import { toastErrorShow } from '../ui/feedback/feedback';
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
 import { checkLocationPermission, isOpenBle, openBle } from './blePreconditions';

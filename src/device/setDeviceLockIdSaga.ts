@@ -3,8 +3,8 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
 import { failureMessage } from '../accounts/accountFailureText';
-import { closeLoading } from '../app/feedback/baseSlice';
-import { toastErrorShow, toastSuccessShow } from '../app/feedback/feedback';
+import { closeLoading } from '../ui/feedback/baseSlice';
+import { toastErrorShow, toastSuccessShow } from '../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { bleManager } from '../lock/bleManager';
 import { isLockIdText } from '../lock/commands';

@@ -2,8 +2,8 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { closeLoading } from '../app/feedback/baseSlice';
-import { toastSuccessShow } from '../app/feedback/feedback';
+import { closeLoading } from '../ui/feedback/baseSlice';
+import { toastSuccessShow } from '../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
 import { r512SetTime } from '../lock/r512';
 import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE } from './deviceConstants';

@@ -2,8 +2,8 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, delay, put } from 'redux-saga/effects';
 
-import { closeLoading } from '../app/feedback/baseSlice';
-import { toastSuccessShow } from '../app/feedback/feedback';
+import { closeLoading } from '../ui/feedback/baseSlice';
+import { toastSuccessShow } from '../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
 import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE, UPLOAD_CLOSE_CODE } from './deviceConstants';
 import { putBusyText, putOperationStep, reportOperationFailure } from './deviceOperationFeedback';

@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import { toastErrorShow } from '../app/feedback/feedback';
+import { toastErrorShow } from '../ui/feedback/feedback';
 import { translate } from '../i18n';
 import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { COLORS } from '../app/widgets/palette';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { COLORS } from '../ui/widgets/palette';
 import { initCatalogue } from '../i18n';
 import { connectionType } from '../platform/network';
 import { ping } from '../platform/ping';

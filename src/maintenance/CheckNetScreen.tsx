@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { IMAGE_ICON } from '../app/images';
-import { navigateToUserTab } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { AppButton } from '../app/widgets/AppButton';
-import { CardView } from '../app/widgets/CardView';
-import { COLORS } from '../app/widgets/palette';
-import { Space } from '../app/widgets/Space';
-import { textStyles } from '../app/widgets/textStyles';
+import { IMAGE_ICON } from '../ui/images';
+import { navigateToUserTab } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { AppButton } from '../ui/widgets/AppButton';
+import { CardView } from '../ui/widgets/CardView';
+import { COLORS } from '../ui/widgets/palette';
+import { Space } from '../ui/widgets/Space';
+import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import { serverInfo } from '../storage/serverInfo';
 import {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { AlertDialog } from '../app/feedback/AlertDialog';
-import { ToastDialog } from '../app/feedback/ToastDialog';
+import { AlertDialog } from '../ui/feedback/AlertDialog';
+import { ToastDialog } from '../ui/feedback/ToastDialog';
 import { createAppStore } from '../app/store';
 import { settings } from '../config';
 import { appMarket } from '../platform/appMarket';

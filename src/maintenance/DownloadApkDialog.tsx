@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppModal } from '../app/feedback/AppModal';
-import { toastErrorShow } from '../app/feedback/feedback';
-import { COLORS } from '../app/widgets/palette';
-import { textStyles } from '../app/widgets/textStyles';
-import { windowWidth } from '../app/widgets/windowMetrics';
+import { AppModal } from '../ui/feedback/AppModal';
+import { toastErrorShow } from '../ui/feedback/feedback';
+import { COLORS } from '../ui/widgets/palette';
+import { textStyles } from '../ui/widgets/textStyles';
+import { windowWidth } from '../ui/widgets/windowMetrics';
 import { downloadApk } from './downloadApk';
 
 export interface DownloadApkDialogProps {

@@ -7,14 +7,14 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { removeStoredUsers } from '../accounts/downUserStore';
 import { loginActions, user_state } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
-import { LOGIN_TYPE } from '../app/constants';
-import { alertDialog, toastSuccessShow } from '../app/feedback/feedback';
-import { CARD_BUTTON_ICON, IMAGE_ICON } from '../app/images';
-import { loginNavigation, rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { MenuCards, type MenuData } from '../app/widgets/MenuCards';
-import { COLORS, ColorUtil } from '../app/widgets/palette';
-import { Space } from '../app/widgets/Space';
+import { LOGIN_TYPE } from '../shared/constants';
+import { alertDialog, toastSuccessShow } from '../ui/feedback/feedback';
+import { CARD_BUTTON_ICON, IMAGE_ICON } from '../ui/images';
+import { loginNavigation, rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { MenuCards, type MenuData } from '../ui/widgets/MenuCards';
+import { COLORS, ColorUtil } from '../ui/widgets/palette';
+import { Space } from '../ui/widgets/Space';
 import {
   LOCALIZATION_COMMON_NAMES,
   LOCALIZATION_DIALOG_NAMES,

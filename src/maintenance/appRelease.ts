@@ -1,4 +1,4 @@
-import { textOf } from '../app/unknownValue';
+import { textOf } from '../shared/unknownValue';
 import { answerData } from '../server/ServerAnswer';
 
 /** The release the server offers, as its registration answer names it. */

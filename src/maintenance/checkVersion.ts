@@ -1,7 +1,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { closeLoading, openLoading } from '../app/feedback/baseSlice';
-import { alertDialog, toastErrorShow, toastShow, type AlertButton } from '../app/feedback/feedback';
+import { closeLoading, openLoading } from '../ui/feedback/baseSlice';
+import { alertDialog, toastErrorShow, toastShow, type AlertButton } from '../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { appMarket } from '../platform/appMarket';
 import { behavesAsIos } from '../platform/behaviour';

@@ -2,18 +2,18 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { toastErrorShow } from '../app/feedback/feedback';
-import { rootNavigation } from '../app/navigation/navigationService';
+import { toastErrorShow } from '../ui/feedback/feedback';
+import { rootNavigation } from '../ui/navigation/navigationService';
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { deviceSlice } from '../device/deviceSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { serverPlanData, type PlanOutline } from './planFixtures';
+import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { PlanScreen } from './PlanScreen';
 import { planActions, planSlice } from './planSlice';
 
-jest.mock('../app/navigation/navigationService', () => ({ rootNavigation: { navigate: jest.fn() } }));
-jest.mock('../app/feedback/feedback', () => ({ toastErrorShow: jest.fn(), alertDialog: jest.fn() }));
+jest.mock('../ui/navigation/navigationService', () => ({ rootNavigation: { navigate: jest.fn() } }));
+jest.mock('../ui/feedback/feedback', () => ({ toastErrorShow: jest.fn(), alertDialog: jest.fn() }));
 
 const OUTLINE: PlanOutline[] = [
   ['CA01', 'AUTH1', ['10000001', '10000002']],

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { IMAGE_ICON } from '../app/images';
-import { CardView } from '../app/widgets/CardView';
-import { COLORS, ColorUtil } from '../app/widgets/palette';
+import { IMAGE_ICON } from '../ui/images';
+import { CardView } from '../ui/widgets/CardView';
+import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
 import { openPlanLock } from './openPlanLock';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IMAGE_ICON } from '../app/images';
-import { COLORS, ColorUtil } from '../app/widgets/palette';
+import { IMAGE_ICON } from '../ui/images';
+import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../i18n';
 import type { TaskPlanRowBo } from './TaskPlanRowBo';

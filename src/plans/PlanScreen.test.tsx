@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { UserBo } from '../accounts/UserBo';
-import { AlertDialog } from '../app/feedback/AlertDialog';
+import { AlertDialog } from '../ui/feedback/AlertDialog';
 import { createAppStore } from '../app/store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -12,14 +12,14 @@ import { initCatalogue } from '../i18n';
 import { callService } from '../server/transport';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { serverPlanData, type PlanOutline } from './planFixtures';
+import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { PlanScreen } from './PlanScreen';
 import { planActions } from './planSlice';
 import { markStoredCloseCodeUploaded } from './planStorageQueue';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 jest.mock('../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('./deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('./testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 const mockedCallService = jest.mocked(callService);

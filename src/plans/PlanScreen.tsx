@@ -4,10 +4,10 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { alertDialog } from '../app/feedback/feedback';
-import { IMAGE_ICON } from '../app/images';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { COLORS, ColorUtil } from '../app/widgets/palette';
+import { alertDialog } from '../ui/feedback/feedback';
+import { IMAGE_ICON } from '../ui/images';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';

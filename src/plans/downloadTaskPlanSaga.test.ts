@@ -3,22 +3,22 @@ import { waitFor } from '@testing-library/react-native';
 
 import { loginActions } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
-import type { ToastRecord } from '../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
+import type { ToastRecord } from '../ui/feedback/feedback';
 import { createAppStore } from '../app/store';
 import { ServiceError } from '../server/ServiceError';
 import { callService } from '../server/transport';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { recordedDeviceActions } from './deviceActionRecorder';
-import { serverPlanData, type PlanOutline } from './planFixtures';
+import { recordedDeviceActions } from './testing/deviceActionRecorder';
+import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { planActions } from './planSlice';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 
 // The device workflows are not under test: their actions are only recorded.
 jest.mock('../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('./deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('./testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 const mockedCallService = jest.mocked(callService);

@@ -3,7 +3,7 @@ import { call, put, select } from 'redux-saga/effects';
 
 import type { UserBo } from '../accounts/UserBo';
 import { user_state } from '../accounts/loginSlice';
-import { toastErrorShow, toastShow } from '../app/feedback/feedback';
+import { toastErrorShow, toastShow } from '../ui/feedback/feedback';
 import { deviceActions } from '../device/deviceSlice';
 import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';

@@ -1,4 +1,4 @@
-import { twoDigits } from '../app/twoDigits';
+import { twoDigits } from '../shared/twoDigits';
 
 /** The phone's local calendar date of a moment, as eight digits: year, month, day. */
 export function localDateText(epochMs: number): string {

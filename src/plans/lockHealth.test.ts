@@ -2,7 +2,7 @@ import { lockTimeText } from '../lock/lockTimeText';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
 import { locksNeedingCareIn } from './lockHealth';
 import type { LockHealth } from './lockHealthReading';
-import { serverPlanData } from './planFixtures';
+import { serverPlanData } from './testing/planFixtures';
 
 const NOW = new Date(2026, 11, 24, 15, 0, 0);
 const today = lockTimeText(new Date(2026, 11, 24, 9, 0, 0));

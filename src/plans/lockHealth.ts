@@ -1,8 +1,8 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import type { RootState } from '../app/store';
 import { lowBatteryVolts } from '../config';
 import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { PlanState } from './planSlice';
 import { isHeardOn, lockHealthWarnings } from './lockHealthReading';
 
 /** A lock seen today whose battery or clock wants attention. */
@@ -45,7 +45,7 @@ export function locksNeedingCareIn(
 }
 
 /** The locks seen today with a low battery or a clock off by more than the limit. */
-export const selectLocksNeedingCare: (state: RootState) => readonly LockNeedingCare[] = createSelector(
-  [(state: RootState) => state.plan.plans],
-  (plans) => locksNeedingCareIn(plans, lowBatteryVolts, new Date()),
-);
+export const selectLocksNeedingCare: (state: { plan: PlanState }) => readonly LockNeedingCare[] =
+  createSelector([(state: { plan: PlanState }) => state.plan.plans], (plans) =>
+    locksNeedingCareIn(plans, lowBatteryVolts, new Date()),
+  );

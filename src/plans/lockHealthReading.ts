@@ -1,5 +1,5 @@
-import { twoDigits } from '../app/twoDigits';
-import { isRecord } from '../app/unknownValue';
+import { twoDigits } from '../shared/twoDigits';
+import { isRecord } from '../shared/unknownValue';
 import type { DeviceSource } from '../device/DeviceBo';
 import { lockTimeText } from '../lock/lockTimeText';
 

@@ -1,8 +1,8 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { toastErrorShow } from '../app/feedback/feedback';
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
+import { toastErrorShow } from '../ui/feedback/feedback';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { DeviceBo } from '../device/DeviceBo';
 import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
 import { deviceActions } from '../device/deviceSlice';

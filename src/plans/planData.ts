@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../app/unknownValue';
+import { isRecord, textOf } from '../shared/unknownValue';
 
 /** Plan data as it comes from the server or from storage: any field may be missing or of another type. */
 export type PlanData = Readonly<Record<string, unknown>>;

@@ -2,12 +2,12 @@ import { createAppStore } from '../app/store';
 import type { DeviceSource } from '../device/DeviceBo';
 import { clearInstallation } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { serverPlanData } from './planFixtures';
+import { serverPlanData } from './testing/planFixtures';
 import { planActions } from './planSlice';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 jest.mock('../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('./deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('./testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 const LOCK = '10000001';

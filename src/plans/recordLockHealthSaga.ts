@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
-import { textOf } from '../app/unknownValue';
+import { textOf } from '../shared/unknownValue';
 import type { DeviceSource } from '../device/DeviceBo';
 import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
 import { sameState } from '../device/sameState';

@@ -7,15 +7,15 @@ import type { UploadCloseCode } from '../device/deviceConstants';
 import { lockTimeText } from '../lock/lockTimeText';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { recordedDeviceActions } from './deviceActionRecorder';
-import { serverPlanData } from './planFixtures';
+import { recordedDeviceActions } from './testing/deviceActionRecorder';
+import { serverPlanData } from './testing/planFixtures';
 import { planActions } from './planSlice';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 
 // The device workflows are not under test: their actions are only recorded.
 jest.mock('../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('./deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('./testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 const LOCK = '10000001';

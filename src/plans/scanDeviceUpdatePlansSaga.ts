@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
-import { textOf } from '../app/unknownValue';
+import { textOf } from '../shared/unknownValue';
 import { DeviceBo, type DeviceSource } from '../device/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { deviceActions } from '../device/deviceSlice';

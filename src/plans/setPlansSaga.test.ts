@@ -3,13 +3,13 @@ import { waitFor } from '@testing-library/react-native';
 
 import { loginActions } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
 import { createAppStore } from '../app/store';
 import { removeLocalData } from '../storage/localDataWipe';
 import { setSealedData } from '../storage/sealedStorage';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { serverPlanData, type PlanOutline } from './planFixtures';
+import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { planActions, type PlanSetPayload } from './planSlice';
 import { readStoredPlans } from './planStorageQueue';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rootNavigation } from '../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../app/navigation/screenNames';
-import { AppButton } from '../app/widgets/AppButton';
-import { CardView } from '../app/widgets/CardView';
-import { COLORS } from '../app/widgets/palette';
-import { textStyles } from '../app/widgets/textStyles';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { AppButton } from '../ui/widgets/AppButton';
+import { CardView } from '../ui/widgets/CardView';
+import { COLORS } from '../ui/widgets/palette';
+import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import type { LockNeedingCare } from '../plans/lockHealth';

@@ -19,7 +19,7 @@ import { ReadinessScreen } from './ReadinessScreen';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn(), callCheckService: jest.fn() }));
 jest.mock('../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('../plans/deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 const mockedCallService = jest.mocked(callService);

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { IMAGE_ICON } from '../app/images';
-import { COLORS } from '../app/widgets/palette';
+import { IMAGE_ICON } from '../ui/images';
+import { COLORS } from '../ui/widgets/palette';
 import { translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { thingsToFix, type CheckResult } from './readinessChecks';

@@ -1,7 +1,7 @@
 import type { DownUserPo } from '../accounts/DownUserPo';
 import type { UserBo } from '../accounts/UserBo';
-import { LOGIN_TYPE } from '../app/constants';
-import { twoDigits } from '../app/twoDigits';
+import { LOGIN_TYPE } from '../shared/constants';
+import { twoDigits } from '../shared/twoDigits';
 import { OPEN_LOCK_WAY } from '../device/deviceConstants';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import type { SupplementaryUiKey } from '../i18n/keys';

@@ -19,7 +19,7 @@ import { downLoadUserInfoSaga } from '../accounts/downLoadUserInfoSaga';
 import { readStoredUsers } from '../accounts/downUserStore';
 import { loginActions, user_state } from '../accounts/loginSlice';
 import type { UserBo } from '../accounts/UserBo';
-import { LOGIN_TYPE } from '../app/constants';
+import { LOGIN_TYPE } from '../shared/constants';
 import { openBle } from '../device/blePreconditions';
 import { deviceActions } from '../device/deviceSlice';
 import { uploadServiceCloseCodeOfPlansSaga } from '../device/uploadServiceCloseCodeOfPlansSaga';

@@ -1,6 +1,6 @@
 import { createCipheriv, createHash } from 'crypto';
 
-import { LOGIN_TYPE } from '../app/constants';
+import { LOGIN_TYPE } from '../shared/constants';
 import { settings } from '../config';
 import { ServerBo } from '../storage/ServerBo';
 import { serverInfo } from '../storage/serverInfo';

@@ -1,4 +1,4 @@
-import { LOGIN_TYPE, type LoginType } from '../app/constants';
+import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { settings } from '../config';
 import { serverInfo } from '../storage/serverInfo';
 import { AppVersion } from './AppVersion';

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../app/unknownValue';
+import { isRecord, textOf } from '../shared/unknownValue';
 
 /**
  * A parsed answer of the back office. Nothing in it is trusted: every field may be missing

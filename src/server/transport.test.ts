@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'net';
 
 import { translate } from '../i18n';
-import type { FakeBridge } from '../platform/ble/fakeBridgeSocket';
+import type { FakeBridge } from '../platform/ble/testing/fakeBridgeSocket';
 import { ServerBo } from '../storage/ServerBo';
 import { serverInfo } from '../storage/serverInfo';
 import { NetUtil } from './NetUtil';
@@ -18,7 +18,7 @@ import { ZoUtil } from './ZoUtil';
 // The simulator's network module on a bridge that the tests play: the phone is online until a
 // test switches it off.
 jest.mock('../platform/network', () => {
-  const { connectionToFakeBridge } = jest.requireActual('../platform/ble/fakeBridgeSocket');
+  const { connectionToFakeBridge } = jest.requireActual('../platform/ble/testing/fakeBridgeSocket');
   const { createBridgeNetwork } = jest.requireActual('../platform/network/bridgeNetworkState');
   const { bridge, connection } = connectionToFakeBridge();
   const network = createBridgeNetwork(connection);

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/unknownValue';
+import { isRecord } from '../shared/unknownValue';
 import { parseStoredJson } from './storage';
 
 export type ServerState = 'N' | 'Y';

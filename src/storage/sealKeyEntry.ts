@@ -1,6 +1,6 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
-import { isRecord } from '../app/unknownValue';
+import { isRecord } from '../shared/unknownValue';
 import { SEAL_KEY_BYTES } from './sealedText';
 
 /** Where the installation's storage key is kept in secure storage. */

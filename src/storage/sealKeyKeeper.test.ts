@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SecureRandom } from '../platform/random';
-import { createMemorySecureStorage } from '../platform/secureStorage/memorySecureStorage';
+import { createMemorySecureStorage } from '../platform/secureStorage/testing/memorySecureStorage';
 import { SEAL_KEY_SECURE_KEY } from './sealKeyEntry';
 import { createSealKeyKeeper, type SealKeyKeeper } from './sealKeyKeeper';
 import { setSyncStorageData } from './storage';

@@ -7,7 +7,7 @@ import { removeLocalData } from './localDataWipe';
 import { ID_FILE_DATA_SECURE_KEY, readServerRecord, writeServerRecord } from './serverRecordStore';
 
 jest.mock('../platform/secureStorage', () => ({
-  secureStorage: require('../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+  secureStorage: require('../platform/secureStorage/testing/memorySecureStorage').createMemorySecureStorage(),
 }));
 
 const fields = {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appEventBus, EVENT_NAMES } from '../app/feedback/eventBus';
+import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
 import { translate } from '../i18n';
 import { ANDROID_ROW_BYTES_LIMIT } from '../platform/storage/androidRowLimit';
 import { StoreKey } from './StoreKey';

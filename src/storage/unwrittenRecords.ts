@@ -1,4 +1,4 @@
-import { toastErrorShow } from '../app/feedback/feedback';
+import { toastErrorShow } from '../ui/feedback/feedback';
 import { translate } from '../i18n';
 import { getSealedData, setSealedData } from './sealedStorage';
 import { removeStorageData } from './storage';

@@ -13,7 +13,7 @@ import { ID_FILE_DATA_SECURE_KEY } from '../../storage/serverRecordStore';
 jest.mock('../../platform/fonts', () => ({ useAppFonts: () => true }));
 jest.mock('../../server/transport', () => ({ callService: jest.fn() }));
 jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: require('../../platform/secureStorage/memorySecureStorage').createMemorySecureStorage(),
+  secureStorage: require('../../platform/secureStorage/testing/memorySecureStorage').createMemorySecureStorage(),
 }));
 
 const registered = { state: 'Y', serverPath: '10.0.0.5', serverPort: '8443', serverType: 'https' };

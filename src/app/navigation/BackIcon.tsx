@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { backIcon } from '../images';
+import { backIcon } from '../../ui/images';
 
 export interface BackIconProps {
   /** The `goBack` of the container the header belongs to. */

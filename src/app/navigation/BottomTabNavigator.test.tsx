@@ -4,11 +4,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
-import { serverPlanData } from '../../plans/planFixtures';
+import { serverPlanData } from '../../plans/testing/planFixtures';
 import { markStoredCloseCodeUploaded } from '../../plans/planStorageQueue';
 import { clearInstallation } from '../../storage/testing/sealedRecords';
 import { BottomTabNavigator } from './BottomTabNavigator';
-import { SCREEN_NAMES } from './screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 
 // The tab bar is under test, not the plan screen.
 jest.mock('../../plans/PlanScreen', () => ({ PlanScreen: () => null }));

@@ -8,10 +8,10 @@ import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
 import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
-import { TAB_BAR_TYPE } from '../constants';
-import { COLORS, ColorUtil } from '../widgets/palette';
+import { TAB_BAR_TYPE } from '../../shared/constants';
+import { COLORS, ColorUtil } from '../../ui/widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
-import { SCREEN_NAMES, type HomeTabParamList } from './screenNames';
+import { SCREEN_NAMES, type HomeTabParamList } from '../../ui/navigation/screenNames';
 import { TabBarIcon, type TabIconName } from './TabBarIcon';
 import { TitleOnlyScreen } from './TitleOnlyScreen';
 

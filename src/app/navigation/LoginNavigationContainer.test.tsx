@@ -8,8 +8,8 @@ import { decideStartRoute as decideStartRouteOfStartScreen, type StartDecision }
 import { decideStartAhead } from '../startRouteAhead';
 import { LoginNavigationContainer } from './LoginNavigationContainer';
 import { preloadMainFlow as preloadMainFlowOfMainFlow } from './mainFlow';
-import { loginNavigation, loginNavigationRef } from './navigationService';
-import { SCREEN_NAMES } from './screenNames';
+import { loginNavigation, loginNavigationRef } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 
 // The real start screen decides from storage; here the test decides.
 jest.mock('../StartScreen', () => {

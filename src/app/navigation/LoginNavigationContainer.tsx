@@ -9,8 +9,8 @@ import { StartLook, StartScreen, STORED_SERVER_UNREADABLE, type StartDecision } 
 import { takeStartDecision } from '../startRouteAhead';
 import { stackScreenOptions } from './headerOptions';
 import { preloadMainFlow } from './mainFlow';
-import { loginNavigation, loginNavigationRef } from './navigationService';
-import { SCREEN_NAMES, type LoginStackParamList } from './screenNames';
+import { loginNavigation, loginNavigationRef } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES, type LoginStackParamList } from '../../ui/navigation/screenNames';
 
 const Stack = createStackNavigator<LoginStackParamList>();
 

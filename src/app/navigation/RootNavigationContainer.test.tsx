@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../store';
 
 import { startRootContainerListeners } from './containerListeners';
-import { rootNavigation, rootNavigationRef } from './navigationService';
+import { rootNavigation, rootNavigationRef } from '../../ui/navigation/navigationService';
 import { RootNavigationContainer } from './RootNavigationContainer';
-import { SCREEN_NAMES } from './screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import type { TitleOnlyScreenProps } from './TitleOnlyScreen';
 
 const mockStopListeners = jest.fn();

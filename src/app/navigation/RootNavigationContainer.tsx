@@ -16,8 +16,8 @@ import { DeviceRecoveryScreen } from '../../screens/device/DeviceRecoveryScreen'
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { startRootContainerListeners } from './containerListeners';
 import { stackScreenOptions } from './headerOptions';
-import { rootNavigation, rootNavigationRef } from './navigationService';
-import { SCREEN_NAMES, type RootStackParamList } from './screenNames';
+import { rootNavigation, rootNavigationRef } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES, type RootStackParamList } from '../../ui/navigation/screenNames';
 import { useStackBackButton } from './stackBackButton';
 import { TitleOnlyScreen } from './TitleOnlyScreen';
 

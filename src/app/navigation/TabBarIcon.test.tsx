@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { TabBarIcon, type TabIconName } from './TabBarIcon';
 
 // "usersel" is left out on purpose: a tab whose picture is missing draws no icon.
-jest.mock('../images', () => ({ tabIcon: { plan: 1, plansel: 2, user: 3 } }));
+jest.mock('../../ui/images', () => ({ tabIcon: { plan: 1, plansel: 2, user: 3 } }));
 
 describe('TabBarIcon', () => {
   it.each<[TabIconName, boolean, string, number]>([

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { TAB_BAR_TYPE } from '../constants';
-import { tabIcon } from '../images';
+import { TAB_BAR_TYPE } from '../../shared/constants';
+import { tabIcon } from '../../ui/images';
 
 export type TabIconName = typeof TAB_BAR_TYPE.PLAN | typeof TAB_BAR_TYPE.DEVICE | typeof TAB_BAR_TYPE.USER;
 

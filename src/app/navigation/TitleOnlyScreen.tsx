@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS } from '../widgets/palette';
+import { COLORS } from '../../ui/widgets/palette';
 
 export interface TitleOnlyScreenProps {
   routeName: string;

@@ -1,7 +1,7 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { createElement } from 'react';
 
-import { COLORS } from '../widgets/palette';
+import { COLORS } from '../../ui/widgets/palette';
 import { BackIcon } from './BackIcon';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 

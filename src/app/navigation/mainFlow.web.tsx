@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../i18n';
 import { mainFlowSagasArrived } from '../mainFlowArrival';
-import { AppButton } from '../widgets/AppButton';
-import { COLORS } from '../widgets/palette';
-import { textStyles } from '../widgets/textStyles';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { COLORS } from '../../ui/widgets/palette';
+import { textStyles } from '../../ui/widgets/textStyles';
 import { fetchMainFlowChunk } from './mainFlowChunk.web';
 
 type MainFlowModule = typeof import('./mainFlowModule');

@@ -6,7 +6,7 @@ import { R512_CMD, type LockFault } from '../../../devkit/locks';
 import { closingCode } from '../../../devkit/shared/lockCodes';
 import { SEED_LOCKS } from '../../../devkit/shared/seedLocks';
 import { loginActions } from '../../accounts/loginSlice';
-import { appEventBus, EVENT_NAMES } from '../../app/feedback/eventBus';
+import { appEventBus, EVENT_NAMES } from '../../ui/feedback/eventBus';
 import { translate } from '../../i18n';
 import { BLE_DEVICE_MONITOR_CLOSE_CODE, bleEvents } from '../../lock/bleEvents';
 import { bleManager } from '../../lock/bleManager';

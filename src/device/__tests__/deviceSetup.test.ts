@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { R512_CMD, type LockFault } from '../../../devkit/locks';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../../devkit/shared/seedLocks';
-import { appEventBus, EVENT_NAMES } from '../../app/feedback/eventBus';
-import type { ToastRecord } from '../../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../../ui/feedback/eventBus';
+import type { ToastRecord } from '../../ui/feedback/feedback';
 import { translate } from '../../i18n';
 import { bleManager } from '../../lock/bleManager';
 import { DeviceBo } from '../DeviceBo';

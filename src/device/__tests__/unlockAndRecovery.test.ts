@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { R512_CMD, type LockFault } from '../../../devkit/locks';
-import { TIP_TOAST_TYPE } from '../../app/feedback/feedback';
+import { TIP_TOAST_TYPE } from '../../ui/feedback/feedback';
 import { translate } from '../../i18n';
 import { bleManager } from '../../lock/bleManager';
 import { ServerBo } from '../../storage/ServerBo';

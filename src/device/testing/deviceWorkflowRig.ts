@@ -1,7 +1,7 @@
 import type { SimulatedLock } from '../../../devkit/locks';
 import { seedLockSpecs } from '../../../devkit/locksService';
-import { appEventBus, EVENT_NAMES } from '../../app/feedback/eventBus';
-import type { ToastRecord } from '../../app/feedback/feedback';
+import { appEventBus, EVENT_NAMES } from '../../ui/feedback/eventBus';
+import type { ToastRecord } from '../../ui/feedback/feedback';
 import { createAppStore, type AppStore } from '../../app/store';
 import { bleManager } from '../../lock/bleManager';
 import type { AuthInfoPlanRowBo } from '../../plans/AuthInfoPlanRowBo';

@@ -7,9 +7,9 @@ import type { UploadCloseCode } from '../../device/deviceConstants';
 import { ServiceError } from '../../server/ServiceError';
 import { callService } from '../../server/transport';
 import { clearInstallation, openedRecord } from '../../storage/testing/sealedRecords';
-import { recordedDeviceActions } from '../deviceActionRecorder';
+import { recordedDeviceActions } from '../testing/deviceActionRecorder';
 import { DownLoadPlanBo } from '../DownLoadPlanBo';
-import { serverPlanData, type PlanOutline } from '../planFixtures';
+import { serverPlanData, type PlanOutline } from '../testing/planFixtures';
 import { planActions } from '../planSlice';
 import {
   markStoredCloseCodeUploaded,
@@ -21,7 +21,7 @@ jest.mock('../../server/transport', () => ({ callService: jest.fn() }));
 
 // The reports are not under test: their actions are only recorded.
 jest.mock('../../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('../deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 type AppStore = ReturnType<typeof createAppStore>;

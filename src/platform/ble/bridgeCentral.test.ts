@@ -1,6 +1,6 @@
 import { createBridgeNetwork } from '../network/bridgeNetworkState';
 import { createBridgeCentral } from './bridgeCentral';
-import { connectionToFakeBridge, type FakeBridge } from './fakeBridgeSocket';
+import { connectionToFakeBridge, type FakeBridge } from './testing/fakeBridgeSocket';
 
 beforeEach(() => {
   jest.useFakeTimers();

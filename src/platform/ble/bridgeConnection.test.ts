@@ -1,4 +1,4 @@
-import { connectionToFakeBridge } from './fakeBridgeSocket';
+import { connectionToFakeBridge } from './testing/fakeBridgeSocket';
 
 beforeEach(() => {
   jest.useFakeTimers();

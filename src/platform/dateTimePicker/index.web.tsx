@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { TEXT_FONT } from '../fonts/textFont';
-import { COLORS } from '../../app/widgets/palette';
+import { COLORS } from '../../ui/widgets/palette';
 import type { ActiveLocale } from '../../i18n';
 import { formatLocalDateTime } from '../../server/localDateTime';
 import type { DateTimePickerComponent } from './types';

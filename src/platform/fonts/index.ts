@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { FONT_FAMILY_NAME } from '../../shared/constants';
 
 const FONT_FILES = {
   [FONT_FAMILY_NAME.ALIBABA_SANS]: require('../../../assets/fonts/alibaba-sans.ttf'),

@@ -8,13 +8,13 @@ import { DownloadUserDialog } from '../../accounts/DownloadUserDialog';
 import { LoginScreen } from '../../accounts/LoginScreen';
 import { loginSlice } from '../../accounts/loginSlice';
 import type { UserBo } from '../../accounts/UserBo';
-import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../../app/constants';
+import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../../shared/constants';
 import { createAppStore } from '../../app/store';
 import { DeviceBo } from '../../device/DeviceBo';
 import { lockTimeText } from '../../lock/lockTimeText';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
 import { UserScreen } from '../../maintenance/UserScreen';
-import { serverPlanData } from '../../plans/planFixtures';
+import { serverPlanData } from '../../plans/testing/planFixtures';
 import { PlanScreen } from '../../plans/PlanScreen';
 import { DeviceCard } from '../../screens/device/DeviceCard';
 import { DeviceOperationText } from '../../screens/device/DeviceOperationText';
@@ -23,7 +23,7 @@ import { callService } from '../../server/transport';
 // The build's low-battery threshold; a test's stand-in config carries none.
 jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), lowBatteryVolts: 4.8 }));
 jest.mock('../../server/transport', () => ({ callService: jest.fn() }));
-jest.mock('../../app/navigation/navigationService', () => ({
+jest.mock('../../ui/navigation/navigationService', () => ({
   loginNavigation: { navigate: jest.fn() },
   rootNavigation: { navigate: jest.fn() },
 }));

@@ -1,4 +1,4 @@
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { FONT_FAMILY_NAME } from '../../shared/constants';
 
 /** The two cuts every text style names, spread into the style so that none is left to the system's face. */
 export const TEXT_FONT = {

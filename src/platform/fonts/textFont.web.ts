@@ -1,4 +1,4 @@
-import { FONT_FAMILY_NAME } from '../../app/constants';
+import { FONT_FAMILY_NAME } from '../../shared/constants';
 
 /**
  * The bundled face has no Chinese characters, and it draws nothing until it arrives: the browser

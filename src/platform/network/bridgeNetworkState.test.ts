@@ -1,5 +1,5 @@
 import { createBridgeCentral } from '../ble/bridgeCentral';
-import { connectionToFakeBridge } from '../ble/fakeBridgeSocket';
+import { connectionToFakeBridge } from '../ble/testing/fakeBridgeSocket';
 import { createBridgeNetwork } from './bridgeNetworkState';
 
 // The bridge's first report is waited for on a timer: the tests move time themselves.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenModal } from '../../app/feedback/ScreenModal';
+import { ScreenModal } from '../../ui/feedback/ScreenModal';
 import { activeLocale, LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { useSlidingSheet } from './useSlidingSheet';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../../app/widgets/palette';
+import { COLORS } from '../../ui/widgets/palette';
 import { DeviceBo } from '../../device/DeviceBo';
 import { initCatalogue } from '../../i18n';
 import type { LockHealth } from '../../plans/lockHealthReading';

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { IMAGE_ICON } from '../../app/images';
-import { CardView } from '../../app/widgets/CardView';
-import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import { IMAGE_ICON } from '../../ui/images';
+import { CardView } from '../../ui/widgets/CardView';
+import { COLORS, ColorUtil } from '../../ui/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
 import type { LockHealth } from '../../plans/lockHealthReading';

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { appEventBus, EVENT_NAMES } from '../../app/feedback/eventBus';
+import { appEventBus, EVENT_NAMES } from '../../ui/feedback/eventBus';
 import { createAppStore, type AppStore } from '../../app/store';
 import type { DeviceSource } from '../../device/DeviceBo';
 import { DEVICE_CONNECT_STATE } from '../../device/deviceConstants';
 import { deviceActions } from '../../device/deviceSlice';
-import { recordedDeviceActions } from '../../plans/deviceActionRecorder';
+import { recordedDeviceActions } from '../../plans/testing/deviceActionRecorder';
 import { DeviceConnection } from './DeviceConnection';
 
 jest.mock('../../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('../../plans/deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 const MAC = 'AA:BB:CC:DD:EE:01';

@@ -3,11 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { toastShow } from '../../app/feedback/feedback';
-import { IMAGE_ICON } from '../../app/images';
-import { AppButton } from '../../app/widgets/AppButton';
-import { CardView } from '../../app/widgets/CardView';
-import { ColorUtil } from '../../app/widgets/palette';
+import { toastShow } from '../../ui/feedback/feedback';
+import { IMAGE_ICON } from '../../ui/images';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { CardView } from '../../ui/widgets/CardView';
+import { ColorUtil } from '../../ui/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
 import { bleStatusState, currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate, type MessageKey } from '../../i18n';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { rootNavigation } from '../../app/navigation/navigationService';
+import { rootNavigation } from '../../ui/navigation/navigationService';
 import { pressBack } from '../../platform/backHandler/index.web';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../device/deviceConstants';
 import { NetUtil } from '../../server/NetUtil';
 import { LEAVE_AFTER_UPLOAD_MS } from './DeviceInfoScreen';
 import { macOf, startLockScreenRig, type LockScreenRig } from './testing/lockScreenRig';
 
 jest.mock('../../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('../../plans/deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 jest.mock('../../app/navigation/containerListeners', () => ({
   startRootContainerListeners: () => () => undefined,

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 import { DeviceCard } from './DeviceCard';

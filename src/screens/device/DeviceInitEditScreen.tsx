@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { AppButton } from '../../app/widgets/AppButton';
-import { CardView } from '../../app/widgets/CardView';
-import { COLORS, ColorUtil } from '../../app/widgets/palette';
-import { textStyles } from '../../app/widgets/textStyles';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { CardView } from '../../ui/widgets/CardView';
+import { COLORS, ColorUtil } from '../../ui/widgets/palette';
+import { textStyles } from '../../ui/widgets/textStyles';
 import type { DeviceBo } from '../../device/DeviceBo';
 import { currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { behavesAsIos } from '../../platform/behaviour';

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { IMAGE_ICON } from '../../app/images';
-import { rootNavigation } from '../../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { CardView } from '../../app/widgets/CardView';
-import { ColorUtil } from '../../app/widgets/palette';
+import { IMAGE_ICON } from '../../ui/images';
+import { rootNavigation } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { CardView } from '../../ui/widgets/CardView';
+import { ColorUtil } from '../../ui/widgets/palette';
 import { DeviceBo } from '../../device/DeviceBo';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import type { DeviceSource } from '../../device/DeviceBo';
 import { DevicesBo } from '../../device/DevicesBo';
 import { DEVICE_CONNECT_STATE, DEVICE_SCAN_STATE } from '../../device/deviceConstants';
@@ -11,7 +11,7 @@ import { macOf, startLockScreenRig, type LockScreenRig } from './testing/lockScr
 // decides whether a lock heard again is updated in place.
 jest.mock('../../device/deviceRootSaga', () => {
   const { all, takeEvery } = jest.requireActual<typeof import('redux-saga/effects')>('redux-saga/effects');
-  const { recordingDeviceRootSaga } = jest.requireActual('../../plans/deviceActionRecorder');
+  const { recordingDeviceRootSaga } = jest.requireActual('../../plans/testing/deviceActionRecorder');
   const { scanDeviceUpdateDataSaga } = jest.requireActual('../../device/scanDeviceSagas');
   return {
     deviceRootSaga: function* deviceRootSaga() {

@@ -4,10 +4,10 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { IMAGE_ICON } from '../../app/images';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { AppButton } from '../../app/widgets/AppButton';
-import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import { IMAGE_ICON } from '../../ui/images';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { COLORS, ColorUtil } from '../../ui/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
 import { DevicesBo } from '../../device/DevicesBo';
 import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';

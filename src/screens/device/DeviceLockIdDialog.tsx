@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { ScreenModal } from '../../app/feedback/ScreenModal';
-import { textStyles } from '../../app/widgets/textStyles';
+import { ScreenModal } from '../../ui/feedback/ScreenModal';
+import { textStyles } from '../../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { useSlidingSheet } from './useSlidingSheet';
 import { VerificationCodeInput } from './VerificationCodeInput';

@@ -11,7 +11,7 @@ import { deviceActions } from '../../device/deviceSlice';
 import { DeviceOperationText } from './DeviceOperationText';
 
 jest.mock('../../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('../../plans/deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 
 /** Every operation's lines in full, in the order the steps reach them. */

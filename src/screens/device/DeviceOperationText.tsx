@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { CardView } from '../../app/widgets/CardView';
-import { COLORS, ColorUtil } from '../../app/widgets/palette';
+import { CardView } from '../../ui/widgets/CardView';
+import { COLORS, ColorUtil } from '../../ui/widgets/palette';
 import { DEVICE_OPERATION_TYPE } from '../../device/deviceConstants';
 import {
   deviceActions,

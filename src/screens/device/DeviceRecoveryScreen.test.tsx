@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
 import { AuthInfoPlanRowBo } from '../../plans/AuthInfoPlanRowBo';
 import { macOf, startLockScreenRig, type LockScreenRig } from './testing/lockScreenRig';
 
 jest.mock('../../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('../../plans/deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
 jest.mock('../../app/navigation/containerListeners', () => ({
   startRootContainerListeners: () => () => undefined,

@@ -1,6 +1,6 @@
 import { useDispatch } from 'react-redux';
 
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 import { DeviceCard } from './DeviceCard';

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { CARD_BUTTON_ICON } from '../../app/images';
-import { rootNavigation } from '../../app/navigation/navigationService';
-import { SCREEN_NAMES } from '../../app/navigation/screenNames';
-import { MenuCards, type MenuData } from '../../app/widgets/MenuCards';
-import { ColorUtil } from '../../app/widgets/palette';
+import { CARD_BUTTON_ICON } from '../../ui/images';
+import { rootNavigation } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { MenuCards, type MenuData } from '../../ui/widgets/MenuCards';
+import { ColorUtil } from '../../ui/widgets/palette';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 
 /** The Device tab: the lock operations that do not start from a task plan. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppButton } from '../../app/widgets/AppButton';
-import { ColorUtil } from '../../app/widgets/palette';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { ColorUtil } from '../../ui/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
 
 export interface LockScreenPageProps {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { COLORS } from '../../app/widgets/palette';
+import { COLORS } from '../../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 
 export interface ScanningLineProps {

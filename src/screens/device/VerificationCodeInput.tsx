@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS } from '../../app/widgets/palette';
-import { windowWidth } from '../../app/widgets/windowMetrics';
+import { COLORS } from '../../ui/widgets/palette';
+import { windowWidth } from '../../ui/widgets/windowMetrics';
 
 export interface VerificationCodeInputProps {
   /** The number of digit cells, and the most digits taken. */

@@ -1,6 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { closeLoading, openLoading } from '../../app/feedback/baseSlice';
+import { closeLoading, openLoading } from '../../ui/feedback/baseSlice';
 import { OPEN_LOCK_WAY } from '../../device/deviceConstants';
 import { deviceActions, type DeviceSessionRequest } from '../../device/deviceSlice';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { alertDialog } from '../../app/feedback/feedback';
+import { alertDialog } from '../../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useDrawerAnimation } from '../../app/feedback/drawerAnimation';
-import type { ScreenModalProps } from '../../app/feedback/ScreenModal';
-import { windowHeight } from '../../app/widgets/windowMetrics';
+import { useDrawerAnimation } from '../../ui/feedback/drawerAnimation';
+import type { ScreenModalProps } from '../../ui/feedback/ScreenModal';
+import { windowHeight } from '../../ui/widgets/windowMetrics';
 
 type SheetControl = Pick<ScreenModalProps, 'showModal' | 'animationSize' | 'setShowDialog'>;
 

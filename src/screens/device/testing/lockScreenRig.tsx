@@ -4,18 +4,18 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserBo } from '../../../accounts/UserBo';
-import { AlertDialog } from '../../../app/feedback/AlertDialog';
-import { rootNavigationRef } from '../../../app/navigation/navigationService';
+import { AlertDialog } from '../../../ui/feedback/AlertDialog';
+import { rootNavigationRef } from '../../../ui/navigation/navigationService';
 import { RootNavigationContainer } from '../../../app/navigation/RootNavigationContainer';
 import { createAppStore, type AppStore } from '../../../app/store';
 import type { DeviceSource } from '../../../device/DeviceBo';
 import type { UploadCloseCode } from '../../../device/deviceConstants';
 import { deviceActions } from '../../../device/deviceSlice';
 import type { AuthInfoPlanRowBo } from '../../../plans/AuthInfoPlanRowBo';
-import { recordedDeviceActions } from '../../../plans/deviceActionRecorder';
+import { recordedDeviceActions } from '../../../plans/testing/deviceActionRecorder';
 import { DownLoadPlanBo } from '../../../plans/DownLoadPlanBo';
 import { openPlanLock } from '../../../plans/openPlanLock';
-import { serverPlanData, type PlanOutline } from '../../../plans/planFixtures';
+import { serverPlanData, type PlanOutline } from '../../../plans/testing/planFixtures';
 import { planActions } from '../../../plans/planSlice';
 
 /**

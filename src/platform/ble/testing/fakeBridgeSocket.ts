@@ -4,8 +4,8 @@ import {
   type BridgeSocket,
   type BridgeSocketHandlers,
   type OpenBridgeSocket,
-} from './bridgeConnection';
-import type { BridgeRequest, BridgeServerMessage } from './bridgeProtocol';
+} from '../bridgeConnection';
+import type { BridgeRequest, BridgeServerMessage } from '../bridgeProtocol';
 
 /** One socket of the bridge as a test plays it: it sees the requests and sends what the test says. */
 export class FakeBridgeSocket implements BridgeSocket {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { TAB_BAR_TYPE } from './constants';
+import { TAB_BAR_TYPE } from '../shared/constants';
 import { CARD_BUTTON_ICON, IMAGE_ICON, LAUNCHER_IMAGE, backIcon, tabIcon } from './images';
 
 const picturePaths = [

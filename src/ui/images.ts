@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { TAB_BAR_TYPE, type TabBarType } from './constants';
+import { TAB_BAR_TYPE, type TabBarType } from '../shared/constants';
 
 type PictureTable<K extends string> = Readonly<Record<K, ImageSourcePropType>>;
 

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './types';
+import type { SecureStorage } from '../types';
 
 /** A secure storage held in memory, for tests that stand it in for the platform's. */
 export function createMemorySecureStorage(): SecureStorage {
