@@ -50,6 +50,11 @@ export function sendHtml(res: ServerResponse, html: string, status = 200): void 
   respond(res, status, 'text/html; charset=utf-8', html, { 'X-Content-Type-Options': 'nosniff' });
 }
 
+/** The admin page's icon; it never changes while the server runs, so the browser may keep it. */
+export function sendSvg(res: ServerResponse, svg: string): void {
+  respond(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'max-age=3600' });
+}
+
 export function sendText(
   res: ServerResponse,
   status: number,

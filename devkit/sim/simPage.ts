@@ -1,7 +1,7 @@
 import type { PhoneSettings } from '../bridge/phoneState';
 import { R512_CMD } from '../locks';
 import { FAULT_KINDS, type FaultKind } from './faultInput';
-import { html, SafeHtml } from './html';
+import { html, SafeHtml } from '../shared/html';
 import type { LockView } from './lockView';
 import { MAX_SIM_LOCKS } from './simActions';
 import type { SimState } from './simState';

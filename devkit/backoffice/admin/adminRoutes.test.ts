@@ -94,8 +94,10 @@ describe('administration page', () => {
       const before = await page();
       const answer = await postForm(entry.form, entry.fields);
       expect(answer.status).toBe(422);
-      expect(problemOf(answer.text)).toContain(entry.rule);
+      // The reason stands in the refused form itself, the one place the page opens on.
       const form = formOf(answer.text, entry.form);
+      expect(problemOf(form)).toContain(entry.rule);
+      expect(answer.text.match(/class="problem"/g)).toHaveLength(1);
       for (const [name, typed] of Object.entries(entry.fields)) {
         // A password is never written into a page.
         expect(shownValue(form, name)).toBe(name === 'password' ? undefined : typed);
@@ -104,6 +106,15 @@ describe('administration page', () => {
       expect(await page()).toBe(before);
     },
   );
+
+  it('serves the icon the page names', async () => {
+    const iconPath = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)">/.exec(await page())?.[1];
+    expect(iconPath).toBeDefined();
+    const icon = await httpCall(`${backoffice.url}${iconPath}`);
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/svg+xml');
+    expect(icon.text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
 
   it('takes forms only from its own page, as forms, and only by POST', async () => {
     expect(

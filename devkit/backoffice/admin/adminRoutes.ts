@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isLoopbackHost } from '../../shared/loopbackHost';
-import { BodyTooLarge, readBody, redirect, sendHtml, sendText } from '../http';
+import { FAVICON_SVG } from '../../shared/favicon';
+import { BodyTooLarge, readBody, redirect, sendHtml, sendSvg, sendText } from '../http';
 import { planOverview } from '../plans/planOverview';
 import type { BackofficeData } from '../store/backofficeData';
 import { dashedDay, localDayText } from '../store/clock';
@@ -14,8 +15,8 @@ import {
   saveUser,
   type Outcome,
 } from './adminActions';
-import { renderAdminPage } from './adminPage';
-import type { TypedForm } from './html';
+import type { RefusedForm } from './adminMarkup';
+import { ADMIN_FAVICON_PATH, renderAdminPage } from './adminPage';
 import { addPlan, addPlanLock, removePlan } from './planActions';
 import { switchFunction } from './refusalActions';
 
@@ -76,12 +77,7 @@ const FORMS: ReadonlyMap<string, FormAction> = new Map<string, FormAction>([
 /** Refusals answer the page itself, with the form filled in as typed, so nothing typed is lost. */
 const REFUSED_STATUS = 422;
 
-function doneOf(query: URLSearchParams): Outcome | undefined {
-  const done = query.get('done');
-  return done === null ? undefined : { ok: true, text: done };
-}
-
-function adminPage(records: BackofficeData, outcome: Outcome | undefined, typed?: TypedForm): string {
+function adminPage(records: BackofficeData, done: string | undefined, refused?: RefusedForm): string {
   const today = localDayText();
   return renderAdminPage({
     phones: records.phones
@@ -95,8 +91,8 @@ function adminPage(records: BackofficeData, outcome: Outcome | undefined, typed?
     closeCodeReports: records.closeCodeReports.latest(SHOWN_REQUESTS),
     refusedFunctions: records.refusedFunctions.list(),
     today: dashedDay(today),
-    outcome,
-    typed,
+    done,
+    refused,
   });
 }
 
@@ -137,7 +133,11 @@ async function postForm(
   if (outcome.ok) {
     redirect(res, `/admin?${new URLSearchParams({ done: outcome.text })}`);
   } else {
-    sendHtml(res, adminPage(records, outcome, { action: formPath, fields }), REFUSED_STATUS);
+    sendHtml(
+      res,
+      adminPage(records, undefined, { action: formPath, fields, problem: outcome.text }),
+      REFUSED_STATUS,
+    );
   }
 }
 
@@ -153,12 +153,14 @@ export async function handleAdmin(
   records: BackofficeData,
 ): Promise<boolean> {
   const action = FORMS.get(url.pathname);
-  if (url.pathname !== '/admin' && action === undefined) return false;
+  const isRead = url.pathname === '/admin' || url.pathname === ADMIN_FAVICON_PATH;
+  if (!isRead && action === undefined) return false;
   if (!isLoopbackHost(req.headers.host)) {
     sendText(res, 403, 'The administration page answers only under a loopback host name, such as 127.0.0.1.');
   } else if (action === undefined) {
-    if (req.method === 'GET') sendHtml(res, adminPage(records, doneOf(url.searchParams)));
-    else sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
+    if (req.method !== 'GET') sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
+    else if (url.pathname === ADMIN_FAVICON_PATH) sendSvg(res, FAVICON_SVG);
+    else sendHtml(res, adminPage(records, url.searchParams.get('done') ?? undefined));
   } else if (req.method === 'POST') {
     await postForm(req, res, url.pathname, action, records);
   } else {

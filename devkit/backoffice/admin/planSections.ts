@@ -1,7 +1,7 @@
 import type { PlanOverviewLine } from '../plans/planOverview';
 import type { RecordedCloseCodeReport } from '../store/closeCodeReports';
 import { lockState, type LockRecord } from '../store/locks';
-import { formValues, options, table, textInput, type TypedForm } from './html';
+import { formState, options, table, textInput, type RefusedForm } from './adminMarkup';
 
 export interface PlanSectionsView {
   readonly plans: readonly PlanOverviewLine[];
@@ -10,7 +10,7 @@ export interface PlanSectionsView {
   /** YYYY-MM-DD, the day a new plan is for unless the administrator changes it. */
   readonly today: string;
   /** The form just refused, if any, to be shown again as typed. */
-  readonly typed?: TypedForm;
+  readonly refused?: RefusedForm;
 }
 
 const WAY_CHOICES = [
@@ -21,12 +21,13 @@ const WAY_CHOICES = [
 
 /** The locks, plans and closing-code reports of the administration page. Keys are never shown. */
 export function renderPlanSections(view: PlanSectionsView): string {
-  const planForm = formValues(view.typed, '/admin/plans');
-  const lockForm = formValues(view.typed, '/admin/plan-locks');
-  const removeForm = formValues(view.typed, '/admin/plans/remove');
-  const newLockForm = formValues(view.typed, '/admin/locks');
-  const reinitialiseForm = formValues(view.typed, '/admin/locks/reinitialise');
+  const planForm = formState(view.refused, '/admin/plans');
+  const lockForm = formState(view.refused, '/admin/plan-locks');
+  const removeForm = formState(view.refused, '/admin/plans/remove');
+  const newLockForm = formState(view.refused, '/admin/locks');
+  const reinitialiseForm = formState(view.refused, '/admin/locks/reinitialise');
   const locks = table(
+    'Locks',
     ['Lock ID', 'MAC', 'State', 'Key version', 'Initialised at', 'Communication key'],
     view.locks.map((lock) => [
       lock.lockId,
@@ -39,6 +40,7 @@ export function renderPlanSections(view: PlanSectionsView): string {
     'No lock is entered.',
   );
   const plans = table(
+    'Task plans',
     [
       'Plan',
       'Day',
@@ -64,6 +66,7 @@ export function renderPlanSections(view: PlanSectionsView): string {
     'No plan is entered.',
   );
   const reports = table(
+    'Closing-code reports',
     ['Received', 'Phone', 'Lock ID', 'Closing code', 'Closed at', 'AuthInfoID', 'Unlock way', 'Verdict'],
     view.closeCodeReports.map((report) => [
       report.receivedAt,
@@ -77,41 +80,47 @@ export function renderPlanSections(view: PlanSectionsView): string {
     ]),
     'No closing code reported yet.',
   );
-  return `<h2>Locks</h2>
+  return `<section class="card" id="locks">
+<h2>Locks</h2>
 ${locks}
 <p>A phone initialises only a lock awaiting its initialisation or allowed a new one (the phone that initialised a lock may repeat it for half an hour); new keys make the lock refuse the codes of its present ones.</p>
 <form method="post" action="/admin/locks">
-<label>Lock ID (8 digits)${textInput('lockId', newLockForm('lockId'), 'inputmode="numeric" required')}</label>
+${newLockForm.problem}<label>Lock ID (8 digits)${textInput('lockId', newLockForm.value('lockId'), 'inputmode="numeric" required')}</label>
 <button type="submit">Enter lock awaiting initialisation</button>
 </form>
 <form method="post" action="/admin/locks/reinitialise">
-<label>Lock ID (8 digits)${textInput('lockId', reinitialiseForm('lockId'), 'inputmode="numeric" required')}</label>
+${reinitialiseForm.problem}<label>Lock ID (8 digits)${textInput('lockId', reinitialiseForm.value('lockId'), 'inputmode="numeric" required')}</label>
 <button type="submit">Allow re-initialisation</button>
 </form>
+</section>
+<section class="card" id="plans">
 <h2>Task plans</h2>
 <p>Pre-issued codes are those of the plan's day; a daily plan has today's.</p>
 ${plans}
 <form method="post" action="/admin/plans">
-<label>Plan number (CA… or RP…)${textInput('planNo', planForm('planNo'), 'required')}</label>
-<label>Day (YYYY-MM-DD or daily)${textInput('day', planForm('day', view.today), 'required')}</label>
-<label>User 1${textInput('userNo1', planForm('userNo1'), 'inputmode="numeric" required')}</label>
-<label>User 2 (empty for one user)${textInput('userNo2', planForm('userNo2'), 'inputmode="numeric"')}</label>
-<label>Description${textInput('planDesc', planForm('planDesc'))}</label>
+${planForm.problem}<label>Plan number (CA… or RP…)${textInput('planNo', planForm.value('planNo'), 'required')}</label>
+<label>Day (YYYY-MM-DD or daily)${textInput('day', planForm.value('day', view.today), 'required')}</label>
+<label>User 1${textInput('userNo1', planForm.value('userNo1'), 'inputmode="numeric" required')}</label>
+<label>User 2 (empty for one user)${textInput('userNo2', planForm.value('userNo2'), 'inputmode="numeric"')}</label>
+<label>Description${textInput('planDesc', planForm.value('planDesc'))}</label>
 <button type="submit">Add plan</button>
 </form>
 <form method="post" action="/admin/plan-locks">
-<label>Plan number${textInput('planNo', lockForm('planNo'), 'required')}</label>
-<label>Lock ID (8 digits)${textInput('lockId', lockForm('lockId'), 'inputmode="numeric" required')}</label>
-<label>ATM number${textInput('atmNo', lockForm('atmNo'), 'required')}</label>
-<label>ATM name${textInput('atmName', lockForm('atmName'))}</label>
-<label>Temporary user ID${textInput('tempUserId', lockForm('tempUserId'), 'required')}</label>
-<label>Unlock way<select name="openLockWay">${options(WAY_CHOICES, lockForm('openLockWay', '0'))}</select></label>
+${lockForm.problem}<label>Plan number${textInput('planNo', lockForm.value('planNo'), 'required')}</label>
+<label>Lock ID (8 digits)${textInput('lockId', lockForm.value('lockId'), 'inputmode="numeric" required')}</label>
+<label>ATM number${textInput('atmNo', lockForm.value('atmNo'), 'required')}</label>
+<label>ATM name${textInput('atmName', lockForm.value('atmName'))}</label>
+<label>Temporary user ID${textInput('tempUserId', lockForm.value('tempUserId'), 'required')}</label>
+<label>Unlock way<select name="openLockWay">${options(WAY_CHOICES, lockForm.value('openLockWay', '0'))}</select></label>
 <button type="submit">Add or replace lock</button>
 </form>
 <form method="post" action="/admin/plans/remove">
-<label>Plan number${textInput('planNo', removeForm('planNo'), 'required')}</label>
+${removeForm.problem}<label>Plan number${textInput('planNo', removeForm.value('planNo'), 'required')}</label>
 <button type="submit">Remove plan</button>
 </form>
+</section>
+<section class="card" id="reports">
 <h2>Closing-code reports</h2>
-${reports}`;
+${reports}
+</section>`;
 }
