@@ -23,15 +23,17 @@ export interface AdminView extends PlanSectionsView, RefusalSectionView {
 
 /** The administration page's own part of the devkit's look: its notes, outcomes and narrow screens. */
 const ADMIN_STYLES = `${PAGE_STYLES}
+main { grid-template-columns: minmax(0, 1fr); }
 header nav { display: flex; flex-wrap: wrap; gap: 0.25em 0.9em; }
 header a { color: var(--accent); }
-.card > p { margin: 0 0 0.75em; }
-.card > form, .card > .wide + p { margin-top: 1em; }
+.card > p { margin: 0 0 0.75em; overflow-wrap: anywhere; }
+.card > form, .card > form + p, .card > .wide + p { margin-top: 1em; }
 form label { max-width: 100%; }
 form input { max-width: 100%; }
 .ok, .problem { margin: 0; padding: 0.6em 0.9em; border: 1px solid currentColor; border-radius: 6px; }
 .ok { background: var(--ok-bg); color: var(--ok); }
 .problem { flex-basis: 100%; background: var(--bad-bg); color: var(--bad); }
+.problem:focus { outline: 2px solid var(--bad); outline-offset: 2px; }
 @media (max-width: 40em) {
   header { flex-direction: column; align-items: flex-start; padding: 0.75em; }
   main { padding: 0.75em 0.75em 2em; gap: 0.75em; }
