@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { navigateToUserTab } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { COLORS } from '../ui/widgets/palette';
@@ -65,7 +65,7 @@ const BUTTON = { width: 120, height: 35, pressTimeLimt: 1 } as const;
 
 /** Changes a user's password at the server; the workflow then updates the stored users. */
 export function ChangeUserScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [form, setForm] = useState(EMPTY_FORM);
   const [errors, setErrors] = useState(EMPTY_FORM);
 

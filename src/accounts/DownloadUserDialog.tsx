@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { alertDialog } from '../ui/feedback/feedback';
 import { ModalDialog } from '../ui/feedback/ModalDialog';
+import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { COLORS } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
@@ -64,7 +64,7 @@ function UserIdRow({ label, value, error, onChange, testID }: UserIdRowProps) {
  * hardware back button is taken and ignored while it is open.
  */
 export function DownloadUserDialog({ visible, mode, onModeChange, onClose }: DownloadUserDialogProps) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [userAId, setUserAId] = useState('');
   const [userBId, setUserBId] = useState('');
   const [userAError, setUserAError] = useState('');

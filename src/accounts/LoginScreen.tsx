@@ -2,12 +2,12 @@ import { TEXT_FONT } from '../platform/fonts/textFont';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch } from 'react-redux';
 
 import { LOGIN_TYPE } from '../shared/constants';
 import { alertDialog } from '../ui/feedback/feedback';
 import { loginNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { COLORS } from '../ui/widgets/palette';
 import {
@@ -75,7 +75,7 @@ function registerAgain(): void {
 
 /** Logs one user, or two under dual custody, in against the users downloaded to the phone. */
 export function LoginScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const [mode, setMode] = useStoredLoginMode();
   const [credentials, setCredentials] = useState(NO_CREDENTIALS);

@@ -1,10 +1,10 @@
-import { useDispatch } from 'react-redux';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
 import { toastSuccessShow } from '../ui/feedback/feedback';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { ImageButton } from '../ui/widgets/ImageButton';
 import { COLORS } from '../ui/widgets/palette';
@@ -34,7 +34,7 @@ const ADDRESS_KEYBOARD = behavesAsIos() ? 'numbers-and-punctuation' : 'numeric';
 
 /** Collects the back office's address and scheme, and shows the ID the administrator must enter. */
 export function RegisterPhoneScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [serverPath, setServerPath] = useState('');
   const [serverPort, setServerPort] = useState('');
   const [serverType, setServerType] = useState<ServerType>('https');

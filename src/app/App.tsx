@@ -1,13 +1,14 @@
 import type { ComponentType } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider, useSelector } from 'react-redux';
+import { Provider } from 'react-redux';
 
 import { navi_name } from '../accounts/loginSlice';
 import { useAppFonts } from '../platform/fonts';
 import { AlertDialog } from '../ui/feedback/AlertDialog';
 import { PopLoading } from '../ui/feedback/PopLoading';
 import { ToastDialog } from '../ui/feedback/ToastDialog';
+import { useAppSelector } from '../ui/storeHooks';
 import { GestureRoot } from './GestureRoot';
 import { LoginNavigationContainer } from './navigation/LoginNavigationContainer';
 import { MainFlowContainer } from './navigation/mainFlow';
@@ -15,7 +16,7 @@ import type { AppStore } from './store';
 import { COLORS } from '../ui/widgets/palette';
 
 function ActiveContainer() {
-  const naviName = useSelector(navi_name);
+  const naviName = useAppSelector(navi_name);
   if (naviName === 'login') return <LoginNavigationContainer />;
   if (naviName === 'root') return <MainFlowContainer />;
   return null;

@@ -1,4 +1,9 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  type ReducersMapObject,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
 import { loginSlice } from '../accounts/loginSlice';
@@ -6,15 +11,18 @@ import { deviceSlice } from '../device/deviceSlice';
 import { planSlice } from '../plans/planSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
 import { baseSlice } from '../ui/feedback/baseSlice';
+import type { AppState } from '../ui/storeHooks';
 import { rootSaga } from './rootSaga';
 
+// The screens read the state by the UI kit's AppState: a slice missing from either side, or of
+// another shape, fails to compile here.
 const rootReducer = combineReducers({
   login: loginSlice.reducer,
   device: deviceSlice.reducer,
   plan: planSlice.reducer,
   base: baseSlice.reducer,
   readiness: readinessSlice.reducer,
-});
+} satisfies ReducersMapObject<AppState, UnknownAction>);
 
 export type RootState = ReturnType<typeof rootReducer>;
 
@@ -39,4 +47,3 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = AppStore['dispatch'];

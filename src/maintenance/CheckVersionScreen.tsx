@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { alertDialog } from '../ui/feedback/feedback';
 import { LAUNCHER_IMAGE } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { COLORS } from '../ui/widgets/palette';
 import { Space } from '../ui/widgets/Space';
@@ -36,7 +36,7 @@ function showBuildInfo(): void {
 
 /** The app's version, the server's current one on request, and the update by the store or in the app. */
 export function CheckVersionScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [show, setShow] = useState(false);
   const [appUrl, setAppUrl] = useState('');
   const taps = useRef(0);

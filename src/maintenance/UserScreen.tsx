@@ -1,7 +1,6 @@
 import { TEXT_FONT } from '../platform/fonts/textFont';
 import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from '@reduxjs/toolkit';
 
 import { removeStoredUsers } from '../accounts/downUserStore';
@@ -12,6 +11,7 @@ import { alertDialog, toastSuccessShow } from '../ui/feedback/feedback';
 import { CARD_BUTTON_ICON, IMAGE_ICON } from '../ui/images';
 import { loginNavigation, rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { MenuCards, type MenuData } from '../ui/widgets/MenuCards';
 import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { Space } from '../ui/widgets/Space';
@@ -108,8 +108,8 @@ function UserBand({ userBo }: { userBo: UserBo }) {
 
 /** The User tab: who is logged in, the account actions and the maintenance screens. */
 export function UserScreen() {
-  const userBo = useSelector(user_state);
-  const dispatch = useDispatch();
+  const userBo = useAppSelector(user_state);
+  const dispatch = useAppDispatch();
   const menus = useMemo<readonly MenuData[]>(
     () => [
       {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { IMAGE_ICON } from '../ui/images';
+import { useAppDispatch } from '../ui/storeHooks';
 import { CardView } from '../ui/widgets/CardView';
 import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
@@ -35,7 +35,7 @@ function planTypeText(taskPlan: TaskPlanBo): string {
 
 /** One task plan on a card; its header opens and closes the list of the plan's locks. */
 export const PlanFormItem = memo(function PlanFormItem({ taskPlan, plans, expanded }: PlanFormItemProps) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { planNo, userNo1, userNo2, authInfoId } = taskPlan;
   // Cards are told apart by plan number: opening one closes whichever was open.
   const toggle = () => dispatch(planActions.updateTaskOpenState(expanded ? '' : planNo));

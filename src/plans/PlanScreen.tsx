@@ -1,12 +1,12 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
 import { alertDialog } from '../ui/feedback/feedback';
 import { IMAGE_ICON } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
@@ -85,11 +85,11 @@ const keyOfPlan = (taskPlan: TaskPlanBo, index: number) => `${index}:${taskPlan.
 
 /** The "Schedule" tab: the task plans of the logged-in users, downloaded on show and on every pull. */
 export function PlanScreen() {
-  const dispatch = useDispatch();
-  const loading = useSelector(downLoadPlansLoadingState);
-  const taskPlans = useSelector(taskPlansState);
-  const plans = useSelector(plansState);
-  const openTaskNo = useSelector(currentOpenTaskNo);
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector(downLoadPlansLoadingState);
+  const taskPlans = useAppSelector(taskPlansState);
+  const plans = useAppSelector(plansState);
+  const openTaskNo = useAppSelector(currentOpenTaskNo);
 
   useEffect(() => {
     dispatch(planActions.downloadTaskPlan());

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { IMAGE_ICON } from '../ui/images';
 import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { COLORS } from '../ui/widgets/palette';
 import { thingsToFix } from './readinessChecks';
 import { readinessActions, readinessNoticeState, readinessResultsState } from './readinessSlice';
@@ -15,9 +15,9 @@ import { TEXT_FONT } from '../platform/fonts/textFont';
  * closing it ends its showing until the next login.
  */
 export function ReadinessNotice() {
-  const dispatch = useDispatch();
-  const notice = useSelector(readinessNoticeState);
-  const results = useSelector(readinessResultsState);
+  const dispatch = useAppDispatch();
+  const notice = useAppSelector(readinessNoticeState);
+  const results = useAppSelector(readinessResultsState);
   if (notice !== 'due' || results === undefined || thingsToFix(results) === 0) return null;
   const open = () => {
     dispatch(readinessActions.noticeSeen());

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { IMAGE_ICON } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
+import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { COLORS } from '../ui/widgets/palette';
@@ -95,11 +95,11 @@ function CheckLine({ result, busy, onFix }: CheckLineProps) {
  * the lines show as the results come, and a check that cannot find out says "unknown".
  */
 export function ReadinessScreen() {
-  const dispatch = useDispatch();
-  const results = useSelector(readinessResultsState);
-  const checking = useSelector(readinessCheckingState);
-  const fixing = useSelector(readinessFixingState);
-  const locksNeedingCare = useSelector(selectLocksNeedingCare);
+  const dispatch = useAppDispatch();
+  const results = useAppSelector(readinessResultsState);
+  const checking = useAppSelector(readinessCheckingState);
+  const fixing = useAppSelector(readinessFixingState);
+  const locksNeedingCare = useAppSelector(selectLocksNeedingCare);
 
   useEffect(() => {
     dispatch(readinessActions.runChecks());

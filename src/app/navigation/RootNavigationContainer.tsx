@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { useDispatch } from 'react-redux';
 
 import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type CatalogueKey } from '../../i18n';
@@ -13,6 +12,7 @@ import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
 import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
 import { DeviceInitScreen } from '../../screens/device/DeviceInitScreen';
 import { DeviceRecoveryScreen } from '../../screens/device/DeviceRecoveryScreen';
+import { useAppDispatch } from '../../ui/storeHooks';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { startRootContainerListeners } from './containerListeners';
 import { stackScreenOptions } from './headerOptions';
@@ -75,7 +75,7 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
 
 /** The main flow; it is created afresh at every login and discarded at sign-out. */
 export function RootNavigationContainer() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   useEffect(() => startRootContainerListeners(dispatch), [dispatch]);
   useStackBackButton(rootNavigationRef);
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { toastShow } from '../../ui/feedback/feedback';
 import { IMAGE_ICON } from '../../ui/images';
+import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
 import { ColorUtil } from '../../ui/widgets/palette';
@@ -46,9 +46,9 @@ function StatusLine({ device, showConnection }: { device: DeviceBo; showConnecti
  * per visit, and when it goes away it forgets the current device and drops the connection.
  */
 export function DeviceConnection({ autoConnecteDevice = true }: DeviceConnectionProps) {
-  const dispatch = useDispatch();
-  const device = useSelector(currentDeviceState);
-  const bleOn = useSelector(bleStatusState);
+  const dispatch = useAppDispatch();
+  const device = useAppSelector(currentDeviceState);
+  const bleOn = useAppSelector(bleStatusState);
   const [autoConnectStarted, setAutoConnectStarted] = useState(false);
   // Effects may run again before the flag's new value is drawn; the ref keeps it to one dispatch.
   const autoConnectDispatched = useRef(false);

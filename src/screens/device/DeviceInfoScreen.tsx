@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
 
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
+import { useAppDispatch } from '../../ui/storeHooks';
 import { DeviceCard } from './DeviceCard';
 import { DeviceConnection } from './DeviceConnection';
 import { DeviceOperationText } from './DeviceOperationText';
@@ -24,7 +24,7 @@ export const LEAVE_AFTER_UPLOAD_MS = 1_000;
  * while an opened lock's closing code has not been read.
  */
 export function DeviceInfoScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const mounted = useMounted();
   const { device, authInfo, row } = usePlanLock();

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
 import { COLORS, ColorUtil } from '../../ui/widgets/palette';
@@ -54,8 +54,8 @@ function LockInfo({ device }: { device: DeviceBo }) {
  * offers its lock ID, its clock and its initialisation through the back office.
  */
 export function DeviceInitEditScreen() {
-  const dispatch = useDispatch();
-  const device = useSelector(currentDeviceState);
+  const dispatch = useAppDispatch();
+  const device = useAppSelector(currentDeviceState);
   const connected = device.isConnected();
 
   // The time sheet starts at the moment the screen opened and keeps what was picked since.

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { IMAGE_ICON } from '../../ui/images';
 import { rootNavigation } from '../../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { useAppDispatch } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
 import { ColorUtil } from '../../ui/widgets/palette';
 import { DeviceBo } from '../../device/DeviceBo';
@@ -25,7 +25,7 @@ const MAC_LABEL = 'MAC：';
  * is not drawn again for every advertisement of another lock.
  */
 export const DeviceInitListItem = memo(function DeviceInitListItem({ item }: DeviceInitListItemProps) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   // A copy: the scan list's record goes on changing with the advertisements.
   const onPress = () => {
     dispatch(deviceActions.setDevice(new DeviceBo(item)));

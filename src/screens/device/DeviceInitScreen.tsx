@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../../ui/images';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { COLORS, ColorUtil } from '../../ui/widgets/palette';
 import type { DeviceBo } from '../../device/DeviceBo';
@@ -44,11 +44,11 @@ const renderDevice: ListRenderItem<DeviceBo> = ({ item }) => <DeviceInitListItem
  * the edit screen above it included, and the list starts empty at each visit.
  */
 export function DeviceInitScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const { scanState } = useSelector(devicesObjState);
-  const deviceList = useSelector(deviceListState);
-  const bleOn = useSelector(bleStatusState);
+  const { scanState } = useAppSelector(devicesObjState);
+  const deviceList = useAppSelector(deviceListState);
+  const bleOn = useAppSelector(bleStatusState);
 
   useLayoutEffect(() => {
     dispatch(deviceActions.scanBleDevice());

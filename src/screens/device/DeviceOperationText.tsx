@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
+import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
 import { COLORS, ColorUtil } from '../../ui/widgets/palette';
 import { DEVICE_OPERATION_TYPE } from '../../device/deviceConstants';
@@ -81,9 +81,9 @@ function reachedLines(process: DeviceOperationProcess | undefined): readonly Mes
  * it failed. Each screen that shows it starts from the placeholder and leaves nothing behind.
  */
 export function DeviceOperationText() {
-  const dispatch = useDispatch();
-  const process = useSelector(initDeviceProcessState);
-  const deviceError = useSelector(deviceErrorState);
+  const dispatch = useAppDispatch();
+  const process = useAppSelector(initDeviceProcessState);
+  const deviceError = useAppSelector(deviceErrorState);
 
   // Before the first drawing, so that the last screen's operation never flashes up here.
   useLayoutEffect(() => {

@@ -1,8 +1,7 @@
-import { useDispatch } from 'react-redux';
-
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
+import { useAppDispatch } from '../../ui/storeHooks';
 import { DeviceCard } from './DeviceCard';
 import { DeviceConnection } from './DeviceConnection';
 import { DeviceOperationText } from './DeviceOperationText';
@@ -15,7 +14,7 @@ import { useLockScreenVisit } from './useLockScreenVisit';
  * it with a one-time code from the server. No closing code follows, so nothing holds the user.
  */
 export function DeviceRecoveryScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { device, authInfo, row } = usePlanLock();
 
   useLockScreenVisit();

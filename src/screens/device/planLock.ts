@@ -1,5 +1,3 @@
-import { useSelector } from 'react-redux';
-
 import type { DeviceBo } from '../../device/DeviceBo';
 import { currentDeviceState, type DeviceSessionRequest } from '../../device/deviceSlice';
 import type { AuthInfoPlanBo } from '../../plans/AuthInfoPlanBo';
@@ -7,6 +5,7 @@ import { AuthInfoPlanRowBo } from '../../plans/AuthInfoPlanRowBo';
 import type { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
 import { currentTaskPlanState, plansState } from '../../plans/planSlice';
 import type { TaskPlanBo } from '../../plans/TaskPlanBo';
+import { useAppSelector } from '../../ui/storeHooks';
 
 /** Seconds the lock is told to keep its unlock or recovery window open. */
 export const SESSION_OVER_TIME = 5;
@@ -28,9 +27,9 @@ export function findPlanLock(plans: DownLoadPlanBo, taskPlan: TaskPlanBo, device
 
 /** The current device with its place in the plans, followed as the workflows change either. */
 export function usePlanLock(): PlanLock & { device: DeviceBo } {
-  const device = useSelector(currentDeviceState);
-  const plans = useSelector(plansState);
-  const taskPlan = useSelector(currentTaskPlanState);
+  const device = useAppSelector(currentDeviceState);
+  const plans = useAppSelector(plansState);
+  const taskPlan = useAppSelector(currentTaskPlanState);
   // Workflows change rows in place and put the set again, so the row is looked up at every drawing.
   return { device, ...findPlanLock(plans, taskPlan, device) };
 }

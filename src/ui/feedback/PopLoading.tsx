@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
+import { useAppDispatch, useAppSelector } from '../storeHooks';
 import { COLORS } from '../widgets/palette';
 import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
 import { FadeOverlay } from './FadeOverlay';
@@ -23,9 +23,9 @@ function cancelTimers(): void {
 
 /** The busy overlay, driven by the `base` slice; mount it once in the root view. */
 export function PopLoading() {
-  const busy = useSelector(baseLoadingState);
-  const description = useSelector(baseLoadDescTextState);
-  const dispatch = useDispatch();
+  const busy = useAppSelector(baseLoadingState);
+  const description = useAppSelector(baseLoadDescTextState);
+  const dispatch = useAppDispatch();
   const [delayPassed, setDelayPassed] = useState(false);
   const [seenBusy, setSeenBusy] = useState(busy);
   if (seenBusy !== busy) {
