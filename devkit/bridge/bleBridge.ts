@@ -19,7 +19,8 @@ export const DEFAULT_ADVERTISEMENT_INTERVAL_MS = 250;
 /** The longest request is a 20-byte write; anything far larger is not a central talking. */
 const MAX_MESSAGE_BYTES = 16 * 1024;
 
-function textOf(data: RawData): string {
+/** A WebSocket message's bytes, however `ws` split them, as UTF-8 text. */
+function messageText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return (data instanceof ArrayBuffer ? Buffer.from(data) : data).toString('utf8');
 }
@@ -79,7 +80,7 @@ export class BleBridge {
     });
     this.sessions.set(ws, session);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) session.receive(textOf(data));
+      if (!isBinary) session.receive(messageText(data));
     });
     ws.on('close', () => {
       this.sessions.delete(ws);

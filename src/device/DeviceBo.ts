@@ -1,4 +1,4 @@
-import { textOf } from '../shared/unknownValue';
+import { numberOf, textOf } from '../shared/unknownValue';
 import { DEVICE_CONNECT_STATE, DEVICE_INIT_STATE } from './deviceConstants';
 import { sameState } from './sameState';
 
@@ -30,16 +30,10 @@ export type DeviceField = (typeof DEVICE_FIELDS)[number];
 /** Any record carrying some device fields (a scan record, a stored device, a change); other fields are ignored. */
 export type DeviceSource = { readonly [K in DeviceField]?: unknown };
 
-const NUMERIC_TEXT = /^\s*[+-]?\d+(\.\d+)?\s*$/;
 const deviceFieldSet: ReadonlySet<string> = new Set(DEVICE_FIELDS);
 
 function isDeviceField(name: string): name is DeviceField {
   return deviceFieldSet.has(name);
-}
-
-function asNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : undefined;
 }
 
 /** A lock as the application knows it: the current device, a scan-list entry or a plan row's lock. */
@@ -115,7 +109,7 @@ export class DeviceBo {
 /** Sets one field of a device, converted as the constructor converts it. */
 function setDeviceField(device: DeviceBo, name: DeviceField, value: unknown): void {
   if (name === 'connectState') {
-    device.connectState = asNumber(value) ?? DEVICE_CONNECT_STATE.CLOSE;
+    device.connectState = numberOf(value) ?? DEVICE_CONNECT_STATE.CLOSE;
   } else if (name === 'devId' || name === 'closeCode') {
     device[name] = textOf(value) ?? '';
   } else if (name === 'id' || name === 'devMac' || name === 'devName') {
@@ -123,7 +117,7 @@ function setDeviceField(device: DeviceBo, name: DeviceField, value: unknown): vo
     if (text === undefined) delete device[name];
     else device[name] = text;
   } else {
-    const number = asNumber(value);
+    const number = numberOf(value);
     if (number === undefined) delete device[name];
     else device[name] = number;
   }

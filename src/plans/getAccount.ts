@@ -1,11 +1,10 @@
 import type { UserBo } from '../accounts/UserBo';
-
-const DECIMAL = /^\s*[+-]?\d+(\.\d+)?\s*$/;
+import { numberOf } from '../shared/unknownValue';
 
 /** The empty text reads as 0; a text that is not a decimal number never compares as greater. */
 function decimalOf(id: string): number {
   if (id === '') return 0;
-  return DECIMAL.test(id) ? Number(id) : Number.NaN;
+  return numberOf(id) ?? Number.NaN;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { LOGIN_TYPE, type LoginType } from '../shared/constants';
+import { twoDigits } from '../shared/twoDigits';
+import { textOf } from '../shared/unknownValue';
 import { settings } from '../config';
 import { serverInfo } from '../storage/serverInfo';
 import { AppVersion } from './AppVersion';
@@ -61,18 +63,10 @@ function bodyOf(fields: Readonly<Record<string, BodyValue>>): RequestBody {
   return Object.freeze(body);
 }
 
-function textOf(value: string | number | undefined): string | undefined {
-  return value === undefined ? undefined : String(value);
-}
-
-function clockField(value: number | string | undefined): string {
-  return String(value ?? 0).padStart(2, '0');
-}
-
 /** "20" and the lock's own two-digit clock fields, for a closing code reported without a time. */
 function closeTimeFromClock(device: PackageDevice): string {
   const fields = [device.year, device.mouth, device.day, device.hours, device.minutes, device.seconds];
-  return CENTURY + fields.map(clockField).join('');
+  return CENTURY + fields.map((field) => twoDigits(field ?? 0)).join('');
 }
 
 function isDoubleMode(userType: LoginType): boolean {

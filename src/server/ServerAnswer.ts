@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../shared/unknownValue';
+import { fieldOf, isRecord, textOf } from '../shared/unknownValue';
 
 /**
  * A parsed answer of the back office. Nothing in it is trusted: every field may be missing
@@ -11,10 +11,6 @@ export type ServerAnswer = Readonly<{
 }>;
 
 const SUCCESS_RET_CODE = '0';
-
-function fieldOf(body: unknown, name: keyof ServerAnswer): unknown {
-  return isRecord(body) ? body[name] : undefined;
-}
 
 /**
  * An answer body as the caller gets it: a JSON object becomes a `ServerAnswer`; anything

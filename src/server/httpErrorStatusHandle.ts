@@ -1,5 +1,6 @@
 import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import type { ErrorTextKey } from '../i18n/keys';
+import { fieldOf } from '../shared/unknownValue';
 
 const E = LOCALIZATION_ERROR_NAMES;
 
@@ -42,10 +43,6 @@ interface ClientFailure {
   code: string;
   status?: number;
   url: string;
-}
-
-function fieldOf(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 function textField(value: unknown, name: string): string {

@@ -1,4 +1,4 @@
-import { isRecord } from '../shared/unknownValue';
+import { isRecord, textOf } from '../shared/unknownValue';
 import { parseStoredJson } from './storage';
 
 export type ServerState = 'N' | 'Y';
@@ -14,13 +14,13 @@ export class ServerBo {
   IDFileData?: string;
 
   constructor(source: Partial<Record<keyof ServerBo, unknown>> = {}) {
-    this.state = textOf(source.state);
-    this.serverPath = textOf(source.serverPath);
-    this.serverPort = textOf(source.serverPort);
-    this.serverType = textOf(source.serverType);
-    this.phoneId = textOf(source.phoneId);
+    this.state = textOf(source.state) ?? '';
+    this.serverPath = textOf(source.serverPath) ?? '';
+    this.serverPort = textOf(source.serverPort) ?? '';
+    this.serverType = textOf(source.serverType) ?? '';
+    this.phoneId = textOf(source.phoneId) ?? '';
     if (source.IDFileData !== undefined && source.IDFileData !== null) {
-      this.IDFileData = textOf(source.IDFileData);
+      this.IDFileData = textOf(source.IDFileData) ?? '';
     }
   }
 
@@ -33,10 +33,4 @@ export class ServerBo {
   isRegistered(): boolean {
     return this.state === 'Y';
   }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { bytesToHex, hexToBytes } from './hex';
+import { bytesToHex, hexToBytesOrNull } from './hex';
 
 describe('byte codecs at the BLE boundary', () => {
   it('encodes base64 as the standard alphabet with padding, and decodes it back', () => {
@@ -20,8 +20,8 @@ describe('byte codecs at the BLE boundary', () => {
 
   it('carries bytes as lower-case hex and refuses malformed hex', () => {
     expect(bytesToHex(Uint8Array.of(0x0a, 0xff))).toBe('0aff');
-    expect(hexToBytes('0AfF')).toEqual(Uint8Array.of(0x0a, 0xff));
-    expect(hexToBytes('abc')).toBeNull();
-    expect(hexToBytes('zz')).toBeNull();
+    expect(hexToBytesOrNull('0AfF')).toEqual(Uint8Array.of(0x0a, 0xff));
+    expect(hexToBytesOrNull('abc')).toBeNull();
+    expect(hexToBytesOrNull('zz')).toBeNull();
   });
 });

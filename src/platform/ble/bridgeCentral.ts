@@ -1,6 +1,6 @@
 import type { BridgeConnection, BridgeRequestBody } from './bridgeConnection';
 import type { BridgeEvent, BridgeLocation } from './bridgeProtocol';
-import { bytesToHex, hexToBytes } from './hex';
+import { bytesToHex, hexToBytesOrNull } from './hex';
 import { Reported } from './reported';
 import {
   BLE_ADAPTER_STATES,
@@ -74,12 +74,12 @@ export function createBridgeCentral(connection: BridgeConnection): BleCentral {
           id: event.deviceId,
           name: typeof event.name === 'string' ? event.name : null,
           manufacturerData:
-            typeof event.manufacturerData === 'string' ? hexToBytes(event.manufacturerData) : null,
+            typeof event.manufacturerData === 'string' ? hexToBytesOrNull(event.manufacturerData) : null,
           rssi: typeof event.rssi === 'number' ? event.rssi : null,
         });
         return;
       case 'notification': {
-        const value = typeof event.value === 'string' ? hexToBytes(event.value) : null;
+        const value = typeof event.value === 'string' ? hexToBytesOrNull(event.value) : null;
         if (value === null || typeof event.characteristicUUID !== 'string') return;
         for (const monitor of [...monitors]) {
           if (

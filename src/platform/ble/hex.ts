@@ -4,7 +4,7 @@ import { hexToBytes as decodeHex } from '@noble/hashes/utils.js';
 export { bytesToHex } from '@noble/hashes/utils.js';
 
 /** Decodes hex of whole bytes; anything else gives null. */
-export function hexToBytes(hex: string): Uint8Array | null {
+export function hexToBytesOrNull(hex: string): Uint8Array | null {
   try {
     return decodeHex(hex);
   } catch {
