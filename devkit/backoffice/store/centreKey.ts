@@ -1,7 +1,8 @@
 import { generateKeyPairSync, type webcrypto } from 'node:crypto';
 
 import { nowText } from './clock';
-import { openBackofficeDatabase, type BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
+import { openBackofficeDatabase } from './database';
 
 export type JsonWebKey = webcrypto.JsonWebKey;
 

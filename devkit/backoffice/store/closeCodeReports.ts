@@ -1,5 +1,5 @@
 import { nowText, type Clock } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 import { pruneByAge, pruneByCount, RETENTION } from './retention';
 
 /** What checking a closing code against the lock's keys came to. */

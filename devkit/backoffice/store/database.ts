@@ -6,13 +6,12 @@ import { DEFAULT_BACKOFFICE_PORT } from '../../devkitConfig';
 import { otcKeyCheckValue } from '../../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../shared/seedLocks';
 import { standInAppUrl } from '../releaseFile';
+import type { BackofficeDatabase } from './backofficeDatabase';
 import { nowText } from './clock';
 import { DEMO_PLANS } from './demoPlans';
 import { USER_ROLES } from './entryRules';
 import { ADDED_COLUMNS, SCHEMA, SEEDED_VERSION } from './schema';
 import { passwordDigest } from './users';
-
-export type BackofficeDatabase = Database.Database;
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 

@@ -1,6 +1,6 @@
 import { MAX_KEY_VERSION, type OtcKeyMaterial } from '../../shared/lockCodes';
 import { nowText, type Clock } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 
 export interface LockRecord {
   /** Decimal text without leading zeros. */

@@ -1,5 +1,5 @@
 import { nowText } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 import type { OpenLockWay } from './planEntryRules';
 
 export interface PlanLockRecord {

@@ -1,5 +1,5 @@
 import { nowText } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 
 /** The functions every request of which is refused until the administrator switches them on again. */
 export class RefusedFunctionStore {

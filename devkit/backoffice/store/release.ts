@@ -1,4 +1,4 @@
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 import { appUrlProblem } from './entryRules';
 
 /** The app version that phones are told is current, and where to get it. */

@@ -1,5 +1,5 @@
 import { nowText } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 import { pruneByCount } from './retention';
 
 /** One handled request; the package itself is not kept, since it carries signatures and ciphered passwords. */

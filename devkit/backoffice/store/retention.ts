@@ -1,5 +1,5 @@
 import { nowText } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 
 const DAY_MS = 24 * 60 * 60_000;
 

@@ -1,6 +1,6 @@
 import { signData } from '../linkCrypto';
 import { nowText } from './clock';
-import type { BackofficeDatabase } from './database';
+import type { BackofficeDatabase } from './backofficeDatabase';
 
 export interface UserRecord {
   readonly userNo: string;
