@@ -7,7 +7,7 @@ import { MAX_SIM_LOCKS } from './simActions';
 import type { SimState } from './simState';
 import { SIM_STYLES } from './simStyles';
 
-export const SIM_SCRIPT_PATH = '/sim/sim.js';
+export const SIM_SCRIPT_PATH = '/sim/client/simPage.js';
 
 /** The choices of how long an opened lock stays open; a lock set otherwise shows its own value too. */
 export const OPEN_DURATIONS_MS: readonly (number | null)[] = [5_000, 10_000, 30_000, 60_000, null];
@@ -66,17 +66,20 @@ function faultChips(lock: LockView): SafeHtml {
   )}${lock.faults.length > 0 && html`<button type="button" class="link" data-action="faults/clear">Clear all</button>`}`;
 }
 
-/** One lock's row; the page's script keeps its texts current from the state it polls. */
+/**
+ * One lock's row; the page's script keeps its texts current from the state it polls. Each cell
+ * names its column, for the narrow layout, where the cells stack under their names.
+ */
 export function renderLockRow(lock: LockView): SafeHtml {
   const { display } = lock;
   return html`<tr data-lock="${lock.mac}">
-    <td>
+    <td data-label="Lock">
       <strong data-field="lockId">${display.lockId}</strong>
       <div class="sub" data-field="name">${display.name}</div>
       <div class="sub mono" data-field="mac">${display.mac}</div>
       <div class="sub" data-field="keys">${display.keys}</div>
     </td>
-    <td>
+    <td data-label="State">
       <span class="pill" data-field="state" data-kind="${display.stateKind}">${display.state}</span>
       <div class="sub">
         <select data-action="open-duration" aria-label="How long the lock stays open">
@@ -84,7 +87,7 @@ export function renderLockRow(lock: LockView): SafeHtml {
         </select>
       </div>
     </td>
-    <td>
+    <td data-label="Battery">
       <span data-field="voltage">${display.voltage}</span>
       <div class="inline">
         <input
@@ -99,12 +102,12 @@ export function renderLockRow(lock: LockView): SafeHtml {
         /><button type="button" data-action="battery">Set</button>
       </div>
     </td>
-    <td class="mono" data-field="closeCode">${display.closeCode}</td>
-    <td class="nowrap">
+    <td data-label="Closing code"><span class="mono" data-field="closeCode">${display.closeCode}</span></td>
+    <td class="nowrap" data-label="Link">
       <span class="dot" data-field="link" data-kind="${display.linkKind}">${display.link}</span>
     </td>
-    <td class="faults" data-faults>${faultChips(lock)}</td>
-    <td>
+    <td class="faults" data-label="Faults" data-faults>${faultChips(lock)}</td>
+    <td data-label="Actions">
       <div class="actions">
         <button type="button" data-action="close" ${!display.canClose && html`disabled`}>Close</button>
         <button type="button" data-action="range" data-field="rangeAction">${display.rangeAction}</button>
@@ -114,7 +117,7 @@ export function renderLockRow(lock: LockView): SafeHtml {
   </tr>`;
 }
 
-function phonePanel(state: SimState): SafeHtml {
+export function phonePanel(state: SimState): SafeHtml {
   return html`<section class="card" aria-labelledby="phone-title">
     <h2 id="phone-title">Phone</h2>
     <p class="hint" data-apps>${state.display.apps}</p>
@@ -135,7 +138,7 @@ function phonePanel(state: SimState): SafeHtml {
 }
 
 /** A switch apart from the phone's: with it off, the phone still reports a network and the app meets a refused connection. */
-function backofficePanel(state: SimState): SafeHtml {
+export function backofficePanel(state: SimState): SafeHtml {
   return html`<section class="card" aria-labelledby="backoffice-title">
     <h2 id="backoffice-title">Back office</h2>
     <div class="switches">
@@ -192,8 +195,8 @@ function blankLock(): LockView {
   };
 }
 
-function locksPanel(state: SimState): SafeHtml {
-  return html`<section class="card wide" aria-labelledby="locks-title">
+export function locksPanel(state: SimState): SafeHtml {
+  return html`<section class="card wide locks-card" aria-labelledby="locks-title">
     <h2 id="locks-title">Locks</h2>
     <table id="locks">
       <thead>
@@ -204,7 +207,7 @@ function locksPanel(state: SimState): SafeHtml {
           <th>Closing code</th>
           <th>Link</th>
           <th>Faults</th>
-          <th></th>
+          <th>Actions</th>
         </tr>
       </thead>
       <tbody>

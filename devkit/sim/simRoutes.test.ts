@@ -20,17 +20,31 @@ describe('the simulator page and its API', () => {
 
   afterEach(() => rig.close());
 
-  it('renders the locks with every text escaped, and serves its script', async () => {
+  it.each(['/sim', '/sim/panel'])('renders the locks at %s with every text escaped', async (urlPath) => {
     rig.fleet.create({ name: '<img src=x onerror=alert(1)>' });
-    const page = await httpCall(base, '/sim');
+    const page = await httpCall(base, urlPath);
     expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page.body).not.toContain('<img src=x');
     expect(page.body).toContain('2 apps are connected to the BLE bridge.');
-    await expect(httpCall(base, '/sim/sim.js')).resolves.toMatchObject({
-      status: 200,
-      type: 'text/javascript; charset=utf-8',
-    });
+  });
+
+  it.each([
+    ['another site’s page', { Origin: 'http://example.test', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a foreign host name', { Host: 'rebound.example.test' }],
+  ])('gives the panel’s state to no request of %s', async (_case, headers) => {
+    const answer = await httpCall(base, '/sim/panel', { headers });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('10000001');
+  });
+
+  it('serves the scripts of the page and the panel', async () => {
+    for (const script of ['simPage', 'simControls', 'simPanel']) {
+      await expect(httpCall(base, `/sim/client/${script}.js`)).resolves.toMatchObject({
+        status: 200,
+        type: 'text/javascript; charset=utf-8',
+      });
+    }
   });
 
   it.each<[string, string, unknown, () => unknown, unknown]>([

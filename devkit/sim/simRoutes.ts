@@ -8,7 +8,8 @@ import { createHostPing } from './hostPing';
 import { foreignRequestProblem } from './sameOrigin';
 import { runAction, switchBackoffice } from './simActions';
 import { readJsonBody, send, sendJson, SimRequestError } from './simHttp';
-import { renderSimPage, SIM_SCRIPT_PATH } from './simPage';
+import { renderSimPage } from './simPage';
+import { renderSimPanel, SIM_PANEL_PATH } from './simPanel';
 import { simState } from './simState';
 import type { SimWorld } from './simWorld';
 
@@ -18,6 +19,10 @@ const API_PREFIX = `${SIM_PATH}/api/`;
 function pathnameOf(req: IncomingMessage): string {
   return new URL(req.url ?? '/', 'http://localhost').pathname;
 }
+
+/** The browser's scripts of the page and the panel, which import each other by these names. */
+const CLIENT_PREFIX = `${SIM_PATH}/client/`;
+const CLIENT_SCRIPTS = ['simControls.js', 'simPage.js', 'simPanel.js'] as const;
 
 const PING_ACTION = SIM_PING_PATH.slice(API_PREFIX.length);
 const BACKOFFICE_ACTION = 'backoffice';
@@ -52,13 +57,19 @@ async function api(
 }
 
 /**
- * The simulator page at `/sim`, its script, and its JSON API under `/sim/api/`: `GET state`,
+ * The simulator page at `/sim`, the panel beside the app at `/sim/panel`, their scripts under
+ * `/sim/client/`, and their JSON API under `/sim/api/`: `GET state`,
  * the `POST` actions of `runAction`, `POST backoffice` with `{ reachable }`, and `POST ping` for the web build's ping. Refusals answer
  * `{ "error": text }` with their status.
  */
 export function createSimHandler(world: SimWorld): RequestHandler {
   const pingHost = createHostPing();
-  const script = readFileSync(path.join(__dirname, 'client', 'simPage.js'), 'utf8');
+  const scripts = new Map<string, string>(
+    CLIENT_SCRIPTS.map((name) => [
+      `${CLIENT_PREFIX}${name}`,
+      readFileSync(path.join(__dirname, 'client', name), 'utf8'),
+    ]),
+  );
   return async (req, res) => {
     const pathname = pathnameOf(req);
     if (pathname.startsWith(API_PREFIX)) {
@@ -70,11 +81,17 @@ export function createSimHandler(world: SimWorld): RequestHandler {
       }
       return;
     }
+    const script = scripts.get(pathname);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     } else if (pathname === SIM_PATH || pathname === `${SIM_PATH}/`) {
       send(res, 200, 'text/html; charset=utf-8', renderSimPage(simState(world)));
-    } else if (pathname === SIM_SCRIPT_PATH) {
+    } else if (pathname === SIM_PANEL_PATH) {
+      // The panel shows the state that the API guards, so it is given to the simulator's own pages only.
+      const problem = foreignRequestProblem(req);
+      if (problem === undefined) send(res, 200, 'text/html; charset=utf-8', renderSimPanel(simState(world)));
+      else send(res, 403, 'text/plain; charset=utf-8', problem);
+    } else if (script !== undefined) {
       send(res, 200, 'text/javascript; charset=utf-8', script);
     } else {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');

@@ -7,7 +7,21 @@ export const SIM_STYLES = `${PAGE_STYLES}
   border: 1px solid var(--line); border-radius: 6px; cursor: pointer; }
 .switch input { margin-top: 0.2em; width: 1.1em; height: 1.1em; accent-color: var(--accent); }
 .switch span { display: flex; flex-direction: column; }
-table { min-width: 56em; }
+#locks { min-width: 56em; }
+.locks-card { container-type: inline-size; }
+@container (max-width: 60em) {
+  #locks { min-width: 0; }
+  #locks, #locks tbody, #locks td { display: block; }
+  #locks thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+  #locks tr { display: grid; grid-template-columns: repeat(auto-fill, minmax(11em, 1fr)); gap: 0.6em 1em;
+    padding: 0.8em 0; border-bottom: 1px solid var(--line); }
+  #locks tbody tr:last-child { border-bottom: none; }
+  #locks td { padding: 0; border: none; }
+  #locks td::before { content: attr(data-label); display: block; font-size: 0.85em; font-weight: 600; color: var(--muted); }
+  #locks td.faults, #locks td:last-child { grid-column: 1 / -1; }
+  #locks td.faults { max-width: none; }
+  #locks td.faults:empty { display: none; }
+}
 .pill { display: inline-block; padding: 0.05em 0.6em; border-radius: 999px; background: #eef2f6; font-weight: 600; }
 .pill[data-kind="open"] { background: var(--ok-bg); color: var(--ok); }
 .pill[data-kind="waiting"] { background: var(--warn-bg); color: var(--warn); }
@@ -26,7 +40,7 @@ table { min-width: 56em; }
 .actions button { white-space: nowrap; }
 button.quiet { color: var(--muted); }
 button.link { border: none; background: none; color: var(--accent); padding: 0; font-size: 0.9em; }
-#status { position: fixed; right: 1.5em; bottom: 1.5em; z-index: 1; max-width: 32em; margin: 0; padding: 0.7em 1em;
+#status { position: fixed; right: 1.5em; bottom: 1.5em; z-index: 1; max-width: min(32em, calc(100vw - 3em)); margin: 0; padding: 0.7em 1em;
   border: 1px solid currentColor; border-radius: 6px; background: var(--ok-bg); color: var(--ok);
   box-shadow: 0 4px 14px rgba(0, 0, 0, 0.12); }
 #status.problem { background: var(--bad-bg); color: var(--bad); }

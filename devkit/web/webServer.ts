@@ -14,6 +14,11 @@ export interface WebMounts {
   mount(prefix: string, handler: RequestHandler): void;
   /** Takes WebSocket upgrade requests for exactly this path. */
   mountUpgrade(urlPath: string, handler: UpgradeHandler): void;
+  /**
+   * Serves exactly this path, ahead of the prefixes and the fallback: "/" is the app's start
+   * page, which a mount by prefix would take everything below.
+   */
+  mountExact(urlPath: string, handler: RequestHandler): void;
 }
 
 export interface WebServer extends WebMounts {
@@ -30,6 +35,7 @@ function underPrefix(pathname: string, prefix: string): boolean {
 export function createWebServer(fallback: RequestHandler): WebServer {
   const mounts: { prefix: string; handler: RequestHandler }[] = [];
   const upgrades = new Map<string, UpgradeHandler>();
+  const exact = new Map<string, RequestHandler>();
 
   const server = http.createServer((req, res) => {
     const pathname = requestUrl(req)?.pathname;
@@ -38,7 +44,8 @@ export function createWebServer(fallback: RequestHandler): WebServer {
       res.end(BAD_ADDRESS_TEXT);
       return;
     }
-    const handler = mounts.find((entry) => underPrefix(pathname, entry.prefix))?.handler ?? fallback;
+    const handler =
+      exact.get(pathname) ?? mounts.find((entry) => underPrefix(pathname, entry.prefix))?.handler ?? fallback;
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((error: unknown) => {
@@ -74,6 +81,9 @@ export function createWebServer(fallback: RequestHandler): WebServer {
     },
     mountUpgrade(urlPath, handler) {
       upgrades.set(urlPath, handler);
+    },
+    mountExact(urlPath, handler) {
+      exact.set(urlPath, handler);
     },
     listen(port, host, portVariable) {
       return listenOn(server, port, host, portVariable);

@@ -1,6 +1,4 @@
 /** @jest-environment jsdom */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { TextDecoder, TextEncoder } from 'node:util';
 
 import { DEFAULT_VOLTAGE } from '../../locks/simulatedLock';
@@ -12,8 +10,6 @@ import { simState } from '../simState';
 
 // The server runs in the page's realm here, and the URL of that realm needs the text codecs.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
-
-const SCRIPT = readFileSync(path.join(__dirname, 'simPage.js'), 'utf8');
 
 let rig: SimRig;
 
@@ -49,11 +45,14 @@ async function reported(): Promise<string> {
 beforeEach(async () => {
   rig = await startSimRig();
   const world = { fleet: () => rig.fleet, phone: rig.phone, appCount: () => 0 };
-  document.documentElement.innerHTML = renderSimPage(simState(world)).replace(/^<!DOCTYPE html>/i, '');
+  // The page's look is left out: jsdom's style parser knows no container queries.
+  document.documentElement.innerHTML = renderSimPage(simState(world))
+    .replace(/^<!DOCTYPE html>/i, '')
+    .replace(/<style>[\s\S]*?<\/style>/, '');
   window.fetch = pageFetch as typeof window.fetch;
   // One poll at load is what the page needs here; its repeated polls would only race the checks.
   jest.spyOn(window, 'setInterval').mockImplementation(() => 0 as unknown as ReturnType<typeof setInterval>);
-  new Function(SCRIPT)();
+  jest.isolateModules(() => require('./simPage.js'));
   // The script marks the lock choices once it has drawn the state of its first poll.
   await until(() => element('[data-lock-options]', HTMLSelectElement).dataset.macs !== undefined);
 });

@@ -1,0 +1,24 @@
+// @ts-check
+/**
+ * The panel beside the app on a wide window: the start page fetches this script only once it
+ * has put the app in the phone frame. It takes the panel's markup from the simulator, which
+ * renders it as it renders the /sim page, and runs the same live controls on it.
+ */
+import { startSimControls } from './simControls.js';
+
+const PANEL_PATH = '/sim/panel';
+
+async function mountPanel() {
+  const response = await fetch(PANEL_PATH);
+  // A stopped simulator leaves the app alone in its frame.
+  if (!response.ok) return;
+  const template = document.createElement('template');
+  template.innerHTML = await response.text();
+  const panel = template.content.querySelector('#sim-panel');
+  if (!(panel instanceof HTMLElement)) return;
+  document.head.append(...Array.from(template.content.querySelectorAll('style')));
+  document.body.append(panel);
+  startSimControls(panel);
+}
+
+mountPanel().catch(() => undefined);
