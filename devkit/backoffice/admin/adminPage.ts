@@ -28,6 +28,7 @@ header nav { display: flex; flex-wrap: wrap; gap: 0.25em 0.9em; }
 header a { color: var(--accent); }
 .card > p { margin: 0 0 0.75em; overflow-wrap: anywhere; }
 .card > form, .card > form + p, .card > .wide + p { margin-top: 1em; }
+.card > form + form { padding-top: 1em; border-top: 1px solid var(--line); }
 form label { max-width: 100%; }
 form input { max-width: 100%; }
 .ok, .problem { margin: 0; padding: 0.6em 0.9em; border: 1px solid currentColor; border-radius: 6px; }
