@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { initCatalogue } from '../i18n';
+import { backHandler } from '../platform/backHandler';
 import { localeInfo } from '../platform/locale';
 import { createApp } from './App';
 import { installSimulatorHooks } from './simulatorHooks';
@@ -30,4 +31,5 @@ export function startApplication(): void {
   initCatalogue(localeInfo.getLocaleTag());
   silenceConsole(console);
   installSimulatorHooks(store);
+  backHandler.followBrowserHistory();
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { screenAddress } from '../../platform/backHandler';
 import { createAppStore } from '../store';
 
 import { startRootContainerListeners } from './containerListeners';
@@ -140,5 +141,24 @@ describe('life of the container', () => {
     expect(rootNavigation.getCurrentScreenName()).toBeUndefined();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('the screens the page’s address names', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens on them, keeps the screen in front there and clears them at sign-out', () => {
+    jest.spyOn(screenAddress, 'read').mockReturnValue(['User', SCREEN_NAMES.CHECK_NET]);
+    const write = jest.spyOn(screenAddress, 'write');
+    const view = renderMainFlow();
+    expect(screen.getByRole('heading', { name: 'Check NetWork' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    act(() => jest.runAllTimers());
+    expect(rootNavigation.getCurrentScreenName()).toBe(SCREEN_NAMES.USER);
+    expect(write).toHaveBeenLastCalledWith([SCREEN_NAMES.USER]);
+
+    view.unmount();
+    expect(write).toHaveBeenLastCalledWith([]);
   });
 });

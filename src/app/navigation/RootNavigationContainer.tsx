@@ -1,18 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type CatalogueKey } from '../../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
 import { CheckVersionScreen } from '../../maintenance/CheckVersionScreen';
+import { screenAddress } from '../../platform/backHandler';
 import { ReadinessScreen } from '../../readiness/ReadinessScreen';
 import { DeviceInfoScreen } from '../../screens/device/DeviceInfoScreen';
 import { DeviceInitEditScreen } from '../../screens/device/DeviceInitEditScreen';
 import { DeviceInitScreen } from '../../screens/device/DeviceInitScreen';
 import { DeviceRecoveryScreen } from '../../screens/device/DeviceRecoveryScreen';
 import { useAppDispatch } from '../../ui/storeHooks';
+import { addressedScreensOf, initialStateOfAddress } from './addressedScreens';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { startRootContainerListeners } from './containerListeners';
 import { stackScreenOptions } from './headerOptions';
@@ -73,11 +75,22 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
   },
 ];
 
-/** The main flow; it is created afresh at every login and discarded at sign-out. */
+function keepInAddress(state: NavigationState | undefined): void {
+  if (state !== undefined) screenAddress.write(addressedScreensOf(state));
+}
+
+/**
+ * The main flow; it is created afresh at every login and discarded at sign-out. The simulator's
+ * address names the screen in front, so that after a reload (which ends the session, kept in
+ * memory only) the next login opens there again; sign-out clears it.
+ */
 export function RootNavigationContainer() {
   const dispatch = useAppDispatch();
   useEffect(() => startRootContainerListeners(dispatch), [dispatch]);
+  useEffect(() => () => screenAddress.write([]), []);
   useStackBackButton(rootNavigationRef);
+
+  const [initialState] = useState(() => initialStateOfAddress(screenAddress.read()));
 
   const screenOptions = useMemo(() => stackScreenOptions(rootNavigation.goBack), []);
   const details = useMemo(
@@ -86,7 +99,12 @@ export function RootNavigationContainer() {
   );
 
   return (
-    <NavigationContainer ref={rootNavigationRef}>
+    <NavigationContainer
+      ref={rootNavigationRef}
+      initialState={initialState}
+      onReady={() => keepInAddress(rootNavigationRef.getRootState())}
+      onStateChange={keepInAddress}
+    >
       <Stack.Navigator initialRouteName={SCREEN_NAMES.HOME} screenOptions={screenOptions}>
         <Stack.Screen
           name={SCREEN_NAMES.HOME}

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackHandlerFacility } from './types';
+import type { BackHandlerFacility, ScreenAddress } from './types';
 
 export const backHandler = {
   addListener: (handler) => {
@@ -8,4 +8,10 @@ export const backHandler = {
     return () => subscription.remove();
   },
   exitApp: () => BackHandler.exitApp(),
+  followBrowserHistory: () => undefined,
 } satisfies BackHandlerFacility;
+
+export const screenAddress: ScreenAddress = {
+  read: () => [],
+  write: () => undefined,
+};

@@ -1,10 +1,13 @@
-import type { BackHandlerFacility } from './types';
+import { guardHistory } from './historyGuard';
+import { pageAddressOf } from './pageAddress';
+import type { BackHandlerFacility, ScreenAddress } from './types';
 
 type Listener = () => boolean;
 
-// The browser has no hardware back button; the simulator page presses it through
-// `pressBack`, and the same newest-first rule as on a phone decides who takes it.
+// The browser has no hardware back button: its own Back and the simulator page's press it
+// through `pressBack`, and the same newest-first rule as on a phone decides who takes it.
 const listeners: Listener[] = [];
+let followingHistory = false;
 
 export function pressBack(): boolean {
   return [...listeners].reverse().some((listener) => listener());
@@ -21,4 +24,18 @@ export const backHandler = {
   exitApp: () => {
     window.dispatchEvent(new CustomEvent('tessaroc:exit'));
   },
+  followBrowserHistory: () => {
+    if (followingHistory) return;
+    followingHistory = true;
+    guardHistory(window, pressBack);
+  },
 } satisfies BackHandlerFacility;
+
+// The component tests render the web modules outside a page, where there is no address to keep.
+const address = (): ScreenAddress | undefined =>
+  typeof window === 'undefined' || window.location === undefined ? undefined : pageAddressOf(window);
+
+export const screenAddress: ScreenAddress = {
+  read: () => address()?.read() ?? [],
+  write: (screens) => address()?.write(screens),
+};
