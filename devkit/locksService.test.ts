@@ -15,7 +15,7 @@ import { devkitConfigFromEnvironment } from './devkitConfig';
 import { BRIDGE_SERVICE_NAME } from './bridge/bridgeService';
 import { LOCK_RET_CODE, R512_CMD, type SimulatedLock } from './locks';
 import type { LockFrame } from './locks/frame';
-import { ascii, newOtcField, TestPhone } from './locks/testPhone';
+import { ascii, LockLinkPhone, newOtcField } from './locks/testing/lockLinkPhone';
 import { LOCKS_SERVICE_NAME, locksService, type LocksService } from './locksService';
 import { startWholeDevkit } from './testing/wholeDevkit';
 import type { DevkitService } from './service';
@@ -94,10 +94,10 @@ const hexOf = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
 
 /** A phone at one lock: it relays what the back office answers to the lock unchanged. */
 class PhoneAtLock {
-  private readonly link: TestPhone;
+  private readonly link: LockLinkPhone;
 
   constructor(readonly lock: SimulatedLock) {
-    this.link = new TestPhone(lock);
+    this.link = new LockLinkPhone(lock);
     lock.connect();
   }
 

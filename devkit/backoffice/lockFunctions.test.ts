@@ -13,13 +13,13 @@ import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { R512_CMD } from '../locks/commandCodes';
-import { ascii, int32le, newOtcField } from '../locks/testPhone';
+import { ascii, int32le, newOtcField } from '../locks/testing/lockLinkPhone';
 import { oneTimeCode } from '../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../shared/seedLocks';
 import { startBackoffice, type BackofficeHandle } from './server';
 import { RET_CODES } from './protocol/refusal';
 import { dashedDay as dashed, localDayText } from './store/clock';
-import { LockDriver } from './testLock';
+import { LockDriver } from './testing/lockDriver';
 import { httpCall, TestPhone, type Answer } from './testPhone';
 
 let dataDir: string;

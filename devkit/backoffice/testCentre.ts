@@ -4,7 +4,7 @@
  */
 import { generateKeyPairSync } from 'node:crypto';
 
-import { int32le } from '../locks/testPhone';
+import { int32le } from '../locks/testing/lockLinkPhone';
 import { p256PublicKey } from '../shared/lockKeyPackages';
 import {
   buildCommKeyPackage,

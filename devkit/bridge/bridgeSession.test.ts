@@ -2,7 +2,7 @@
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import type { BridgeServerMessage } from '../../src/platform/ble/bridgeProtocol';
 import { LockFleet, R512_CMD } from '../locks';
-import { framesOf, phoneFrame } from '../locks/testPhone';
+import { framesOf, phoneFrame } from '../locks/testing/lockLinkPhone';
 import { BridgeSession } from './bridgeSession';
 import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from './lockGatt';
 import { PhoneState, type PhoneSettings } from './phoneState';

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { apHash } from './apHash';
 import { decodeFrame, splitIntoChunks } from './frame';
 import { FrameAssembler } from './frameAssembler';
-import { phoneFrame } from './testPhone';
+import { phoneFrame } from './testing/lockLinkPhone';
 
 const u32 = (value: number): number[] => [...new Uint8Array(new Uint32Array([value]).buffer)];
 

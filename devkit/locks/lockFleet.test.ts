@@ -2,7 +2,7 @@
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { R512_CMD } from './commandCodes';
 import { LockFleet } from './lockFleet';
-import { int32le, TestPhone } from './testPhone';
+import { int32le, LockLinkPhone } from './testing/lockLinkPhone';
 
 const keys = (n: number) => ({ otcKey: String(n).repeat(32), keyVersion: 1 });
 
@@ -34,7 +34,7 @@ describe('LockFleet', () => {
     const fleet = seededFleet();
     const lock = fleet.byId(10000001);
     if (lock === undefined) throw new Error('seeded lock missing');
-    const phone = new TestPhone(lock);
+    const phone = new LockLinkPhone(lock);
     lock.connect();
     phone.send(R512_CMD.SET_LOCK_ID, int32le(20000001));
     jest.advanceTimersByTime(10);

@@ -7,7 +7,7 @@ import { LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { frameSignature } from './frame';
 import { LockKeyPair } from './lockKeyPair';
 import { SimulatedLock, type SimulatedLockOptions } from './simulatedLock';
-import { ascii, framesOf, int32le, newOtcField, phoneFrame, TestPhone } from './testPhone';
+import { ascii, framesOf, int32le, newOtcField, phoneFrame, LockLinkPhone } from './testing/lockLinkPhone';
 
 const KEY = { otcKey: '00112233445566778899aabbccddeeff', keyVersion: 1 };
 const CLOCK = { year: 24, month: 3, day: 15, hours: 10, minutes: 30, seconds: 45 };
@@ -16,7 +16,7 @@ const USER_ID = '00070008';
 const ACK = [0, 0, 0, 0];
 const text = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
 
-function setUp(options: Partial<SimulatedLockOptions> = {}): { lock: SimulatedLock; phone: TestPhone } {
+function setUp(options: Partial<SimulatedLockOptions> = {}): { lock: SimulatedLock; phone: LockLinkPhone } {
   const lock = new SimulatedLock({
     mac: 'aa:bb:cc:dd:ee:01',
     lockId: 12345678,
@@ -25,13 +25,13 @@ function setUp(options: Partial<SimulatedLockOptions> = {}): { lock: SimulatedLo
     frameSettings: DEVELOPMENT_SETTINGS,
     ...options,
   });
-  const phone = new TestPhone(lock);
+  const phone = new LockLinkPhone(lock);
   lock.connect();
   return { lock, phone };
 }
 
 /** Sends the command and gives the frames the lock notifies within the next second. */
-function exchange(phone: TestPhone, cmd: number, data: Iterable<number>, lockId?: number) {
+function exchange(phone: LockLinkPhone, cmd: number, data: Iterable<number>, lockId?: number) {
   const before = phone.frames().length;
   phone.send(cmd, data, lockId);
   jest.advanceTimersByTime(1000);
@@ -39,7 +39,7 @@ function exchange(phone: TestPhone, cmd: number, data: Iterable<number>, lockId?
 }
 
 /** Starts an unlock and gives the challenge of the lock's code request. */
-function startUnlock(phone: TestPhone, overTime = 5): string {
+function startUnlock(phone: LockLinkPhone, overTime = 5): string {
   const [reply, request] = exchange(phone, R512_CMD.UNLOCK, [...ascii(USER_ID), overTime]);
   expect(reply).toMatchObject({ cmd: R512_CMD.UNLOCK, retCode: 0 });
   expect(request.cmd).toBe(R512_CMD.APPLY_OTC);
@@ -171,7 +171,7 @@ describe('SimulatedLock commands', () => {
     ]);
   });
 
-  it.each<[string, (phone: TestPhone) => Iterable<number>, number]>([
+  it.each<[string, (phone: LockLinkPhone) => Iterable<number>, number]>([
     [
       'a wrong code',
       (phone) => ascii(String((Number(oneTimeCode(KEY, startUnlock(phone))) + 1) % 1e8).padStart(8, '0')),
@@ -315,7 +315,7 @@ describe('SimulatedLock keys', () => {
 
   interface Initialised {
     readonly lock: SimulatedLock;
-    readonly phone: TestPhone;
+    readonly phone: LockLinkPhone;
     /** The lock's public key, hex. */
     readonly lockKey: string;
     readonly comm: CommKeyPackage;
@@ -337,7 +337,7 @@ describe('SimulatedLock keys', () => {
     return { lock, phone, lockKey, comm };
   }
 
-  function opensFor(phone: TestPhone, key: typeof KEY): boolean {
+  function opensFor(phone: LockLinkPhone, key: typeof KEY): boolean {
     const code = oneTimeCode(key, startUnlock(phone));
     const [reply] = exchange(phone, R512_CMD.SEND_OTC_NEW, newOtcField(code));
     return reply.retCode === 0;

@@ -2,7 +2,7 @@
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from '../bridge/lockGatt';
 import { LockFleet, R512_CMD } from '../locks';
-import { framesOf, phoneFrame } from '../locks/testPhone';
+import { framesOf, phoneFrame } from '../locks/testing/lockLinkPhone';
 import { SimulatedCentral } from './simulatedCentral';
 
 const MAC = '02:00:00:00:00:01';

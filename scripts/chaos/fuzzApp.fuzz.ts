@@ -2,13 +2,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createECDH } from 'node:crypto';
 
-import { LockDriver } from '../../devkit/backoffice/testLock';
+import { LockDriver } from '../../devkit/backoffice/testing/lockDriver';
 import { TestPhone } from '../../devkit/backoffice/testPhone';
 import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID } from '../../devkit/bridge/lockGatt';
 import { DEV_CMD_TYPE, R512_CMD } from '../../devkit/locks';
 import { advertisementData } from '../../devkit/locks/advertisement';
 import { encodeFrame } from '../../devkit/locks/frame';
-import { newOtcField } from '../../devkit/locks/testPhone';
+import { newOtcField } from '../../devkit/locks/testing/lockLinkPhone';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../devkit/shared/seedLocks';
 import { refusalText } from '../../src/accounts/accountFailureText';
 import { DownUserPo } from '../../src/accounts/DownUserPo';

@@ -12,7 +12,7 @@ import { BleBridge } from '../../devkit/bridge/bleBridge';
 import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from '../../devkit/bridge/lockGatt';
 import { PhoneState } from '../../devkit/bridge/phoneState';
 import { LockFleet, R512_CMD } from '../../devkit/locks';
-import { ascii, phoneFrame } from '../../devkit/locks/testPhone';
+import { ascii, phoneFrame } from '../../devkit/locks/testing/lockLinkPhone';
 import { rawStatusLine, UNREADABLE_TARGETS, UPGRADE_HEADERS } from '../../devkit/testing/rawHttp';
 import { createWebServer } from '../../devkit/web/webServer';
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';

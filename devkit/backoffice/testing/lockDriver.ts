@@ -2,12 +2,12 @@
  * The phone's side of a simulated lock for the back office's tests: writes command frames and
  * waits for what the lock notifies, so that codes the back office issues are tried on a lock.
  */
-import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
-import { R512_CMD } from '../locks/commandCodes';
-import type { LockFrame } from '../locks/frame';
-import { SimulatedLock } from '../locks/simulatedLock';
-import { ascii, framesOf, phoneFrame } from '../locks/testPhone';
-import { userIdField } from '../shared/lockCodes';
+import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
+import { R512_CMD } from '../../locks/commandCodes';
+import type { LockFrame } from '../../locks/frame';
+import { SimulatedLock } from '../../locks/simulatedLock';
+import { ascii, framesOf, phoneFrame } from '../../locks/testing/lockLinkPhone';
+import { userIdField } from '../../shared/lockCodes';
 
 const ACK = [0, 0, 0, 0];
 const OVER_TIME_MINUTES = 5;

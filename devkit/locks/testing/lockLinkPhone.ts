@@ -3,9 +3,9 @@
  * frames with the phone's header values, writes them in 20-byte chunks and collects what the
  * lock notifies.
  */
-import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
-import { decodeFrame, encodeFrame, type LockFrame } from './frame';
-import type { SimulatedLock } from './simulatedLock';
+import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
+import { decodeFrame, encodeFrame, type LockFrame } from '../frame';
+import type { SimulatedLock } from '../simulatedLock';
 
 export const PHONE_CHUNK_BYTES = 20;
 
@@ -60,7 +60,7 @@ export function framesOf(notifications: readonly Uint8Array[]): LockFrame[] {
   return frames;
 }
 
-export class TestPhone {
+export class LockLinkPhone {
   readonly notifications: Uint8Array[] = [];
 
   constructor(private readonly lock: SimulatedLock) {
