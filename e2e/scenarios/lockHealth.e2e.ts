@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { COLORS } from '../../src/ui/widgets/palette';
 import { en } from '../../src/i18n/en';
-import { clockOffsetMinutes, storedLockHealthOf } from '../../src/plans/lockHealthReading';
+import { clockOffsetMinutes, storedLockHealthOf } from '../../src/records/lockHealthReading';
 import { waitForValue, expectVisible } from '../expect';
 import { DEMO_USERS, loggedInPage, openCard, storageOf, withPairPlan, type LoginUsers } from '../flows';
 import { LANGUAGES } from '../languages';

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import type { UserBo } from '../../src/accounts/UserBo';
 import { createAppStore } from '../../src/app/store';
-import { DownLoadPlanBo } from '../../src/plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../../src/records/DownLoadPlanBo';
 import { PlanScreen } from '../../src/plans/PlanScreen';
 import { planActions } from '../../src/plans/planSlice';
 import { openedRecord } from '../../src/storage/testing/sealedRecords';

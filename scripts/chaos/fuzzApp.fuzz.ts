@@ -20,7 +20,7 @@ import { settings } from '../../src/config';
 import { applyCenterPublicKey, applyCommKey, applyOtcKey } from '../../src/device/applyLockKeys';
 import { applyLockOtc } from '../../src/device/applyLockOtc';
 import { markCloseCodeUploaded } from '../../src/device/closeCodeUploaded';
-import { DeviceBo } from '../../src/device/DeviceBo';
+import { DeviceBo } from '../../src/records/DeviceBo';
 import { fetchUploadCloseCode } from '../../src/device/fetchUploadCloseCode';
 import { startBackofficeRig, type BackofficeRig } from '../../src/device/testing/backofficeRig';
 import { translate } from '../../src/i18n';
@@ -32,7 +32,7 @@ import {
   isDownloadAddress,
   offeredRelease,
 } from '../../src/maintenance/appRelease';
-import { DownLoadPlanBo } from '../../src/plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../../src/records/DownLoadPlanBo';
 import { heldCloseCodeSetOf, pendingCloseCodeCountOf } from '../../src/plans/heldCloseCodes';
 import {
   readPendingCloseCodeCount,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DownUserPo } from '../accounts/DownUserPo';
 import { readStoredUsers, storeDownloadedUsers } from '../accounts/downUserStore';
-import { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData } from '../plans/testing/planFixtures';
 import { readStoredPlans, storeAccountPlans } from '../plans/planStorageQueue';
 import { sealKeyKeeper } from '../storage/sealKeyKeeper';

@@ -3,7 +3,7 @@ import { R512_CMD } from '../../devkit/locks';
 import { SEED_LOCKS } from '../../devkit/shared/seedLocks';
 import { BLE_DEVICE_MONITOR_CLOSE_CODE, BLE_DEVICE_MONITOR_OTC, bleEvents } from '../lock/bleEvents';
 import { bleManager } from '../lock/bleManager';
-import { DeviceBo } from './DeviceBo';
+import { DeviceBo } from '../records/DeviceBo';
 import {
   CLOSE_CODE_TIME_OUT,
   CLOSE_CODE_WAIT_CALLED_OFF,

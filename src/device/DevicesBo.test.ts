@@ -1,4 +1,4 @@
-import { DeviceBo } from './DeviceBo';
+import { DeviceBo } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
 
 describe('DevicesBo', () => {

@@ -1,4 +1,4 @@
-import { DeviceBo, type DeviceSource } from './DeviceBo';
+import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
 import { DEVICE_SCAN_STATE } from './deviceConstants';
 
 /** A scan list as stored or as given: its state and its entries in any device form. */

@@ -7,7 +7,7 @@ import { bleManager } from '../lock/bleManager';
 import { BLE_SCAN_DEVICES_EVENT, type BleEventChannel } from '../lock/bleEvents';
 import type { ScanRecord } from '../lock/scanRecord';
 import { planActions } from '../plans/planSlice';
-import type { DeviceSource } from './DeviceBo';
+import type { DeviceSource } from '../records/DeviceBo';
 import { deviceActions } from './deviceSlice';
 
 /** Screens that keep the scan list of the initialisation screens. */

@@ -1,7 +1,7 @@
-import { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData } from '../plans/testing/planFixtures';
 import { markCloseCodeUploaded } from './closeCodeUploaded';
-import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from './deviceConstants';
+import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../records/recordStates';
 
 const { INIT, REPORTED, NOT_UPLOADED, UPLOADED } = UPLOAD_CLOSE_CODE;
 

@@ -1,6 +1,6 @@
-import type { AuthInfoPlanRowBo } from '../plans/AuthInfoPlanRowBo';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
-import { UPLOAD_CLOSE_CODE } from './deviceConstants';
+import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 
 /** An advertisement carries the closing code as a number, so its leading zeros are gone. */
 function sameCloseCode(a: string, b: string): boolean {

@@ -6,7 +6,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { createAppStore } from '../app/store';
 import { bleManager } from '../lock/bleManager';
 import { startBleScanListener } from './bleScanListener';
-import { DeviceBo } from './DeviceBo';
+import { DeviceBo } from '../records/DeviceBo';
 import { deviceActions } from './deviceSlice';
 import { simulatedBle } from './testing/simulatedBle';
 

@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
 import { bleManager } from '../lock/bleManager';
-import { DeviceBo } from './DeviceBo';
+import { DeviceBo } from '../records/DeviceBo';
 import { currentDeviceState, deviceActions, type CloseConnectRequest } from './deviceSlice';
 
 /**

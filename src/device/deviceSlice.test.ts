@@ -1,6 +1,6 @@
-import { AuthInfoPlanBo } from '../plans/AuthInfoPlanBo';
-import { AuthInfoPlanRowBo } from '../plans/AuthInfoPlanRowBo';
-import { DeviceBo } from './DeviceBo';
+import { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import { DeviceBo } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
 import { DEVICE_OPERATION_TYPE } from './deviceConstants';
 import {

@@ -1,11 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { DeviceBo, type DeviceSource } from './DeviceBo';
+import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
 import { DevicesBo, type DevicesSource } from './DevicesBo';
-import type { DeviceOperationStep, DeviceOperationType, UploadCloseCode } from './deviceConstants';
-import type { AuthInfoPlanBo } from '../plans/AuthInfoPlanBo';
-import type { AuthInfoPlanRowBo } from '../plans/AuthInfoPlanRowBo';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { UploadCloseCode } from '../records/recordStates';
+import type { DeviceOperationStep, DeviceOperationType } from './deviceConstants';
+import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 
 /** The progress of the running device operation, shown step by step. */
 export interface DeviceOperationProcess {

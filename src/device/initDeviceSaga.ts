@@ -14,7 +14,7 @@ import {
   type CommKeyMaterial,
   type OtcKeyMaterial,
 } from './applyLockKeys';
-import type { DeviceBo } from './DeviceBo';
+import type { DeviceBo } from '../records/DeviceBo';
 import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE } from './deviceConstants';
 import { putBusyText, putOperationStep, reportOperationFailure } from './deviceOperationFeedback';
 

@@ -4,11 +4,11 @@ import { call, cancelled, put, select } from 'redux-saga/effects';
 
 import type { CloseCodeReport } from '../lock/bleEvents';
 import { definedFields } from '../lock/definedFields';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';
 import { formatLocalDateTime } from '../server/localDateTime';
-import { DeviceBo, type DeviceSource } from './DeviceBo';
-import { UPLOAD_CLOSE_CODE } from './deviceConstants';
+import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { currentDeviceState, deviceActions, type ListenCloseCodeRequest } from './deviceSlice';
 import { DeviceUtil, LOCK_MESSAGE_WAIT_MS } from './DeviceUtil';
 

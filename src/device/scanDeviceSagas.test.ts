@@ -9,7 +9,7 @@ import { BLE_SCAN_DEVICES_EVENT, bleEvents } from '../lock/bleEvents';
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
 import type { BleAdapterState } from '../platform/ble/types';
-import { DeviceBo, type DeviceSource } from './DeviceBo';
+import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
 import { deviceActions } from './deviceSlice';
 import { simulatedBle } from './testing/simulatedBle';

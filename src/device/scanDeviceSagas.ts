@@ -6,7 +6,7 @@ import { toastErrorShow } from '../ui/feedback/feedback';
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
 import { checkLocationPermission, isOpenBle, openBle } from './blePreconditions';
-import { DeviceBo, type DeviceSource } from './DeviceBo';
+import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
 import { DEV_TYPES, DEVICE_SCAN_STATE, type DeviceScanState } from './deviceConstants';
 import { currentDeviceState, deviceActions, devicesObjState } from './deviceSlice';

@@ -2,10 +2,10 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, type PutEffect } from 'redux-saga/effects';
 
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';
-import type { DeviceBo } from './DeviceBo';
-import type { UploadCloseCode } from './deviceConstants';
+import type { DeviceBo } from '../records/DeviceBo';
+import type { UploadCloseCode } from '../records/recordStates';
 import { deviceActions, type CloseCodeStatusRequest } from './deviceSlice';
 
 /** Asks for the closing-code state of the lock's row under the authorisation to be set. */

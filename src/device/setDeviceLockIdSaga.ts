@@ -9,7 +9,7 @@ import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_ERROR_NAMES, translate } from '
 import { bleManager } from '../lock/bleManager';
 import { isLockIdText } from '../lock/commands';
 import { r512SetLockId } from '../lock/r512';
-import { DeviceBo } from './DeviceBo';
+import { DeviceBo } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
 import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE } from './deviceConstants';
 import { putBusyText, putOperationStep } from './deviceOperationFeedback';

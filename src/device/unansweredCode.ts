@@ -2,8 +2,8 @@ import type { SagaIterator } from 'redux-saga';
 import { put } from 'redux-saga/effects';
 
 import { LockRefusal } from '../lock/r512';
-import type { DeviceBo } from './DeviceBo';
-import { UPLOAD_CLOSE_CODE } from './deviceConstants';
+import type { DeviceBo } from '../records/DeviceBo';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { deviceActions } from './deviceSlice';
 import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
 

@@ -4,8 +4,8 @@ import { all, call, put, select } from 'redux-saga/effects';
 
 import type { UserBo } from '../accounts/UserBo';
 import { user_state } from '../accounts/loginSlice';
-import type { AuthInfoPlanRowBo } from '../plans/AuthInfoPlanRowBo';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { getAccount } from '../plans/getAccount';
 import { planActions, plansState } from '../plans/planSlice';
 import {

@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
 import { definedFields } from '../lock/definedFields';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';
 import { NetUtil } from '../server/NetUtil';
 import { markCloseCodeUploaded } from './closeCodeUploaded';

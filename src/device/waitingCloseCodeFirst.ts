@@ -3,11 +3,11 @@ import { call, put, select } from 'redux-saga/effects';
 
 import { toastErrorShow } from '../ui/feedback/feedback';
 import { translate } from '../i18n';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';
 import { markCloseCodeUploaded } from './closeCodeUploaded';
-import type { DeviceBo } from './DeviceBo';
-import { UPLOAD_CLOSE_CODE } from './deviceConstants';
+import type { DeviceBo } from '../records/DeviceBo';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { deviceActions } from './deviceSlice';
 import { fetchUploadCloseCode } from './fetchUploadCloseCode';
 

@@ -1,5 +1,5 @@
-import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
-import { sameState } from '../device/sameState';
+import { DEVICE_CONNECT_STATE } from './connectState';
+import { sameState } from '../shared/sameState';
 import { bleCentral } from '../platform/ble';
 import type { BleAdvertisement, BleCentral } from '../platform/ble/types';
 import { BleClient } from './BleClient';

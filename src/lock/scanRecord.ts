@@ -1,4 +1,4 @@
-import type { DeviceConnectState } from '../device/deviceConstants';
+import type { DeviceConnectState } from './connectState';
 import type { BroadcastRecord } from './replies';
 
 /**

@@ -4,10 +4,11 @@ import { Provider } from 'react-redux';
 
 import { toastErrorShow } from '../ui/feedback/feedback';
 import { rootNavigation } from '../ui/navigation/navigationService';
-import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
+import { DEVICE_CONNECT_STATE } from '../lock/connectState';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { deviceSlice } from '../device/deviceSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { PlanScreen } from './PlanScreen';
 import { planActions, planSlice } from './planSlice';

@@ -6,11 +6,11 @@ import { useAppDispatch } from '../ui/storeHooks';
 import { CardView } from '../ui/widgets/CardView';
 import { COLORS, ColorUtil } from '../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { openPlanLock } from './openPlanLock';
 import { PlanLockRow } from './PlanLockRow';
 import { planActions } from './planSlice';
-import type { TaskPlanBo } from './TaskPlanBo';
+import type { TaskPlanBo } from '../records/TaskPlanBo';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanFormItemProps {

@@ -7,11 +7,11 @@ import { AlertDialog } from '../ui/feedback/AlertDialog';
 import { createAppStore } from '../app/store';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { UploadCloseCode } from '../device/deviceConstants';
+import type { UploadCloseCode } from '../records/recordStates';
 import { initCatalogue } from '../i18n';
 import { callService } from '../server/transport';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { PlanScreen } from './PlanScreen';
 import { planActions } from './planSlice';

@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { heldCloseCodeSetOf } from './heldCloseCodes';
 import { planActions, plansState } from './planSlice';
 

@@ -9,7 +9,7 @@ import { createAppStore } from '../app/store';
 import { ServiceError } from '../server/ServiceError';
 import { callService } from '../server/transport';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { recordedDeviceActions } from './testing/deviceActionRecorder';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { planActions } from './planSlice';

@@ -9,7 +9,7 @@ import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { answerData, answerErrMsg, answerRetCode, isAnswerSuccess } from '../server/ServerAnswer';
 import { callService, type ServiceResponse } from '../server/transport';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { getAccount } from './getAccount';
 import { heldCloseCodeSetOf } from './heldCloseCodes';
 import { planActions } from './planSlice';

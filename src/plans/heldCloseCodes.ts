@@ -1,8 +1,8 @@
-import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
-import { AuthInfoPlanBo } from './AuthInfoPlanBo';
-import type { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
-import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from './DownLoadPlanBo';
-import { isPlanData, type PlanData } from './planData';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
+import { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from '../records/DownLoadPlanBo';
+import { isPlanData, type PlanData } from '../records/planData';
 
 /**
  * Whether a row's close-code state holds a closing code that the server has not accepted yet:

@@ -1,7 +1,7 @@
 import { lockTimeText } from '../lock/lockTimeText';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { locksNeedingCareIn } from './lockHealth';
-import type { LockHealth } from './lockHealthReading';
+import type { LockHealth } from '../records/lockHealthReading';
 import { serverPlanData } from './testing/planFixtures';
 
 const NOW = new Date(2026, 11, 24, 15, 0, 0);

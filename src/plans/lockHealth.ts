@@ -1,9 +1,9 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { lowBatteryVolts } from '../config';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import type { PlanState } from './planSlice';
-import { isHeardOn, lockHealthWarnings } from './lockHealthReading';
+import { isHeardOn, lockHealthWarnings } from '../records/lockHealthReading';
 
 /** A lock seen today whose battery or clock wants attention. */
 export interface LockNeedingCare {

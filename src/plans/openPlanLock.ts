@@ -3,14 +3,14 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { toastErrorShow } from '../ui/feedback/feedback';
 import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
-import { DeviceBo } from '../device/DeviceBo';
-import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
+import { DeviceBo } from '../records/DeviceBo';
+import { DEVICE_CONNECT_STATE } from '../lock/connectState';
 import { deviceActions } from '../device/deviceSlice';
 import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions } from './planSlice';
-import type { TaskPlanBo } from './TaskPlanBo';
-import type { TaskPlanRowBo } from './TaskPlanRowBo';
+import type { TaskPlanBo } from '../records/TaskPlanBo';
+import type { TaskPlanRowBo } from '../records/TaskPlanRowBo';
 
 /**
  * Makes the plan row's lock the current device and the plan the current task plan, and opens

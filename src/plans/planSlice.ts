@@ -1,11 +1,11 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { DeviceSource } from '../device/DeviceBo';
-import type { AuthInfoPlanBo } from './AuthInfoPlanBo';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { OpenDevicePlanBo } from './OpenDevicePlanBo';
-import type { PlanData } from './planData';
-import { TaskPlanBo } from './TaskPlanBo';
+import type { DeviceSource } from '../records/DeviceBo';
+import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
+import { OpenDevicePlanBo } from '../records/OpenDevicePlanBo';
+import type { PlanData } from '../records/planData';
+import { TaskPlanBo } from '../records/TaskPlanBo';
 
 /**
  * The plan set of the logged-in account and what the plan screen shows of it. The records are

@@ -2,9 +2,9 @@ import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import { recordStoreOf } from '../storage/unwrittenRecords';
-import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
-import type { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
+import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import {
   heldCloseCodeSetOf,
   holdsOnlyHeldRows,

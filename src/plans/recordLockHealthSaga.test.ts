@@ -1,7 +1,7 @@
 import { createAppStore } from '../app/store';
-import type { DeviceSource } from '../device/DeviceBo';
+import type { DeviceSource } from '../records/DeviceBo';
 import { clearInstallation } from '../storage/testing/sealedRecords';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData } from './testing/planFixtures';
 import { planActions } from './planSlice';
 

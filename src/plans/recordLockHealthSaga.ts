@@ -3,13 +3,13 @@ import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
 import { textOf } from '../shared/unknownValue';
-import type { DeviceSource } from '../device/DeviceBo';
-import { DEVICE_CONNECT_STATE } from '../device/deviceConstants';
-import { sameState } from '../device/sameState';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
-import { clockOffsetSeconds, isHeardOn, lockHealthOf, type LockHealth } from './lockHealthReading';
+import type { DeviceSource } from '../records/DeviceBo';
+import { DEVICE_CONNECT_STATE } from '../lock/connectState';
+import { sameState } from '../shared/sameState';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
+import { clockOffsetSeconds, isHeardOn, lockHealthOf, type LockHealth } from '../records/lockHealthReading';
 import { currentTaskPlanState, planActions, plansState } from './planSlice';
-import type { TaskPlanBo } from './TaskPlanBo';
+import type { TaskPlanBo } from '../records/TaskPlanBo';
 
 /** A record without a link state is an advertisement's. */
 const isUnlinked = (connectState: unknown): boolean =>

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { createAppStore } from '../app/store';
-import type { DeviceSource } from '../device/DeviceBo';
-import type { UploadCloseCode } from '../device/deviceConstants';
+import type { DeviceSource } from '../records/DeviceBo';
+import type { UploadCloseCode } from '../records/recordStates';
 import { lockTimeText } from '../lock/lockTimeText';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { recordedDeviceActions } from './testing/deviceActionRecorder';
 import { serverPlanData } from './testing/planFixtures';
 import { planActions } from './planSlice';

@@ -3,12 +3,12 @@ import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
 import { textOf } from '../shared/unknownValue';
-import { DeviceBo, type DeviceSource } from '../device/DeviceBo';
-import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
+import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { deviceActions } from '../device/deviceSlice';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { currentTaskPlanState, planActions, plansState } from './planSlice';
-import type { TaskPlanBo } from './TaskPlanBo';
+import type { TaskPlanBo } from '../records/TaskPlanBo';
 
 /**
  * Keeps the current plan's row of a heard lock up to date with the lock's closing code. A lock

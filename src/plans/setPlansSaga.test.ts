@@ -8,7 +8,7 @@ import { createAppStore } from '../app/store';
 import { removeLocalData } from '../storage/localDataWipe';
 import { setSealedData } from '../storage/sealedStorage';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { planActions, type PlanSetPayload } from './planSlice';
 import { readStoredPlans } from './planStorageQueue';

@@ -3,7 +3,7 @@ import { call, select } from 'redux-saga/effects';
 
 import type { UserBo } from '../accounts/UserBo';
 import { user_state } from '../accounts/loginSlice';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { getAccount } from './getAccount';
 import type { planActions, PlanSetPayload } from './planSlice';
 import { storeAccountPlans, type StoredAccountPlans } from './planStorageQueue';

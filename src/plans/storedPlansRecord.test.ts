@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
-import { DownLoadPlanBo } from './DownLoadPlanBo';
+import { DEVICE_CONNECT_STATE } from '../lock/connectState';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { storedPlanSetOf, storedPlansRecordOf, storedPlansText } from './storedPlansRecord';
 
 const ACCOUNT = '1001|1002';

@@ -1,8 +1,9 @@
-import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
-import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from './DownLoadPlanBo';
-import { lockHealthText, storedLockHealthOf } from './lockHealthReading';
-import { isLocalToday } from './localCalendarDate';
-import { isPlanData, type PlanData } from './planData';
+import { DEVICE_CONNECT_STATE } from '../lock/connectState';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
+import { DownLoadPlanBo, downloadTimeOf, NO_KNOWN_DAY } from '../records/DownLoadPlanBo';
+import { lockHealthText, storedLockHealthOf } from '../records/lockHealthReading';
+import { isLocalToday } from '../records/localCalendarDate';
+import { isPlanData, type PlanData } from '../records/planData';
 
 /**
  * The parsed `DOWN_LOAD_TASK_PLANS` record: one member per account key, holding the account's

@@ -9,7 +9,7 @@ import { createAppStore } from '../app/store';
 import { initCatalogue } from '../i18n';
 import { bleManager } from '../lock/bleManager';
 import type { BleAdapterState } from '../platform/ble/types';
-import { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import type { LockNeedingCare } from '../plans/lockHealth';
 import { planActions } from '../plans/planSlice';
 import { callCheckService, callService, type ServiceResponse } from '../server/transport';

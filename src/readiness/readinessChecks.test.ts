@@ -1,7 +1,7 @@
 import { DownUserPo } from '../accounts/DownUserPo';
 import type { UserBo } from '../accounts/UserBo';
 import { initCatalogue } from '../i18n';
-import { DownLoadPlanBo, NO_KNOWN_DAY } from '../plans/DownLoadPlanBo';
+import { DownLoadPlanBo, NO_KNOWN_DAY } from '../records/DownLoadPlanBo';
 import { checkDetailText } from './checkDetailText';
 import {
   checkBluetooth,

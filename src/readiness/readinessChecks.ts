@@ -2,11 +2,11 @@ import type { DownUserPo } from '../accounts/DownUserPo';
 import type { UserBo } from '../accounts/UserBo';
 import { LOGIN_TYPE } from '../shared/constants';
 import { twoDigits } from '../shared/twoDigits';
-import { OPEN_LOCK_WAY } from '../device/deviceConstants';
+import { OPEN_LOCK_WAY } from '../records/recordStates';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import type { SupplementaryUiKey } from '../i18n/keys';
 import type { BleAdapterState } from '../platform/ble/types';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 
 export const CHECK_IDS = [
   'plans',

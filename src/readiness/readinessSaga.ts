@@ -26,7 +26,7 @@ import { uploadServiceCloseCodeOfPlansSaga } from '../device/uploadServiceCloseC
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
 import { downloadTaskPlanSaga } from '../plans/downloadTaskPlanSaga';
-import type { DownLoadPlanBo } from '../plans/DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { latestPendingCloseCodeCount } from '../plans/pendingCloseCodeCount';
 import { planActions, plansState } from '../plans/planSlice';
 import { refreshPendingCloseCodeCount } from '../plans/usePendingCloseCodeCount';

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import { serverPlanData } from '../../plans/testing/planFixtures';
 import { markStoredCloseCodeUploaded } from '../../plans/planStorageQueue';
 import { clearInstallation } from '../../storage/testing/sealedRecords';

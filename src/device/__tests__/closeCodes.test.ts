@@ -20,8 +20,9 @@ import {
 import { storedPlanSetOf } from '../../plans/storedPlansRecord';
 import { formatLocalDateTime } from '../../server/localDateTime';
 import { clearInstallation } from '../../storage/testing/sealedRecords';
-import { DeviceBo, type DeviceSource } from '../DeviceBo';
-import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../deviceConstants';
+import { DeviceBo, type DeviceSource } from '../../records/DeviceBo';
+import { DEVICE_CONNECT_STATE } from '../../lock/connectState';
+import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../records/recordStates';
 import { deviceActions, type UploadCloseCodesOfPlansRequest } from '../deviceSlice';
 import { DeviceUtil } from '../DeviceUtil';
 import { startNetworkStateListener } from '../networkStateListener';

@@ -5,7 +5,7 @@ import { appEventBus, EVENT_NAMES } from '../../ui/feedback/eventBus';
 import type { ToastRecord } from '../../ui/feedback/feedback';
 import { translate } from '../../i18n';
 import { bleManager } from '../../lock/bleManager';
-import { DeviceBo } from '../DeviceBo';
+import { DeviceBo } from '../../records/DeviceBo';
 import { DevicesBo } from '../DevicesBo';
 import { deviceActions } from '../deviceSlice';
 import { DeviceUtil } from '../DeviceUtil';

@@ -8,7 +8,7 @@ import { translate } from '../../i18n';
 import { bleManager } from '../../lock/bleManager';
 import { ServerBo } from '../../storage/ServerBo';
 import { serverInfo } from '../../storage/serverInfo';
-import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../deviceConstants';
+import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../records/recordStates';
 import { deviceActions } from '../deviceSlice';
 import { DeviceUtil } from '../DeviceUtil';
 import { startDeviceWorkflowRig, type DeviceWorkflowRig } from '../testing/deviceWorkflowRig';
@@ -59,7 +59,9 @@ describe('a real-time unlock', () => {
   it('opens the lock with the server’s code in five steps and awaits its closing code', async () => {
     const device = await rig.connect(WAY_0_LOCK);
     rig.row('CA0001', WAY_0_LOCK).uploaded = UPLOAD_CLOSE_CODE.UPLOADED;
-    const seen = rig.watch(() => rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))));
+    const seen = rig.watch(() =>
+      rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))),
+    );
     // The first steps are in the store when the dispatch returns: a screen reading the row then
     // must not take the last unlock's state for this one's.
     expect(rig.row('CA0001', WAY_0_LOCK).uploaded).toBe(UPLOAD_CLOSE_CODE.INIT);
@@ -122,7 +124,9 @@ describe('a pre-issued unlock', () => {
 describe('a recovery', () => {
   it('takes the lock through its recovery in five steps and touches no closing-code state', async () => {
     const device = await rig.connect(RECOVERY_LOCK);
-    const seen = rig.watch(() => rig.store.dispatch(deviceActions.recoveryDevice(rig.request('RP0001', device))));
+    const seen = rig.watch(() =>
+      rig.store.dispatch(deviceActions.recoveryDevice(rig.request('RP0001', device))),
+    );
     await seen.ended;
 
     expect(seen.steps).toEqual([0, 1, 2, 3, 4]);
@@ -195,19 +199,123 @@ describe.each<
     rowAfter: UploadCloseCode,
   ]
 >([
-  ['the lock refuses UNLOCK', 'startUnlockDevice', fault(WAY_0_LOCK, { kind: 'retCode', retCode: 3, command: R512_CMD.UNLOCK }), 1, () => '3', UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the link drops in the reply', 'startUnlockDevice', fault(WAY_0_LOCK, { kind: 'disconnectMidFrame', command: R512_CMD.UNLOCK }), 1, () => 'client time out', UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the server is out of reach', 'startUnlockDevice', offline, 2, NO_SERVER, UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the server refuses the request', 'startUnlockDevice', wrongSecret, 2, () => /\S/, UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the server’s answer has no code', 'startUnlockDevice', answering({}), 2, OTC_INVALID, UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the server’s code is not 8 digits', 'startUnlockDevice', answering({ OTCCode: '1234567' }), 2, OTC_INVALID, UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the server’s code is not digits', 'startUnlockDevice', answering({ OTCCode: '12ab5678' }), 2, OTC_INVALID, UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the lock refuses the code', 'startUnlockDevice', fault(WAY_0_LOCK, { kind: 'retCode', retCode: 5, command: R512_CMD.SEND_OTC_NEW }), 3, () => '5', UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the lock refuses UNLOCK', 'startPretestUnlockDevice', fault(PRE_ISSUED_LOCK, { kind: 'retCode', retCode: 4, command: R512_CMD.UNLOCK }), 1, () => '4', UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the lock refuses the pre-issued code', 'startPretestUnlockDevice', fault(PRE_ISSUED_LOCK, { kind: 'retCode', retCode: 7, command: R512_CMD.SEND_OTC }), 2, () => '7', UNLOCK_FAIL, UPLOAD_CLOSE_CODE.INIT],
-  ['the lock refuses RESTORE', 'recoveryDevice', fault(RECOVERY_LOCK, { kind: 'retCode', retCode: 9, command: R512_CMD.RESTORE }), 1, () => '9', RECOVERY_FAIL, UPLOAD_CLOSE_CODE.UPLOADED],
-  ['the server is out of reach', 'recoveryDevice', offline, 2, NO_SERVER, RECOVERY_FAIL, UPLOAD_CLOSE_CODE.UPLOADED],
-  ['the lock refuses the code', 'recoveryDevice', fault(RECOVERY_LOCK, { kind: 'retCode', retCode: 6, command: R512_CMD.SEND_OTC_NEW }), 3, () => '6', RECOVERY_FAIL, UPLOAD_CLOSE_CODE.UPLOADED],
+  [
+    'the lock refuses UNLOCK',
+    'startUnlockDevice',
+    fault(WAY_0_LOCK, { kind: 'retCode', retCode: 3, command: R512_CMD.UNLOCK }),
+    1,
+    () => '3',
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the link drops in the reply',
+    'startUnlockDevice',
+    fault(WAY_0_LOCK, { kind: 'disconnectMidFrame', command: R512_CMD.UNLOCK }),
+    1,
+    () => 'client time out',
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the server is out of reach',
+    'startUnlockDevice',
+    offline,
+    2,
+    NO_SERVER,
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the server refuses the request',
+    'startUnlockDevice',
+    wrongSecret,
+    2,
+    () => /\S/,
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the server’s answer has no code',
+    'startUnlockDevice',
+    answering({}),
+    2,
+    OTC_INVALID,
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the server’s code is not 8 digits',
+    'startUnlockDevice',
+    answering({ OTCCode: '1234567' }),
+    2,
+    OTC_INVALID,
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the server’s code is not digits',
+    'startUnlockDevice',
+    answering({ OTCCode: '12ab5678' }),
+    2,
+    OTC_INVALID,
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the lock refuses the code',
+    'startUnlockDevice',
+    fault(WAY_0_LOCK, { kind: 'retCode', retCode: 5, command: R512_CMD.SEND_OTC_NEW }),
+    3,
+    () => '5',
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the lock refuses UNLOCK',
+    'startPretestUnlockDevice',
+    fault(PRE_ISSUED_LOCK, { kind: 'retCode', retCode: 4, command: R512_CMD.UNLOCK }),
+    1,
+    () => '4',
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the lock refuses the pre-issued code',
+    'startPretestUnlockDevice',
+    fault(PRE_ISSUED_LOCK, { kind: 'retCode', retCode: 7, command: R512_CMD.SEND_OTC }),
+    2,
+    () => '7',
+    UNLOCK_FAIL,
+    UPLOAD_CLOSE_CODE.INIT,
+  ],
+  [
+    'the lock refuses RESTORE',
+    'recoveryDevice',
+    fault(RECOVERY_LOCK, { kind: 'retCode', retCode: 9, command: R512_CMD.RESTORE }),
+    1,
+    () => '9',
+    RECOVERY_FAIL,
+    UPLOAD_CLOSE_CODE.UPLOADED,
+  ],
+  [
+    'the server is out of reach',
+    'recoveryDevice',
+    offline,
+    2,
+    NO_SERVER,
+    RECOVERY_FAIL,
+    UPLOAD_CLOSE_CODE.UPLOADED,
+  ],
+  [
+    'the lock refuses the code',
+    'recoveryDevice',
+    fault(RECOVERY_LOCK, { kind: 'retCode', retCode: 6, command: R512_CMD.SEND_OTC_NEW }),
+    3,
+    () => '6',
+    RECOVERY_FAIL,
+    UPLOAD_CLOSE_CODE.UPLOADED,
+  ],
 ])('when %s, %s', (_what, workflow, setup, step, error, failedText, rowAfter) => {
   it(`stops at step ${step} with the reason, closes the busy overlay, and a second press succeeds`, async () => {
     const [planNo, lockId] = PLAN_OF[workflow];
@@ -235,7 +343,9 @@ describe.each<
     await undo?.();
     rig.lock(lockId).clearFaults();
     const again = await rig.connect(lockId);
-    const succeeded = rig.watch(() => rig.store.dispatch(deviceActions[workflow](rig.request(planNo, again))));
+    const succeeded = rig.watch(() =>
+      rig.store.dispatch(deviceActions[workflow](rig.request(planNo, again))),
+    );
     if (workflow === 'startPretestUnlockDevice') await runPreIssuedPause();
     await succeeded.ended;
     expect(state().device.deviceError).toBe('');
@@ -246,11 +356,17 @@ describe.each<
 describe('a lock that stops answering', () => {
   it.each<[string, LockFault, string]>([
     ['the UNLOCK command', { kind: 'noReply', command: R512_CMD.UNLOCK }, 'client time out'],
-    ['its code request', { kind: 'noReply', command: R512_CMD.APPLY_OTC }, 'ble device monitor otc time out error'],
+    [
+      'its code request',
+      { kind: 'noReply', command: R512_CMD.APPLY_OTC },
+      'ble device monitor otc time out error',
+    ],
   ])('fails the unlock at step 1 after 30 seconds without %s', async (_what, lockFault, reason) => {
     const device = await rig.connect(WAY_0_LOCK);
     rig.lock(WAY_0_LOCK).injectFault(lockFault);
-    const seen = rig.watch(() => rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))));
+    const seen = rig.watch(() =>
+      rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))),
+    );
     await jest.advanceTimersByTimeAsync(31_000);
     await seen.ended;
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startBackoffice } from '../../../devkit/backoffice/server';
 import { httpCall, TestPhone } from '../../../devkit/backoffice/testPhone';
 import { settings } from '../../config';
-import { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
+import { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import type { FuncName } from '../../server/RequestPackage';
 import { ZoUtil } from '../../server/ZoUtil';
 import { ServerBo } from '../../storage/ServerBo';

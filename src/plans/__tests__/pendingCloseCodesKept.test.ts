@@ -3,12 +3,12 @@ import { waitFor } from '@testing-library/react-native';
 import { loginActions } from '../../accounts/loginSlice';
 import type { UserBo } from '../../accounts/UserBo';
 import { createAppStore } from '../../app/store';
-import type { UploadCloseCode } from '../../device/deviceConstants';
+import type { UploadCloseCode } from '../../records/recordStates';
 import { ServiceError } from '../../server/ServiceError';
 import { callService } from '../../server/transport';
 import { clearInstallation, openedRecord } from '../../storage/testing/sealedRecords';
 import { recordedDeviceActions } from '../testing/deviceActionRecorder';
-import { DownLoadPlanBo } from '../DownLoadPlanBo';
+import { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from '../testing/planFixtures';
 import { planActions } from '../planSlice';
 import {

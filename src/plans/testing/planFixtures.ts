@@ -1,4 +1,4 @@
-import type { PlanData } from '../planData';
+import type { PlanData } from '../../records/planData';
 
 /** One plan of a fixture: plan number, authorisation ID and the lock IDs of its ATMs. */
 export type PlanOutline = readonly [planNo: string, authInfoId: string, lockIds: readonly string[]];

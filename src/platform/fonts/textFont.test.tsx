@@ -10,7 +10,7 @@ import { loginSlice } from '../../accounts/loginSlice';
 import type { UserBo } from '../../accounts/UserBo';
 import { FONT_FAMILY_NAME, LOGIN_TYPE } from '../../shared/constants';
 import { createAppStore } from '../../app/store';
-import { DeviceBo } from '../../device/DeviceBo';
+import { DeviceBo } from '../../records/DeviceBo';
 import { lockTimeText } from '../../lock/lockTimeText';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
 import { UserScreen } from '../../maintenance/UserScreen';

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from '../../ui/widgets/palette';
-import { DeviceBo } from '../../device/DeviceBo';
+import { DeviceBo } from '../../records/DeviceBo';
 import { initCatalogue } from '../../i18n';
-import type { LockHealth } from '../../plans/lockHealthReading';
+import type { LockHealth } from '../../records/lockHealthReading';
 import { DeviceCard } from './DeviceCard';
 import { lockTimeText } from '../../lock/lockTimeText';
 

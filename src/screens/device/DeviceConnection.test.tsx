@@ -3,8 +3,8 @@ import { Provider } from 'react-redux';
 
 import { appEventBus, EVENT_NAMES } from '../../ui/feedback/eventBus';
 import { createAppStore, type AppStore } from '../../app/store';
-import type { DeviceSource } from '../../device/DeviceBo';
-import { DEVICE_CONNECT_STATE } from '../../device/deviceConstants';
+import type { DeviceSource } from '../../records/DeviceBo';
+import { DEVICE_CONNECT_STATE } from '../../lock/connectState';
 import { deviceActions } from '../../device/deviceSlice';
 import { recordedDeviceActions } from '../../plans/testing/deviceActionRecorder';
 import { DeviceConnection } from './DeviceConnection';

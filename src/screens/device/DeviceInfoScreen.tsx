@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
-import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
+import { UPLOAD_CLOSE_CODE } from '../../records/recordStates';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 import { useAppDispatch } from '../../ui/storeHooks';
 import { DeviceCard } from './DeviceCard';

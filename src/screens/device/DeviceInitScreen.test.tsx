@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
-import type { DeviceSource } from '../../device/DeviceBo';
+import type { DeviceSource } from '../../records/DeviceBo';
 import { DevicesBo } from '../../device/DevicesBo';
-import { DEVICE_CONNECT_STATE, DEVICE_SCAN_STATE } from '../../device/deviceConstants';
+import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';
+import { DEVICE_CONNECT_STATE } from '../../lock/connectState';
 import { deviceActions } from '../../device/deviceSlice';
 import { macOf, startLockScreenRig, type LockScreenRig } from './testing/lockScreenRig';
 

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
-import { DEVICE_CONNECT_STATE, UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
-import { AuthInfoPlanRowBo } from '../../plans/AuthInfoPlanRowBo';
+import { DEVICE_CONNECT_STATE } from '../../lock/connectState';
+import { UPLOAD_CLOSE_CODE } from '../../records/recordStates';
+import { AuthInfoPlanRowBo } from '../../records/AuthInfoPlanRowBo';
 import { macOf, startLockScreenRig, type LockScreenRig } from './testing/lockScreenRig';
 
 jest.mock('../../device/deviceRootSaga', () => ({

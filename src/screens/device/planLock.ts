@@ -1,10 +1,10 @@
-import type { DeviceBo } from '../../device/DeviceBo';
+import type { DeviceBo } from '../../records/DeviceBo';
 import { currentDeviceState, type DeviceSessionRequest } from '../../device/deviceSlice';
-import type { AuthInfoPlanBo } from '../../plans/AuthInfoPlanBo';
-import { AuthInfoPlanRowBo } from '../../plans/AuthInfoPlanRowBo';
-import type { DownLoadPlanBo } from '../../plans/DownLoadPlanBo';
+import type { AuthInfoPlanBo } from '../../records/AuthInfoPlanBo';
+import { AuthInfoPlanRowBo } from '../../records/AuthInfoPlanRowBo';
+import type { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import { currentTaskPlanState, plansState } from '../../plans/planSlice';
-import type { TaskPlanBo } from '../../plans/TaskPlanBo';
+import type { TaskPlanBo } from '../../records/TaskPlanBo';
 import { useAppSelector } from '../../ui/storeHooks';
 
 /** Seconds the lock is told to keep its unlock or recovery window open. */

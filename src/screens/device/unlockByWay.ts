@@ -1,7 +1,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
 import { closeLoading, openLoading } from '../../ui/feedback/baseSlice';
-import { OPEN_LOCK_WAY } from '../../device/deviceConstants';
+import { OPEN_LOCK_WAY } from '../../records/recordStates';
 import { deviceActions, type DeviceSessionRequest } from '../../device/deviceSlice';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { NetUtil } from '../../server/NetUtil';

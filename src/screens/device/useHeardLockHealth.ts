@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { DeviceBo } from '../../device/DeviceBo';
-import { lockHealthOf, type LockHealth } from '../../plans/lockHealthReading';
+import type { DeviceBo } from '../../records/DeviceBo';
+import { lockHealthOf, type LockHealth } from '../../records/lockHealthReading';
 
 /**
  * The health the scanned lock's record tells, paired with the phone's clock when the record last

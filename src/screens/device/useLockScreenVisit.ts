@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 
 import { deviceActions } from '../../device/deviceSlice';
 import { planActions } from '../../plans/planSlice';
-import { TaskPlanBo } from '../../plans/TaskPlanBo';
+import { TaskPlanBo } from '../../records/TaskPlanBo';
 import { useAppDispatch } from '../../ui/storeHooks';
 
 /**

@@ -1,4 +1,4 @@
-import type { DeviceBo } from '../device/DeviceBo';
+import type { DeviceBo } from './DeviceBo';
 import { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
 import { pickList, pickText, planDataOf } from './planData';
 

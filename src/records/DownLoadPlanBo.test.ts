@@ -1,7 +1,7 @@
-import { DeviceBo } from '../device/DeviceBo';
+import { DeviceBo } from './DeviceBo';
 import { AuthInfoPlanBo } from './AuthInfoPlanBo';
 import { DownLoadPlanBo } from './DownLoadPlanBo';
-import { serverPlanData } from './testing/planFixtures';
+import { serverPlanData } from '../plans/testing/planFixtures';
 import { TaskPlanBo } from './TaskPlanBo';
 
 const fresh = () =>

@@ -1,4 +1,4 @@
-import { PLAN_TYPE } from '../device/deviceConstants';
+import { PLAN_TYPE } from './recordStates';
 import { pickList, pickText, planDataOf } from './planData';
 import { TaskPlanRowBo } from './TaskPlanRowBo';
 

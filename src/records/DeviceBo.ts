@@ -1,6 +1,7 @@
 import { numberOf, textOf } from '../shared/unknownValue';
-import { DEVICE_CONNECT_STATE, DEVICE_INIT_STATE } from './deviceConstants';
-import { sameState } from './sameState';
+import { DEVICE_CONNECT_STATE } from '../lock/connectState';
+import { DEVICE_INIT_STATE } from './recordStates';
+import { sameState } from '../shared/sameState';
 
 const TEXT_FIELDS = ['id', 'devMac', 'devName'] as const;
 /** Identifiers always held as text, so that a lock ID compares as text wherever it comes from. */

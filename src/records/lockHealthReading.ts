@@ -1,6 +1,6 @@
 import { twoDigits } from '../shared/twoDigits';
 import { isRecord } from '../shared/unknownValue';
-import type { DeviceSource } from '../device/DeviceBo';
+import type { DeviceSource } from './DeviceBo';
 import { lockTimeText } from '../lock/lockTimeText';
 
 /** A lock's clock further than this from the phone's, either way, is worth setting again. */

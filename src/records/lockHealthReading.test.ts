@@ -1,4 +1,4 @@
-import type { DeviceSource } from '../device/DeviceBo';
+import type { DeviceSource } from './DeviceBo';
 import {
   isHeardOn,
   lockHealthOf,

@@ -1,4 +1,4 @@
-import type { DeviceBo } from '../device/DeviceBo';
+import type { DeviceBo } from './DeviceBo';
 import { AuthInfoPlanBo } from './AuthInfoPlanBo';
 import { AuthInfoPlanRowBo } from './AuthInfoPlanRowBo';
 import { isLocalToday } from './localCalendarDate';

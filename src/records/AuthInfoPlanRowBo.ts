@@ -1,5 +1,5 @@
-import { DeviceBo } from '../device/DeviceBo';
-import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../device/deviceConstants';
+import { DeviceBo } from './DeviceBo';
+import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from './recordStates';
 import { storedLockHealthOf, type LockHealth } from './lockHealthReading';
 import { isPlanData, pickText, planDataOf, type PlanData } from './planData';
 
