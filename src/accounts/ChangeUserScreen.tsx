@@ -6,7 +6,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import {
@@ -136,7 +136,7 @@ export function ChangeUserScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: PALETTE.background },
   content: { padding: 16, paddingBottom: 28 },
   card: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
   field: { marginBottom: 6 },

@@ -6,7 +6,7 @@ import { alertDialog } from '../ui/feedback/feedback';
 import { ModalDialog } from '../ui/feedback/ModalDialog';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 import {
   LOCALIZATION_COMMON_NAMES,
@@ -128,7 +128,7 @@ export function DownloadUserDialog({ visible, mode, onModeChange, onClose }: Dow
             width={100}
             height={35}
             pressTimeLimt={BUTTON_PRESS_GUARD_SECONDS}
-            theme={{ buttonColor: COLORS.LIGHT_GREY }}
+            theme={{ buttonColor: PALETTE.cancelButton }}
             onPress={onClose}
           />
           <AppButton

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 
 /**
  * A text field of the login and registration forms. The field in use takes the brand colour on
@@ -13,7 +13,7 @@ export function FormTextInput({ style, onFocus, onBlur, ...props }: TextInputPro
   return (
     <TextInput
       {...props}
-      placeholderTextColor={COLORS.MEDIUM_GRAY}
+      placeholderTextColor={PALETTE.placeholderText}
       style={[styles.input, focused && styles.focused, style]}
       onFocus={(event) => {
         setFocused(true);
@@ -31,15 +31,15 @@ const styles = StyleSheet.create({
   input: {
     height: 44,
     borderWidth: 1,
-    borderColor: COLORS.LIGHT_GRAY,
+    borderColor: PALETTE.border,
     borderRadius: 5,
     paddingHorizontal: 12,
     ...TEXT_FONT.regular,
     fontSize: 16,
-    color: COLORS.SUPER_DARK_GRAY,
-    backgroundColor: COLORS.WHITE,
+    color: PALETTE.text,
+    backgroundColor: PALETTE.surface,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  focused: { borderColor: COLORS.KALVENO_GREEN },
+  focused: { borderColor: PALETTE.accent },
 });

@@ -9,7 +9,7 @@ import { loginNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import {
   LOCALIZATION_DIALOG_NAMES,
   LOCALIZATION_ERROR_NAMES,
@@ -39,7 +39,7 @@ type FieldName = keyof Credentials;
 const BAND_HEIGHT = 120;
 
 // The two maintenance buttons step back behind Login.
-const SECONDARY_BUTTON = { buttonColor: COLORS.SKY_BLUE, textColor: COLORS.KALVENO_GREEN } as const;
+const SECONDARY_BUTTON = { buttonColor: PALETTE.tintedSurface, textColor: PALETTE.accent } as const;
 
 const NO_CREDENTIALS: Credentials = { userAId: '', userAPas: '', userBId: '', userBPas: '' };
 
@@ -194,27 +194,27 @@ export function LoginScreen() {
 export const Logincreen = LoginScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   scroll: { paddingBottom: 28 },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 24,
-    backgroundColor: COLORS.KALVENO_GREEN,
+    backgroundColor: PALETTE.accent,
   },
   bandTitles: { flex: 1 },
   title: {
     ...TEXT_FONT.bold,
     fontSize: 28,
     letterSpacing: 2,
-    color: COLORS.WHITE,
+    color: PALETTE.onAccent,
   },
   slogan: {
     marginTop: 4,
     ...TEXT_FONT.regular,
     fontSize: 14,
     letterSpacing: 0.5,
-    color: COLORS.WHITE,
+    color: PALETTE.onAccent,
   },
   door: { width: 40, height: 40 },
   form: { paddingHorizontal: 20, paddingTop: 6 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 
 export interface RadioOptionProps {
   label: string;
@@ -36,12 +36,12 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: COLORS.STANDARD_GRAY,
+    borderColor: PALETTE.inactive,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringSelected: { borderColor: COLORS.KALVENO_GREEN },
-  centre: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.KALVENO_GREEN },
-  label: { marginLeft: 8, ...TEXT_FONT.regular, fontSize: 15, color: COLORS.DARK_GRAY },
-  labelSelected: { color: COLORS.KALVENO_GREEN },
+  ringSelected: { borderColor: PALETTE.accent },
+  centre: { width: 10, height: 10, borderRadius: 5, backgroundColor: PALETTE.accent },
+  label: { marginLeft: 8, ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
+  labelSelected: { color: PALETTE.accent },
 });

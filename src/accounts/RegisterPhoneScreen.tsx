@@ -7,7 +7,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { ImageButton } from '../ui/widgets/ImageButton';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { behavesAsIos } from '../platform/behaviour';
@@ -137,7 +137,7 @@ export function RegisterPhoneScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   fieldGap: { marginTop: 6 },
   sectionGap: { marginTop: 24 },
@@ -152,13 +152,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: 8,
-    backgroundColor: COLORS.SKY_BLUE,
+    backgroundColor: PALETTE.tintedSurface,
   },
   phoneIdLabel: {
     flexShrink: 0,
     ...TEXT_FONT.regular,
     fontSize: 15,
-    color: COLORS.DARK_GRAY,
+    color: PALETTE.secondaryText,
   },
   phoneId: {
     flex: 1,
@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
     ...TEXT_FONT.bold,
     fontSize: 20,
     letterSpacing: 0.5,
-    color: COLORS.KALVENO_GREEN,
+    color: PALETTE.accent,
   },
 });

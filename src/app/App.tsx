@@ -13,7 +13,7 @@ import { GestureRoot } from './GestureRoot';
 import { LoginNavigationContainer } from './navigation/LoginNavigationContainer';
 import { MainFlowContainer } from './navigation/mainFlow';
 import type { AppStore } from './store';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 
 function ActiveContainer() {
   const naviName = useAppSelector(navi_name);
@@ -52,5 +52,5 @@ export function createApp(store: AppStore): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.WHITE },
+  root: { flex: 1, backgroundColor: PALETTE.surface },
 });

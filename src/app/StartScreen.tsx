@@ -11,7 +11,7 @@ import { serverInfo } from '../storage/serverInfo';
 import { LAUNCHER_IMAGE } from '../ui/images';
 import { SCREEN_NAMES, type LoginStackParamList } from '../ui/navigation/screenNames';
 import { AppButton } from '../ui/widgets/AppButton';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 
 const STORED_SERVER_UNREADABLE_TEXT = 'error_start_server_info_unreadable';
@@ -108,7 +108,7 @@ export function StartLook({ testID, children }: { testID?: string; children?: Re
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.WHITE },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.surface },
   launcher: { width: 150, height: 150 },
   failure: { alignItems: 'center', marginTop: 32, paddingHorizontal: 32 },
   failureText: { marginBottom: 20, textAlign: 'center' },

@@ -6,7 +6,7 @@ import { navigateToUserTab } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { Space } from '../ui/widgets/Space';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
@@ -53,7 +53,7 @@ function Verdict({ verdict }: Pick<NetCheckTexts, 'verdict'>) {
   return (
     <View style={styles.verdict} testID="check-net-verdict">
       <Image source={success ? IMAGE_ICON.SUCCESS_LOW : IMAGE_ICON.FAIL_LOW} style={styles.verdictIcon} />
-      <Text style={[styles.verdictText, { color: success ? COLORS.LIGHT_BLUE : COLORS.RED }]}>
+      <Text style={[styles.verdictText, { color: success ? PALETTE.success : PALETTE.danger }]}>
         {translate(
           success
             ? LOCALIZATION_UI_NAMES.check_net_screen_check_net_success
@@ -139,7 +139,7 @@ export function CheckNetScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: PALETTE.background },
   content: { padding: 16, paddingBottom: 28 },
   card: { padding: 14 },
   serviceLine: { marginTop: 10 },

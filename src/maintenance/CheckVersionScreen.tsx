@@ -6,7 +6,7 @@ import { LAUNCHER_IMAGE } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { Space } from '../ui/widgets/Space';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
@@ -82,7 +82,7 @@ export function CheckVersionScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: COLORS.SCREEN_BACKGROUND },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: PALETTE.background },
   icon: { width: 80, height: 80, borderRadius: 16 },
   version: { marginTop: 12, textAlign: 'center' },
   footer: {
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...TEXT_FONT.regular,
     fontSize: 12,
-    color: COLORS.MEDIUM_GRAY,
+    color: PALETTE.hintText,
   },
 });

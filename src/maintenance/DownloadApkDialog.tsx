@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../ui/feedback/AppModal';
 import { toastErrorShow } from '../ui/feedback/feedback';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 import { windowWidth } from '../ui/widgets/windowMetrics';
 import { downloadApk } from './downloadApk';
@@ -90,10 +90,10 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     height: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.LIGHT_GRAY,
+    backgroundColor: PALETTE.progressTrack,
     overflow: 'hidden',
   },
-  fill: { height: 8, borderRadius: 4, backgroundColor: COLORS.MEDIUM_GREEN },
+  fill: { height: 8, borderRadius: 4, backgroundColor: PALETTE.progressFill },
   percent: { marginTop: 10 },
   error: { textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ import { loginNavigation, rootNavigation } from '../ui/navigation/navigationServ
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { MenuCards, type MenuData } from '../ui/widgets/MenuCards';
-import { COLORS, ColorUtil } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { Space } from '../ui/widgets/Space';
 import {
   LOCALIZATION_COMMON_NAMES,
@@ -180,7 +180,7 @@ export function UserScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   bandArea: { paddingHorizontal: 15, paddingTop: 15 },
   band: {
     height: 80,
@@ -188,11 +188,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    backgroundColor: COLORS.KALVENO_GREEN,
+    backgroundColor: PALETTE.accent,
   },
   mode: { alignItems: 'center', marginRight: 24 },
   modeIcon: { width: 32, height: 32 },
-  modeText: { marginTop: 4, fontSize: 13, color: COLORS.WHITE, ...TEXT_FONT.regular },
+  modeText: { marginTop: 4, fontSize: 13, color: PALETTE.onAccent, ...TEXT_FONT.regular },
   users: { flex: 1, justifyContent: 'center' },
-  bandText: { fontSize: 16, lineHeight: 24, color: COLORS.WHITE, ...TEXT_FONT.regular },
+  bandText: { fontSize: 16, lineHeight: 24, color: PALETTE.onAccent, ...TEXT_FONT.regular },
 });

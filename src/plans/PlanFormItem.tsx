@@ -4,13 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IMAGE_ICON } from '../ui/images';
 import { useAppDispatch } from '../ui/storeHooks';
 import { CardView } from '../ui/widgets/CardView';
-import { COLORS, ColorUtil } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
-import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
+import type { DownLoadPlanBo } from './DownLoadPlanBo';
 import { openPlanLock } from './openPlanLock';
 import { PlanLockRow } from './PlanLockRow';
 import { planActions } from './planSlice';
-import type { TaskPlanBo } from '../records/TaskPlanBo';
+import type { TaskPlanBo } from './TaskPlanBo';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanFormItemProps {
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   menu: { width: 24, height: 24 },
   lines: { flex: 1, marginLeft: 12 },
-  planNo: { ...TEXT_FONT.regular, fontSize: 16, color: ColorUtil.title_normal },
-  line: { ...TEXT_FONT.regular, fontSize: 14, color: ColorUtil.tip_text_low, marginTop: 4 },
+  planNo: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.titleText },
+  line: { ...TEXT_FONT.regular, fontSize: 14, color: PALETTE.secondaryText, marginTop: 4 },
   toggle: { width: 22, height: 22 },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.LIGHT_GRAY, marginHorizontal: 12 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.border, marginHorizontal: 12 },
 });

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
-import { COLORS, ColorUtil } from '../ui/widgets/palette';
-import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
+import { PALETTE } from '../ui/widgets/palette';
+import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../i18n';
-import type { TaskPlanRowBo } from '../records/TaskPlanRowBo';
+import type { TaskPlanRowBo } from './TaskPlanRowBo';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanLockRowProps {
@@ -16,12 +16,12 @@ export interface PlanLockRowProps {
 }
 
 const STATE_TEXTS: Readonly<Record<string, { key: MessageKey; color: string }>> = {
-  [UPLOAD_CLOSE_CODE.REPORTED]: { key: LOCALIZATION_COMMON_NAMES.common_reported, color: COLORS.RED },
+  [UPLOAD_CLOSE_CODE.REPORTED]: { key: LOCALIZATION_COMMON_NAMES.common_reported, color: PALETTE.danger },
   [UPLOAD_CLOSE_CODE.NOT_UPLOADED]: {
     key: LOCALIZATION_COMMON_NAMES.common_reporte_upload,
-    color: COLORS.RED,
+    color: PALETTE.danger,
   },
-  [UPLOAD_CLOSE_CODE.UPLOADED]: { key: LOCALIZATION_COMMON_NAMES.common_success, color: COLORS.BLUE },
+  [UPLOAD_CLOSE_CODE.UPLOADED]: { key: LOCALIZATION_COMMON_NAMES.common_success, color: PALETTE.done },
 };
 
 function CloseCodeState({ state, testID }: { state: string | undefined; testID: string }) {
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   lock: { width: 36, height: 36 },
   texts: { flex: 1, marginLeft: 12 },
-  atm: { ...TEXT_FONT.regular, fontSize: 16, color: ColorUtil.title_normal },
-  lockId: { ...TEXT_FONT.regular, fontSize: 13, color: ColorUtil.tip_text_low, marginTop: 2 },
+  atm: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.titleText },
+  lockId: { ...TEXT_FONT.regular, fontSize: 13, color: PALETTE.secondaryText, marginTop: 2 },
   state: { ...TEXT_FONT.regular, fontSize: 15 },
   arrow: { width: 20, height: 20 },
 });

@@ -7,7 +7,7 @@ import { alertDialog } from '../ui/feedback/feedback';
 import { IMAGE_ICON } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
-import { COLORS, ColorUtil } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';
@@ -20,7 +20,7 @@ import {
   plansState,
   taskPlansState,
 } from './planSlice';
-import type { TaskPlanBo } from '../records/TaskPlanBo';
+import type { TaskPlanBo } from './TaskPlanBo';
 import { usePendingCloseCodeCount } from './usePendingCloseCodeCount';
 
 function confirmDeletePlans(dispatch: Dispatch): void {
@@ -136,10 +136,10 @@ export function PlanScreen() {
             testID="plans-refresh"
             refreshing={loading}
             onRefresh={refresh}
-            colors={[COLORS.LIGHT_GREEN]}
-            tintColor={COLORS.LIGHT_GREEN}
+            colors={[PALETTE.refreshIndicator]}
+            tintColor={PALETTE.refreshIndicator}
             title={translate(LOCALIZATION_UI_NAMES.plans_screen_refresh_plan)}
-            titleColor={COLORS.LIGHT_GREEN}
+            titleColor={PALETTE.refreshIndicator}
           />
         }
       />
@@ -148,7 +148,7 @@ export function PlanScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   content: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 15 },
   titleRow: {
     flexDirection: 'row',
@@ -159,23 +159,23 @@ const styles = StyleSheet.create({
   title: {
     ...TEXT_FONT.bold,
     fontSize: 17,
-    color: ColorUtil.title_normal,
+    color: PALETTE.titleText,
   },
   delete: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
   deleteIcon: { width: 18, height: 18 },
-  deleteText: { ...TEXT_FONT.regular, fontSize: 15, color: ColorUtil.tip_text_low, marginLeft: 4 },
-  pendingUploads: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.RED, marginBottom: 20 },
+  deleteText: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText, marginLeft: 4 },
+  pendingUploads: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginBottom: 20 },
   emptyText: {
     ...TEXT_FONT.regular,
     fontSize: 16,
-    color: ColorUtil.tip_text_low,
+    color: PALETTE.secondaryText,
     textAlign: 'center',
     marginTop: 40,
   },
   pullHint: {
     ...TEXT_FONT.regular,
     fontSize: 13,
-    color: COLORS.KALVENO_GREEN,
+    color: PALETTE.accent,
     textAlign: 'center',
     marginTop: 8,
   },

@@ -4,7 +4,7 @@ import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingVertical: 10, marginTop: 20 },
   lock: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   texts: { flex: 1, marginRight: 8 },
-  batteryLow: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.RED },
-  clockOff: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.ORANGE },
+  batteryLow: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger },
+  clockOff: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.warning },
 });

@@ -4,7 +4,7 @@ import { IMAGE_ICON } from '../ui/images';
 import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { thingsToFix } from './readinessChecks';
 import { readinessActions, readinessNoticeState, readinessResultsState } from './readinessSlice';
 import { verdictText } from './ReadinessVerdict';
@@ -56,10 +56,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 6,
-    backgroundColor: COLORS.SKY_BLUE_LOW,
+    backgroundColor: PALETTE.noticeSurface,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 18, height: 18, marginRight: 6 },
-  text: { ...TEXT_FONT.regular, flexShrink: 1, fontSize: 14, color: COLORS.RED },
+  text: { ...TEXT_FONT.regular, flexShrink: 1, fontSize: 14, color: PALETTE.danger },
   close: { width: 16, height: 16 },
 });

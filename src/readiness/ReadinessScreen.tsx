@@ -6,7 +6,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { Space } from '../ui/widgets/Space';
 import { textStyles } from '../ui/widgets/textStyles';
 import { translate } from '../i18n';
@@ -142,7 +142,7 @@ export function ReadinessScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: PALETTE.background },
   content: { padding: 16, paddingBottom: 28 },
   card: { paddingHorizontal: 14, paddingVertical: 6 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
-import { COLORS } from '../ui/widgets/palette';
+import { PALETTE } from '../ui/widgets/palette';
 import { translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { thingsToFix, type CheckResult } from './readinessChecks';
@@ -22,7 +22,7 @@ export function ReadinessVerdict({ results }: { results: readonly CheckResult[] 
       <Image source={ready ? IMAGE_ICON.SUCCESS_LOW : IMAGE_ICON.FAIL_LOW} style={styles.icon} />
       <Text
         testID="readiness-verdict"
-        style={[styles.text, { color: ready ? COLORS.LIGHT_BLUE : COLORS.RED }]}
+        style={[styles.text, { color: ready ? PALETTE.success : PALETTE.danger }]}
       >
         {verdictText(results)}
       </Text>

@@ -9,7 +9,7 @@ import { PlanScreen } from '../../plans/PlanScreen';
 import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
 import { TAB_BAR_TYPE } from '../../shared/constants';
-import { COLORS, ColorUtil } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
 import { SCREEN_NAMES, type HomeTabParamList } from '../../ui/navigation/screenNames';
 import { TabBarIcon, type TabIconName } from './TabBarIcon';
@@ -46,9 +46,9 @@ function tabScreenOptions(): BottomTabNavigationOptions {
   return {
     ...HEADER_LOOK,
     sceneStyle: SCREEN_BACKGROUND,
-    tabBarStyle: { height: 80, backgroundColor: ColorUtil.bottom_menu_background },
-    tabBarActiveTintColor: COLORS.KALVENO_GREEN,
-    tabBarInactiveTintColor: COLORS.STANDARD_GRAY,
+    tabBarStyle: { height: 80, backgroundColor: PALETTE.tabBar },
+    tabBarActiveTintColor: PALETTE.accent,
+    tabBarInactiveTintColor: PALETTE.inactive,
     tabBarLabelStyle: {
       ...TEXT_FONT.regular,
       fontSize: 15,

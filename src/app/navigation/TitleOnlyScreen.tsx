@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 
 export interface TitleOnlyScreenProps {
   routeName: string;
@@ -18,6 +18,6 @@ export function TitleOnlyScreen({ routeName, title }: TitleOnlyScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.WHITE },
-  title: { ...TEXT_FONT.regular, fontSize: 18, color: COLORS.DARK_GRAY },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.surface },
+  title: { ...TEXT_FONT.regular, fontSize: 18, color: PALETTE.secondaryText },
 });

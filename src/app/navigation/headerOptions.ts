@@ -1,19 +1,19 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { createElement } from 'react';
 
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { BackIcon } from './BackIcon';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 
 /** Header colours shared by the stack headers and the tab headers. */
 export const HEADER_LOOK = {
   headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: COLORS.KALVENO_GREEN },
-  headerTitleStyle: { ...TEXT_FONT.bold, color: COLORS.WHITE },
-  headerTintColor: COLORS.DARK_GRAY,
+  headerStyle: { backgroundColor: PALETTE.accent },
+  headerTitleStyle: { ...TEXT_FONT.bold, color: PALETTE.onAccent },
+  headerTintColor: PALETTE.headerTint,
 } as const;
 
-export const SCREEN_BACKGROUND = { backgroundColor: COLORS.WHITE } as const;
+export const SCREEN_BACKGROUND = { backgroundColor: PALETTE.surface } as const;
 
 /** The look of both stacks; the back button goes back through the container's own service. */
 export function stackScreenOptions(goBack: () => void): StackNavigationOptions {

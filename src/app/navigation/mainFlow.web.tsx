@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../i18n';
 import { mainFlowSagasArrived } from '../mainFlowArrival';
 import { AppButton } from '../../ui/widgets/AppButton';
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { textStyles } from '../../ui/widgets/textStyles';
 import { fetchMainFlowChunk } from './mainFlowChunk.web';
 
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: COLORS.WHITE,
+    backgroundColor: PALETTE.surface,
   },
   text: { marginBottom: 20, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { TEXT_FONT } from '../fonts/textFont';
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import type { ActiveLocale } from '../../i18n';
 import { formatLocalDateTime } from '../../server/localDateTime';
 import type { DateTimePickerComponent } from './types';
@@ -61,14 +61,14 @@ export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, lo
 
 const styles = StyleSheet.create({
   picker: { alignItems: 'center', gap: 16 },
-  spoken: { ...TEXT_FONT.regular, fontSize: 16, color: COLORS.SUPER_DARK_GRAY },
+  spoken: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.text },
   input: {
     ...TEXT_FONT.regular,
     fontSize: 18,
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: COLORS.LIGHT_GRAY,
+    borderColor: PALETTE.border,
     borderRadius: 6,
   },
 });

@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../../ui/images';
 import { CardView } from '../../ui/widgets/CardView';
-import { COLORS, ColorUtil } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../records/DeviceBo';
-import { UPLOAD_CLOSE_CODE } from '../../records/recordStates';
-import type { LockHealth } from '../../records/lockHealthReading';
+import { PALETTE } from '../../ui/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
+import { UPLOAD_CLOSE_CODE } from '../../device/deviceConstants';
+import type { LockHealth } from '../../plans/lockHealthReading';
 import { behavesAsIos } from '../../platform/behaviour';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../../i18n';
 import { LockHealthLines } from './LockHealthLines';
@@ -110,10 +110,10 @@ const styles = StyleSheet.create({
   value: {
     ...TEXT_FONT.bold,
     fontSize: 15,
-    color: ColorUtil.title_normal,
+    color: PALETTE.titleText,
     textAlign: 'center',
   },
-  label: { ...TEXT_FONT.regular, fontSize: 13, color: COLORS.STANDARD_GRAY, marginTop: 4 },
+  label: { ...TEXT_FONT.regular, fontSize: 13, color: PALETTE.mutedText, marginTop: 4 },
   closeCodeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -122,18 +122,18 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingHorizontal: 5,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.LIGHT_GRAY,
+    borderTopColor: PALETTE.border,
     gap: 8,
   },
   lockIcon: { width: 22, height: 22 },
-  closeCodeLabel: { ...TEXT_FONT.regular, fontSize: 15, color: ColorUtil.tip_text_low },
-  closeCodeValue: { ...TEXT_FONT.bold, fontSize: 15, color: COLORS.BLUE },
-  pending: { color: COLORS.RED },
+  closeCodeLabel: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
+  closeCodeValue: { ...TEXT_FONT.bold, fontSize: 15, color: PALETTE.highlight },
+  pending: { color: PALETTE.danger },
   healthLines: {
     marginTop: 15,
     paddingTop: 12,
     paddingHorizontal: 5,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.LIGHT_GRAY,
+    borderTopColor: PALETTE.border,
   },
 });

@@ -7,8 +7,8 @@ import { IMAGE_ICON } from '../../ui/images';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
-import { ColorUtil } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../records/DeviceBo';
+import { PALETTE } from '../../ui/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
 import { bleStatusState, currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate, type MessageKey } from '../../i18n';
 import { ScanningLine } from './ScanningLine';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   status: {
     ...TEXT_FONT.regular,
     fontSize: 16,
-    color: ColorUtil.title_normal,
+    color: PALETTE.titleText,
     lineHeight: 24,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },

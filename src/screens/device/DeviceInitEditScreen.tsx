@@ -6,9 +6,9 @@ import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
-import { COLORS, ColorUtil } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { textStyles } from '../../ui/widgets/textStyles';
-import type { DeviceBo } from '../../records/DeviceBo';
+import type { DeviceBo } from '../../device/DeviceBo';
 import { currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { behavesAsIos } from '../../platform/behaviour';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../../i18n';
@@ -130,9 +130,9 @@ export function DeviceInitEditScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   content: { padding: 15, gap: 15 },
   info: { paddingVertical: 12, paddingHorizontal: 15, gap: 6 },
-  infoLine: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.DARK_GRAY },
+  infoLine: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
   operations: { flexDirection: 'row', justifyContent: 'space-between' },
 });

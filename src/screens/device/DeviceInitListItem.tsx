@@ -6,8 +6,8 @@ import { rootNavigation } from '../../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
-import { ColorUtil } from '../../ui/widgets/palette';
-import { DeviceBo } from '../../records/DeviceBo';
+import { PALETTE } from '../../ui/widgets/palette';
+import { DeviceBo } from '../../device/DeviceBo';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { reportedValue } from './reportedValue';
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   model: { width: 48, height: 48 },
   lines: { flex: 1, marginLeft: 12, gap: 3 },
-  line: { ...TEXT_FONT.regular, fontSize: 14, color: ColorUtil.tip_text_low },
+  line: { ...TEXT_FONT.regular, fontSize: 14, color: PALETTE.secondaryText },
   arrow: { width: 24, height: 24 },
 });

@@ -7,8 +7,8 @@ import { IMAGE_ICON } from '../../ui/images';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
-import { COLORS, ColorUtil } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../records/DeviceBo';
+import { PALETTE } from '../../ui/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
 import { DevicesBo } from '../../device/DevicesBo';
 import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';
 import { bleStatusState, deviceActions, deviceListState, devicesObjState } from '../../device/deviceSlice';
@@ -96,16 +96,16 @@ export function DeviceInitScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   head: { paddingHorizontal: 15, paddingTop: 15, gap: 10 },
   status: {
     ...TEXT_FONT.regular,
     fontSize: 16,
     lineHeight: 24,
     minHeight: 24,
-    color: ColorUtil.title_normal,
+    color: PALETTE.titleText,
   },
-  failed: { color: COLORS.RED },
+  failed: { color: PALETTE.danger },
   scanAgain: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   searchIcon: { width: 24, height: 24 },
-  scanAgainText: { ...TEXT_FONT.regular, fontSize: 16, color: ColorUtil.title_normal },
+  scanAgainText: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.titleText },
   list: { flex: 1 },
   listContent: { padding: 15, gap: 12 },
   foot: { paddingHorizontal: 15, paddingVertical: 12 },

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
-import { COLORS, ColorUtil } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { DEVICE_OPERATION_TYPE } from '../../device/deviceConstants';
 import {
   deviceActions,
@@ -125,10 +125,10 @@ const styles = StyleSheet.create({
   heading: {
     ...TEXT_FONT.bold,
     fontSize: 16,
-    color: ColorUtil.title_normal,
+    color: PALETTE.titleText,
     marginBottom: 10,
   },
-  placeholder: { ...TEXT_FONT.regular, fontSize: 20, color: COLORS.LIGHT_GREY, lineHeight: 30 },
-  line: { ...TEXT_FONT.regular, fontSize: 15, color: ColorUtil.tip_text_low, lineHeight: 26 },
-  error: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.RED, marginTop: 8 },
+  placeholder: { ...TEXT_FONT.regular, fontSize: 20, color: PALETTE.idleText, lineHeight: 30 },
+  line: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText, lineHeight: 26 },
+  error: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginTop: 8 },
 });

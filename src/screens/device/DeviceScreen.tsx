@@ -5,7 +5,7 @@ import { CARD_BUTTON_ICON } from '../../ui/images';
 import { rootNavigation } from '../../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { MenuCards, type MenuData } from '../../ui/widgets/MenuCards';
-import { ColorUtil } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 
 /** The Device tab: the lock operations that do not start from a task plan. */
@@ -32,5 +32,5 @@ export function DeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { lowBatteryVolts } from '../../config';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { translate } from '../../i18n';
-import { isHeardOn, lockHealthWarnings, type LockHealth } from '../../records/lockHealthReading';
+import { isHeardOn, lockHealthWarnings, type LockHealth } from '../../plans/lockHealthReading';
 
 export interface LockHealthLinesProps {
   /** The lock's battery and clock as heard; nothing heard, or heard on another day, shows nothing. */
@@ -44,6 +44,6 @@ export function LockHealthLines({
 const styles = StyleSheet.create({
   lines: { gap: 6 },
   text: { ...TEXT_FONT.bold, fontSize: 15 },
-  batteryLow: { color: COLORS.RED },
-  clockOff: { color: COLORS.ORANGE },
+  batteryLow: { color: PALETTE.danger },
+  clockOff: { color: PALETTE.warning },
 });

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppButton } from '../../ui/widgets/AppButton';
-import { ColorUtil } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../records/DeviceBo';
+import { PALETTE } from '../../ui/widgets/palette';
+import type { DeviceBo } from '../../device/DeviceBo';
 
 export interface LockScreenPageProps {
   testID: string;
@@ -41,6 +41,6 @@ export function LockScreenPage({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorUtil.screen_content },
+  screen: { flex: 1, backgroundColor: PALETTE.surface },
   content: { padding: 15, gap: 15 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 
 export interface ScanningLineProps {
@@ -16,7 +16,7 @@ export function ScanningLine({ testIDPrefix, textStyle }: ScanningLineProps) {
       <Text testID={`${testIDPrefix}-status`} style={textStyle}>
         {translate(LOCALIZATION_COMMON_NAMES.common_scaning)}
       </Text>
-      <ActivityIndicator testID={`${testIDPrefix}-spinner`} size="small" color={COLORS.LIGHT_BLUE} />
+      <ActivityIndicator testID={`${testIDPrefix}-spinner`} size="small" color={PALETTE.activity} />
     </View>
   );
 }

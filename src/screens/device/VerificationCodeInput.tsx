@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS } from '../../ui/widgets/palette';
+import { PALETTE } from '../../ui/widgets/palette';
 import { windowWidth } from '../../ui/widgets/windowMetrics';
 
 export interface VerificationCodeInputProps {
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: COLORS.LIGHT_GRAY,
-    backgroundColor: COLORS.WHITE,
+    borderColor: PALETTE.border,
+    backgroundColor: PALETTE.surface,
   },
-  nextCell: { borderColor: COLORS.KALVENO_GREEN, borderWidth: 2 },
-  digit: { ...TEXT_FONT.bold, fontSize: 20, color: COLORS.SUPER_DARK_GRAY },
+  nextCell: { borderColor: PALETTE.accent, borderWidth: 2 },
+  digit: { ...TEXT_FONT.bold, fontSize: 20, color: PALETTE.text },
   // Over the cells, so that a tap on any of them reaches the field, yet never seen.
   field: { ...StyleSheet.absoluteFill, ...TEXT_FONT.regular, opacity: 0, color: 'transparent' },
 });

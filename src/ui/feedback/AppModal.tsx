@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../widgets/palette';
+import { PALETTE } from '../widgets/palette';
 import { FadeOverlay } from './FadeOverlay';
 import { centredLayer } from './overlayStyles';
 
@@ -44,6 +44,6 @@ export function AppModal({
 
 const styles = StyleSheet.create({
   layer: centredLayer,
-  backdrop: { backgroundColor: 'rgba(178,178,178,0.5)' },
-  card: { backgroundColor: COLORS.WHITE, borderRadius: 10 },
+  backdrop: { backgroundColor: PALETTE.backdrop },
+  card: { backgroundColor: PALETTE.surface, borderRadius: 10 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS, ColorUtil } from '../widgets/palette';
+import { PALETTE } from '../widgets/palette';
 import { windowWidth } from '../widgets/windowMetrics';
 import { AppModal } from './AppModal';
 import type { AlertButton } from './feedback';
@@ -82,7 +82,7 @@ export function ModalDialog({
 const styles = StyleSheet.create({
   card: { width: windowWidth * 0.8, overflow: 'hidden' },
   header: {
-    backgroundColor: ColorUtil.modal_head_color,
+    backgroundColor: PALETTE.noticeSurface,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     paddingVertical: 12,
@@ -93,19 +93,19 @@ const styles = StyleSheet.create({
     ...TEXT_FONT.regular,
     fontSize: 16,
     fontWeight: '600',
-    color: COLORS.SUPER_DARK_GRAY,
+    color: PALETTE.text,
   },
   messageArea: { minHeight: 100, padding: 15, alignItems: 'center', justifyContent: 'center' },
-  message: { ...TEXT_FONT.regular, fontSize: 15, color: COLORS.DARK_GRAY },
+  message: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
   buttonRow: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.LIGHT_GRAY,
+    borderTopColor: PALETTE.border,
   },
-  buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.LIGHT_GRAY },
+  buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: PALETTE.border },
   button: { height: 50, alignItems: 'center', justifyContent: 'center' },
   rowButton: { flex: 1 },
-  hairlineBefore: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: COLORS.LIGHT_GRAY },
-  hairlineAbove: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.LIGHT_GRAY },
-  buttonText: { ...TEXT_FONT.regular, fontSize: 16, color: COLORS.MEDIUM_GREEN },
+  hairlineBefore: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: PALETTE.border },
+  hairlineAbove: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: PALETTE.border },
+  buttonText: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.dialogAction },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { useAppDispatch, useAppSelector } from '../storeHooks';
-import { COLORS } from '../widgets/palette';
+import { PALETTE } from '../widgets/palette';
 import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
 import { FadeOverlay } from './FadeOverlay';
 import { dimmedCentredLayer, noteCard } from './overlayStyles';
@@ -51,7 +51,7 @@ export function PopLoading() {
     <FadeOverlay visible={visible}>
       <View style={styles.layer}>
         <View style={styles.card} testID="busy-overlay">
-          <ActivityIndicator size="large" color={COLORS.LIGHT_BLUE} />
+          <ActivityIndicator size="large" color={PALETTE.activity} />
           {typeof description === 'string' && description !== '' ? (
             <Text style={styles.description}>{description}</Text>
           ) : null}
@@ -63,12 +63,12 @@ export function PopLoading() {
 
 const styles = StyleSheet.create({
   layer: dimmedCentredLayer,
-  card: { ...noteCard, padding: 15, backgroundColor: COLORS.WHITE },
+  card: { ...noteCard, padding: 15, backgroundColor: PALETTE.surface },
   description: {
     marginTop: 10,
     ...TEXT_FONT.regular,
     fontSize: 13,
-    color: COLORS.DARK_GRAY,
+    color: PALETTE.secondaryText,
     textAlign: 'center',
   },
 });

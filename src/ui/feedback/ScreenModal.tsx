@@ -4,7 +4,7 @@ import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { ImageButton } from '../widgets/ImageButton';
-import { COLORS } from '../widgets/palette';
+import { PALETTE } from '../widgets/palette';
 import { Space } from '../widgets/Space';
 import { windowHeight } from '../widgets/windowMetrics';
 import { useModalBackPress } from './modalBackPress';
@@ -58,7 +58,7 @@ export function ScreenModal({
             <ImageButton
               testID="screen-modal-save"
               source={IMAGE_ICON.CHECK}
-              tintColor={saveEnabled ? COLORS.KALVENO_GREEN : COLORS.LIGHT_GREY}
+              tintColor={saveEnabled ? PALETTE.accent : PALETTE.disabledIcon}
               disabled={!saveEnabled}
               onPress={save}
             />
@@ -74,14 +74,14 @@ export function ScreenModal({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', backgroundColor: COLORS.WHITE },
+  sheet: { width: '100%', backgroundColor: PALETTE.surface },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   title: {
     flex: 1,
     textAlign: 'center',
     ...TEXT_FONT.bold,
     fontSize: 16,
-    color: COLORS.SUPER_DARK_GRAY,
+    color: PALETTE.text,
   },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.LIGHT_GRAY },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.border },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
-import { COLORS } from '../widgets/palette';
+import { PALETTE } from '../widgets/palette';
 import { appEventBus, EVENT_NAMES } from './eventBus';
 import { FadeOverlay } from './FadeOverlay';
 import { TIP_TOAST_TYPE, type ToastRecord, type ToastType } from './feedback';
@@ -91,12 +91,12 @@ export function ToastDialog() {
 
 const styles = StyleSheet.create({
   layer: dimmedCentredLayer,
-  card: { ...noteCard, padding: 12, backgroundColor: COLORS.SKY_BLUE },
+  card: { ...noteCard, padding: 12, backgroundColor: PALETTE.tintedSurface },
   icon: { width: 25, height: 25, marginBottom: 8 },
   title: {
     ...TEXT_FONT.regular,
     fontSize: 13,
-    color: COLORS.DARK_GRAY,
+    color: PALETTE.secondaryText,
     textAlign: 'center',
   },
 });

@@ -1,10 +1,12 @@
 import type { ViewStyle } from 'react-native';
 
+import { PALETTE } from '../widgets/palette';
+
 /** Fills the overlay and centres what it holds. */
 export const centredLayer: ViewStyle = { flex: 1, alignItems: 'center', justifyContent: 'center' };
 
 /** The centred layer of the busy and toast overlays, which greys the screen under it. */
-export const dimmedCentredLayer: ViewStyle = { ...centredLayer, backgroundColor: 'rgba(178,178,178,0.3)' };
+export const dimmedCentredLayer: ViewStyle = { ...centredLayer, backgroundColor: PALETTE.dimmedLayer };
 
 /** The small rounded card of the busy and toast overlays; each sets its own padding and colour. */
 export const noteCard: ViewStyle = {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { getTimeStamp } from './DateUtil';
-import { COLORS } from './palette';
+import { PALETTE } from './palette';
 
 export interface AppButtonTheme {
   buttonColor?: string;
@@ -36,14 +36,14 @@ function colours(
   theme: AppButtonTheme | undefined,
   customBackgroundColor: string | undefined,
 ): { background: string; text: string } {
-  if (customBackgroundColor) return { background: customBackgroundColor, text: COLORS.WHITE };
+  if (customBackgroundColor) return { background: customBackgroundColor, text: PALETTE.onAccent };
   if (disabled) {
     return {
-      background: theme?.buttonColorDisabled ?? COLORS.LIGHT_GREEN,
-      text: theme?.textColorDisabled ?? COLORS.WHITE,
+      background: theme?.buttonColorDisabled ?? PALETTE.accentDisabled,
+      text: theme?.textColorDisabled ?? PALETTE.onAccent,
     };
   }
-  return { background: theme?.buttonColor ?? COLORS.KALVENO_GREEN, text: theme?.textColor ?? COLORS.WHITE };
+  return { background: theme?.buttonColor ?? PALETTE.accent, text: theme?.textColor ?? PALETTE.onAccent };
 }
 
 /**
@@ -106,6 +106,6 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
-  customBorder: { borderWidth: 1, borderColor: COLORS.LIGHT_GRAY },
+  customBorder: { borderWidth: 1, borderColor: PALETTE.border },
   title: { ...TEXT_FONT.regular, fontSize: 15 },
 });

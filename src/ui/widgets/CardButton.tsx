@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { COLORS, ColorUtil } from './palette';
+import { PALETTE } from './palette';
 import { menuCardWidth } from './windowMetrics';
 
 export interface CardButtonProps {
@@ -48,19 +48,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
-    backgroundColor: ColorUtil.card_button_norma,
+    backgroundColor: PALETTE.cardButton,
     boxShadow: '0px 1px 4px rgba(0, 102, 102, 0.18)',
   },
-  cardPressed: { backgroundColor: ColorUtil.card_button_press },
+  cardPressed: { backgroundColor: PALETTE.cardButtonPressed },
   icon: { width: cardButtonIconSize, height: cardButtonIconSize },
   // The pictures are drawn in the pressed colour, so on the pressed card they turn white.
-  iconPressed: { tintColor: COLORS.WHITE },
+  iconPressed: { tintColor: PALETTE.onAccent },
   caption: {
     marginTop: 8,
     ...TEXT_FONT.regular,
     fontSize: 13,
     textAlign: 'center',
-    color: ColorUtil.title_normal,
+    color: PALETTE.titleText,
   },
-  captionPressed: { color: COLORS.WHITE },
+  captionPressed: { color: PALETTE.onAccent },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ColorUtil } from './palette';
+import { PALETTE } from './palette';
 
 export interface CardViewProps {
   children?: ReactNode;
@@ -29,7 +29,7 @@ export function CardView({ children, style, onPress, testID }: CardViewProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: ColorUtil.card_view_background,
+    backgroundColor: PALETTE.card,
     borderRadius: 8,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)',
   },

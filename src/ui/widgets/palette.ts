@@ -25,18 +25,89 @@ export const COLORS = {
   SKY_BLUE_HIG: '#F5FFFF',
 } as const;
 
-/** Colours by the role they play on the screens. */
+/**
+ * Colours by what they do on the screen. Styles name a role, never a colour, so that one
+ * role can change (a contrast raised, say) without hunting for every place it is drawn.
+ */
+export const PALETTE = {
+  /** Dialog and sheet titles, typed text, the digits of a code being entered. */
+  text: COLORS.SUPER_DARK_GRAY,
+  /** Body text: messages, list lines, option labels, toasts. */
+  secondaryText: COLORS.DARK_GRAY,
+  /** Small captions under a value. */
+  mutedText: COLORS.STANDARD_GRAY,
+  /** Footnotes such as the version line. */
+  hintText: COLORS.MEDIUM_GRAY,
+  /** Placeholders inside empty fields. */
+  placeholderText: COLORS.MEDIUM_GRAY,
+  /** The stand-in text of a panel that has nothing to show yet. */
+  idleText: COLORS.LIGHT_GREY,
+  /** Screen, section and card titles, field labels. */
+  titleText: COLORS.LIGHT_BLUE,
+  /** The brand green: header, buttons, bands, links, the focused field, the chosen option. */
+  accent: COLORS.KALVENO_GREEN,
+  /** Text and icons drawn on the accent or on a pressed card. */
+  onAccent: COLORS.WHITE,
+  /** A button that cannot be pressed. */
+  accentDisabled: COLORS.LIGHT_GREEN,
+  /** Errors, refusals, a low battery, a closing code not yet sent. */
+  danger: COLORS.RED,
+  /** Something to look at soon: a lock clock that is off, an unusual state. */
+  warning: COLORS.ORANGE,
+  /** A check that passed. */
+  success: COLORS.LIGHT_BLUE,
+  /** A record the back office has taken. */
+  done: COLORS.BLUE,
+  /** A value the technician reads off the screen, such as a closing code. */
+  highlight: COLORS.BLUE,
+  /** Behind the content of form and check screens. */
+  background: COLORS.SCREEN_BACKGROUND,
+  /** Content screens, sheets, dialogs and fields. */
+  surface: COLORS.WHITE,
+  card: COLORS.CARD_BACKGROUND,
+  cardButton: COLORS.SKY_BLUE_HIG,
+  cardButtonPressed: COLORS.LIGHT_BLUE,
+  /** Tinted boxes: a toast, the phone's identifier, a secondary button. */
+  tintedSurface: COLORS.SKY_BLUE,
+  /** A dialog's head and a notice band. */
+  noticeSurface: COLORS.SKY_BLUE_LOW,
+  tabBar: '#FBFBFF',
+  /** Hairlines, separators and the edges of fields. */
+  border: COLORS.LIGHT_GRAY,
+  progressTrack: COLORS.LIGHT_GRAY,
+  progressFill: COLORS.MEDIUM_GREEN,
+  /** The titles of a dialog's buttons. */
+  dialogAction: COLORS.MEDIUM_GREEN,
+  /** Busy spinners. */
+  activity: COLORS.LIGHT_BLUE,
+  /** The pull-to-refresh spinner and its title. */
+  refreshIndicator: COLORS.LIGHT_GREEN,
+  /** An option or tab that is not chosen. */
+  inactive: COLORS.STANDARD_GRAY,
+  /** An icon whose action is not available yet. */
+  disabledIcon: COLORS.LIGHT_GREY,
+  /** The button that backs out of a dialog. */
+  cancelButton: COLORS.LIGHT_GREY,
+  /** The back arrow and buttons of the header. */
+  headerTint: COLORS.DARK_GRAY,
+  /** Behind a dialog. */
+  backdrop: 'rgba(178,178,178,0.5)',
+  /** Behind the busy overlay and the toast. */
+  dimmedLayer: 'rgba(178,178,178,0.3)',
+} as const;
+
+/** Colours by role under their established names, kept as aliases of the palette's roles. */
 export const ColorUtil = {
   btn_background_color: COLORS.MEDIUM_GREEN,
-  Container_normal: COLORS.SCREEN_BACKGROUND,
-  title_normal: COLORS.LIGHT_BLUE,
-  card_button_norma: COLORS.SKY_BLUE_HIG,
-  card_button_press: COLORS.LIGHT_BLUE,
-  modal_head_color: COLORS.SKY_BLUE_LOW,
-  tip_text_low: COLORS.DARK_GRAY,
-  card_view_background: COLORS.CARD_BACKGROUND,
-  container_button_norma: COLORS.CARD_BACKGROUND,
-  excing_text_color: COLORS.ORANGE,
-  screen_content: COLORS.WHITE,
-  bottom_menu_background: '#FBFBFF',
+  Container_normal: PALETTE.background,
+  title_normal: PALETTE.titleText,
+  card_button_norma: PALETTE.cardButton,
+  card_button_press: PALETTE.cardButtonPressed,
+  modal_head_color: PALETTE.noticeSurface,
+  tip_text_low: PALETTE.secondaryText,
+  card_view_background: PALETTE.card,
+  container_button_norma: PALETTE.card,
+  excing_text_color: PALETTE.warning,
+  screen_content: PALETTE.surface,
+  bottom_menu_background: PALETTE.tabBar,
 } as const;
