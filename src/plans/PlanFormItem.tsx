@@ -6,11 +6,11 @@ import { useAppDispatch } from '../ui/storeHooks';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../ui/widgets/palette';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
-import type { DownLoadPlanBo } from './DownLoadPlanBo';
+import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { openPlanLock } from './openPlanLock';
 import { PlanLockRow } from './PlanLockRow';
 import { planActions } from './planSlice';
-import type { TaskPlanBo } from './TaskPlanBo';
+import type { TaskPlanBo } from '../records/TaskPlanBo';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanFormItemProps {
@@ -46,7 +46,7 @@ export const PlanFormItem = memo(function PlanFormItem({ taskPlan, plans, expand
       <Pressable
         testID={`plan-header-${planNo}`}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={toggle}
         style={styles.header}
       >

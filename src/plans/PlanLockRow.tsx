@@ -2,9 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
 import { PALETTE } from '../ui/widgets/palette';
-import { UPLOAD_CLOSE_CODE } from '../device/deviceConstants';
+import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../i18n';
-import type { TaskPlanRowBo } from './TaskPlanRowBo';
+import type { TaskPlanRowBo } from '../records/TaskPlanRowBo';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 
 export interface PlanLockRowProps {

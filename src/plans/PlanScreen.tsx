@@ -20,7 +20,7 @@ import {
   plansState,
   taskPlansState,
 } from './planSlice';
-import type { TaskPlanBo } from './TaskPlanBo';
+import type { TaskPlanBo } from '../records/TaskPlanBo';
 import { usePendingCloseCodeCount } from './usePendingCloseCodeCount';
 
 function confirmDeletePlans(dispatch: Dispatch): void {

@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../device/DeviceBo';
+import type { DeviceBo } from '../../records/DeviceBo';
 import { bleStatusState, currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate, type MessageKey } from '../../i18n';
 import { ScanningLine } from './ScanningLine';

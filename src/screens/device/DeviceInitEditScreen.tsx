@@ -8,7 +8,7 @@ import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
 import { textStyles } from '../../ui/widgets/textStyles';
-import type { DeviceBo } from '../../device/DeviceBo';
+import type { DeviceBo } from '../../records/DeviceBo';
 import { currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { behavesAsIos } from '../../platform/behaviour';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../../i18n';

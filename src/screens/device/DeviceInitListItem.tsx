@@ -7,7 +7,7 @@ import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
-import { DeviceBo } from '../../device/DeviceBo';
+import { DeviceBo } from '../../records/DeviceBo';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { reportedValue } from './reportedValue';

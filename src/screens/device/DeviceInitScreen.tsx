@@ -8,7 +8,7 @@ import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { PALETTE } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../device/DeviceBo';
+import type { DeviceBo } from '../../records/DeviceBo';
 import { DevicesBo } from '../../device/DevicesBo';
 import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';
 import { bleStatusState, deviceActions, deviceListState, devicesObjState } from '../../device/deviceSlice';

@@ -5,7 +5,7 @@ import { PALETTE } from '../../ui/widgets/palette';
 import { lowBatteryVolts } from '../../config';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { translate } from '../../i18n';
-import { isHeardOn, lockHealthWarnings, type LockHealth } from '../../plans/lockHealthReading';
+import { isHeardOn, lockHealthWarnings, type LockHealth } from '../../records/lockHealthReading';
 
 export interface LockHealthLinesProps {
   /** The lock's battery and clock as heard; nothing heard, or heard on another day, shows nothing. */

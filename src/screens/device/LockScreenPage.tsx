@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppButton } from '../../ui/widgets/AppButton';
 import { PALETTE } from '../../ui/widgets/palette';
-import type { DeviceBo } from '../../device/DeviceBo';
+import type { DeviceBo } from '../../records/DeviceBo';
 
 export interface LockScreenPageProps {
   testID: string;
