@@ -13,7 +13,7 @@ export const SIM_STYLES = `${PAGE_STYLES}
   #locks { min-width: 0; }
   #locks, #locks tbody, #locks td { display: block; }
   #locks thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
-  #locks tr { display: grid; grid-template-columns: repeat(auto-fill, minmax(11em, 1fr)); gap: 0.6em 1em;
+  #locks tr { display: grid; grid-template-columns: repeat(auto-fill, minmax(10em, 1fr)); gap: 0.6em 1em;
     padding: 0.8em 0; border-bottom: 1px solid var(--line); }
   #locks tbody tr:last-child { border-bottom: none; }
   #locks td { padding: 0; border: none; }

@@ -82,6 +82,8 @@ export const scenarios: Scenario[] = [
     timeoutMs: 90_000,
     async run(ctx) {
       await withSimulator(ctx, async (sim) => {
+        // Open until Close is pressed: the panel's Close, not the lock's own time, closes it.
+        await sim.setOpenDuration('10000001', null);
         const page = await loggedInPage(wideWindows(ctx), PAIR, { locale });
         const frame = await boxOf(page.locator('#root'), 'the phone frame');
         assert.equal(frame.width, PHONE_FRAME.width, 'the width of the phone frame');
@@ -114,6 +116,19 @@ export const scenarios: Scenario[] = [
         await expectText(panelRow(page, '10000001').locator('[data-field="state"]'), 'Open', 'the panel');
         await saveScreenshot(page, `simulator-window-${locale}`);
         await expectPanelAccessible(page);
+
+        // A dialog of the app covers the phone, not the window.
+        const alert = page.getByTestId('alert-dialog');
+        const question = alert.getByText(t.device_info_screen_exit_tip, { exact: true });
+        await page.getByTestId('header-back').click();
+        await expectVisible(question, 'the exit question');
+        const asked = await boxOf(question, 'the exit question');
+        assert.ok(
+          asked.x >= frame.x && asked.x + asked.width <= frame.x + frame.width,
+          'the exit question stands out of the phone frame',
+        );
+        await alert.getByText(t.dialog_btn_cancel, { exact: true }).click();
+        await expectHidden(alert, 'the cancelled exit question');
 
         const close = panelRow(page, '10000001').locator('button[data-action="close"]');
         await waitUntil(() => close.isEnabled(), 'expected Close of lock 10000001 enabled in the panel');
