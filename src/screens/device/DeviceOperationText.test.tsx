@@ -8,6 +8,7 @@ import {
   type DeviceOperationType,
 } from '../../device/deviceConstants';
 import { deviceActions } from '../../device/deviceSlice';
+import { PALETTE } from '../../ui/widgets/palette';
 import { DeviceOperationText } from './DeviceOperationText';
 
 jest.mock('../../device/deviceRootSaga', () => ({
@@ -115,7 +116,7 @@ describe('the step lines', () => {
     });
     expect(shownLines()).toHaveLength(3);
     expect(screen.getByTestId('device-operation-error')).toHaveTextContent('Service port error！');
-    expect(screen.getByTestId('device-operation-error')).toHaveStyle({ color: '#ff3030' });
+    expect(screen.getByTestId('device-operation-error')).toHaveStyle({ color: PALETTE.danger });
   });
 });
 

@@ -8,17 +8,17 @@ export const COLORS = {
   WHITE: '#ffffff',
   CARD_BACKGROUND: '#F7F7F9',
   LIGHT_GRAY: '#cccccc',
-  BLUE: '#3c85be',
+  BLUE: '#2e6fa3',
   POPUP_BG_SHADOW: 'rgba(178,178,178,0.8)',
   SKY_BLUE_LOW: '#E3F5F6',
   MEDIUM_GRAY: '#878787',
-  STANDARD_GRAY: '#808080',
+  STANDARD_GRAY: '#6b6b6b',
   DARK_GRAY: '#535353',
   SUPER_DARK_GRAY: '#2a2a2a',
   BLACK: '#000000',
   LIGHT_BLUE: '#006666',
-  RED: '#ff3030',
-  ORANGE: '#fb8532',
+  RED: '#d12626',
+  ORANGE: '#b34d00',
   LIGHT_GREY: '#BDBDBD',
   POPUP_BUTTON_COLOR: '#2C72E7',
   SKY_BLUE: '#EBF1F4',
@@ -41,7 +41,7 @@ export const PALETTE = {
   /** Placeholders inside empty fields. */
   placeholderText: COLORS.MEDIUM_GRAY,
   /** The stand-in text of a panel that has nothing to show yet. */
-  idleText: COLORS.LIGHT_GREY,
+  idleText: COLORS.STANDARD_GRAY,
   /** Screen, section and card titles, field labels. */
   titleText: COLORS.LIGHT_BLUE,
   /** The brand green: header, buttons, bands, links, the focused field, the chosen option. */
