@@ -4,7 +4,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { createStartPageHandler, withHeadMarkup } from './startPage';
 
@@ -21,25 +20,9 @@ describe('withHeadMarkup', () => {
   });
 });
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function call(base: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${base}/`, { method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** Fetch decodes a compressed body by itself and leaves its Content-Encoding to be read. */
+const call = (base: string, headers: Record<string, string> = {}, method = 'GET') =>
+  fetch(`${base}/`, { method, headers: { 'Accept-Encoding': 'identity', ...headers } });
 
 describe('the start page', () => {
   // Long enough to be compressed, as the build's index.html is.
@@ -67,32 +50,31 @@ describe('the start page', () => {
   const withMarkup = (text: string) => text.replace('</head>', '<script>framed</script></head>');
 
   it.each([
-    ['none', {}, (body: Buffer) => body],
-    ['gzip', { 'Accept-Encoding': 'gzip' }, (body: Buffer) => zlib.gunzipSync(body)],
-    ['br', { 'Accept-Encoding': 'br, gzip' }, (body: Buffer) => zlib.brotliDecompressSync(body)],
-  ])('serves the page with the markup in its head, encoded as %s', async (encoding, headers, decode) => {
-    const answer = await call(base, headers);
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['br, gzip', 'br'],
+  ])('serves the page with the markup in its head, asked for %s', async (accepted, encoding) => {
+    const answer = await call(base, { 'Accept-Encoding': accepted });
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
-    expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(decode(answer.body).toString('utf8')).toBe(withMarkup(page));
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.headers.get('content-encoding') ?? undefined).toBe(encoding);
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(await answer.text()).toBe(withMarkup(page));
   });
 
   it('answers 304 to the page it sent, and the new page after a rebuild or a change of markup', async () => {
-    const first = await call(base, { 'Accept-Encoding': 'gzip' });
-    const tag = String(first.headers.etag);
+    const tag = (await call(base, { 'Accept-Encoding': 'gzip' })).headers.get('etag') ?? '';
     expect((await call(base, { 'Accept-Encoding': 'gzip', 'If-None-Match': tag })).status).toBe(304);
 
     await fs.writeFile(path.join(dir, 'index.html'), page.replace('app', 'rebuilt'));
     const rebuilt = await call(base, { 'If-None-Match': tag });
     expect(rebuilt.status).toBe(200);
-    expect(rebuilt.body.toString('utf8')).toBe(withMarkup(page.replace('app', 'rebuilt')));
+    expect(await rebuilt.text()).toBe(withMarkup(page.replace('app', 'rebuilt')));
 
     markup = '';
-    const plain = await call(base, { 'If-None-Match': String(rebuilt.headers.etag) });
+    const plain = await call(base, { 'If-None-Match': rebuilt.headers.get('etag') ?? '' });
     expect(plain.status).toBe(200);
-    expect(plain.body.toString('utf8')).toBe(page.replace('app', 'rebuilt'));
+    expect(await plain.text()).toBe(page.replace('app', 'rebuilt'));
   });
 
   it.each([
@@ -101,13 +83,13 @@ describe('the start page', () => {
   ])('answers %s with %i', async (method, status, body) => {
     const answer = await call(base, {}, method);
     expect(answer.status).toBe(status);
-    expect(answer.body.toString('utf8')).toBe(body);
+    expect(await answer.text()).toBe(body);
   });
 
   it('says how to build the app while the build is missing', async () => {
     await fs.rm(path.join(dir, 'index.html'));
     const answer = await call(base);
     expect(answer.status).toBe(503);
-    expect(answer.body.toString('utf8')).toMatch(/npm run build:web/);
+    expect(await answer.text()).toMatch(/npm run build:web/);
   });
 });

@@ -8,8 +8,15 @@ import { startSimControls } from './simControls.js';
 
 const PANEL_PATH = '/sim/panel';
 
+const parsed = () =>
+  new Promise((resolve) => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', resolve);
+    else resolve(undefined);
+  });
+
 async function mountPanel() {
   const response = await fetch(PANEL_PATH);
+  await parsed();
   // A stopped simulator leaves the app alone in its frame.
   if (!response.ok) return;
   const template = document.createElement('template');
