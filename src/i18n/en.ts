@@ -310,6 +310,13 @@ export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
   readiness_verdict_one: '1 thing to fix before leaving coverage',
   readiness_verdict_many: '{{count}} things to fix before leaving coverage',
   readiness_locks_title: 'Locks seen today that need care',
+  accessibility_user_id_of: '{{user}} ID',
+  accessibility_password_of: '{{user}} password',
+  accessibility_show_password: 'Show password',
+  accessibility_hide_password: 'Hide password',
+  accessibility_copy_phone_id: 'Copy phone ID',
+  accessibility_login_mode: 'Login mode',
+  accessibility_download_apk: 'Downloading the update',
 };
 export const en: TextTable<CatalogueKey> = {
   ...en_error,

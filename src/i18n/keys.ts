@@ -320,6 +320,13 @@ export const SUPPLEMENTARY_UI_NAMES = {
   readiness_verdict_one: 'readiness_verdict_one',
   readiness_verdict_many: 'readiness_verdict_many',
   readiness_locks_title: 'readiness_locks_title',
+  accessibility_user_id_of: 'accessibility_user_id_of',
+  accessibility_password_of: 'accessibility_password_of',
+  accessibility_show_password: 'accessibility_show_password',
+  accessibility_hide_password: 'accessibility_hide_password',
+  accessibility_copy_phone_id: 'accessibility_copy_phone_id',
+  accessibility_login_mode: 'accessibility_login_mode',
+  accessibility_download_apk: 'accessibility_download_apk',
 } as const;
 
 export type SupplementaryUiKey = ValueOf<typeof SUPPLEMENTARY_UI_NAMES>;

@@ -304,6 +304,13 @@ export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
   readiness_verdict_one: '离开网络覆盖前有 1 项需要处理',
   readiness_verdict_many: '离开网络覆盖前有 {{count}} 项需要处理',
   readiness_locks_title: '今天遇到的需要处理的锁',
+  accessibility_user_id_of: '{{user}} ID',
+  accessibility_password_of: '{{user}}密码',
+  accessibility_show_password: '显示密码',
+  accessibility_hide_password: '隐藏密码',
+  accessibility_copy_phone_id: '复制手机ID',
+  accessibility_login_mode: '登录模式',
+  accessibility_download_apk: '正在下载更新',
 };
 export const zh: TextTable<CatalogueKey> = {
   ...zh_common,
