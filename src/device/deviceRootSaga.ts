@@ -2,6 +2,7 @@ import type { SagaIterator } from 'redux-saga';
 import { all, takeEvery } from 'redux-saga/effects';
 
 import { takeEveryInSession } from '../accounts/sessionWorkflows';
+import { planActions } from '../plans/planSlice';
 import { closeConnectDeviceSaga, connectDeviceSaga } from './connectDeviceSagas';
 import { deviceActions } from './deviceSlice';
 import { initDeviceSaga } from './initDeviceSaga';
@@ -26,7 +27,8 @@ import { uploadServiceCloseCodeSaga } from './uploadServiceCloseCodeSaga';
  * operations on a plan's lock and the bookkeeping of its closing code belong to the login
  * session: a run still going at sign-out ends there, so it never writes into the plans of the
  * users who log in next. A code it had not stored yet is not lost: the lock keeps showing it in
- * its advertisements.
+ * its advertisements. The plans tell of a downloaded set and of a closing code recorded in a
+ * row by actions of their own, which start the same reports.
  */
 export function* deviceRootSaga(): SagaIterator {
   yield all([
@@ -45,6 +47,8 @@ export function* deviceRootSaga(): SagaIterator {
     takeEveryInSession(deviceActions.setCloseCodeUpdateStatus.type, setCloseCodeUpdateStatusSaga),
     takeEveryInSession(deviceActions.listenerCloseCode.type, listenerCloseCodeSaga),
     takeEveryInSession(deviceActions.uploadServiceCloseCode.type, uploadServiceCloseCodeSaga),
+    takeEveryInSession(planActions.closeCodeRecorded.type, uploadServiceCloseCodeSaga),
     takeEveryInSession(deviceActions.uploadServiceCloseCodeOfPlans.type, uploadServiceCloseCodeOfPlansSaga),
+    takeEveryInSession(planActions.plansDownloaded.type, uploadServiceCloseCodeOfPlansSaga),
   ]);
 }

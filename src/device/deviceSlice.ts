@@ -7,6 +7,7 @@ import type { DeviceOperationStep, DeviceOperationType } from './deviceConstants
 import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
 import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
+import { planActions } from '../plans/planSlice';
 
 /** The progress of the running device operation, shown step by step. */
 export interface DeviceOperationProcess {
@@ -143,6 +144,11 @@ export const deviceSlice = createSlice({
     setDeviceLockId(state, _action: PayloadAction<SetDeviceLockIdRequest>) {
       clearOperationOutcome(state);
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(planActions.choosePlanLock, (state, action) => {
+      state.device = new DeviceBo(action.payload.device);
+    });
   },
 });
 

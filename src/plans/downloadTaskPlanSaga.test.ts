@@ -115,9 +115,7 @@ describe('the first download of a day', () => {
     const plans = appStore.getState().plan.plans;
     expect(planNos(plans)).toEqual(['CA0001']);
     expect(heldRows(plans)).toEqual([['A9', '10000001', '2', '4711']]);
-    expect(recordedDeviceActions).toEqual([
-      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
-    ]);
+    expect(recordedDeviceActions).toEqual([{ type: 'plan/plansDownloaded', payload: undefined }]);
     await waitFor(async () =>
       expect(Object.keys(await stored()).sort()).toEqual(['1001|1002', '|1006', '|1009']),
     );
@@ -184,9 +182,7 @@ describe('a later download on the same day', () => {
     expect(planNos(plans)).toEqual(['CA0001', 'CA0002']);
     const row = plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
     expect([row?.uploaded, row?.device.closeCode]).toEqual(['2', '4711']);
-    expect(recordedDeviceActions).toEqual([
-      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
-    ]);
+    expect(recordedDeviceActions).toEqual([{ type: 'plan/plansDownloaded', payload: undefined }]);
     // The merged set is stored with the fresh download's time, so it lives on to the day's end.
     await waitFor(async () => expect(await stored()).toEqual({ '1001|1002': expect.anything() }));
     const merged = new DownLoadPlanBo((await stored())['1001|1002']);
@@ -227,9 +223,7 @@ describe('a download that brings no plans', () => {
     const appStore = await download();
     expect(planNos(appStore.getState().plan.plans)).toEqual([]);
     expect(toasts).toEqual([{ title: 'Failed to get plan', type: 'ERROR' }]);
-    expect(recordedDeviceActions).toEqual([
-      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
-    ]);
+    expect(recordedDeviceActions).toEqual([{ type: 'plan/plansDownloaded', payload: undefined }]);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { call, put, select } from 'redux-saga/effects';
 import type { UserBo } from '../accounts/UserBo';
 import { user_state } from '../accounts/loginSlice';
 import { toastErrorShow, toastShow } from '../ui/feedback/feedback';
-import { deviceActions } from '../device/deviceSlice';
 import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import { PackageInMange } from '../server/PackageInMange';
 import { answerData, answerErrMsg, answerRetCode, isAnswerSuccess } from '../server/ServerAnswer';
@@ -67,7 +66,7 @@ function* putDayPlans(userBo: UserBo, fresh: DownLoadPlanBo | undefined): SagaIt
   const kept = storedIsCurrent ? stored : heldCloseCodeSetOf(stored);
   yield put(planActions.setPlans(kept.mergeDownLoadPlan(fresh), account));
   // Every download is a chance to report the codes still waiting, of whatever day.
-  yield put(deviceActions.uploadServiceCloseCodeOfPlans());
+  yield put(planActions.plansDownloaded());
 }
 
 /**

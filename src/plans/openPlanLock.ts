@@ -5,7 +5,6 @@ import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { DeviceBo } from '../records/DeviceBo';
 import { DEVICE_CONNECT_STATE } from '../lock/connectState';
-import { deviceActions } from '../device/deviceSlice';
 import { LOCALIZATION_ERROR_NAMES, translate } from '../i18n';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions } from './planSlice';
@@ -27,8 +26,7 @@ export function openPlanLock(
     plans.getAuthInfoRowDeviceByAuthIdAndLockId(taskPlan.authInfoId, row.lockId) ?? new DeviceBo();
   device.devId = row.lockId;
   device.connectState = DEVICE_CONNECT_STATE.PEND;
-  dispatch(deviceActions.setDevice(device));
-  dispatch(planActions.setCurrentTaskPlan(taskPlan));
+  dispatch(planActions.choosePlanLock({ taskPlan, device }));
   try {
     if (taskPlan.isCAPlanType()) {
       rootNavigation.navigate(SCREEN_NAMES.DEVICE_INFO, { authInfoId: taskPlan.authInfoId });

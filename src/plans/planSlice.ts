@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { DeviceSource } from '../records/DeviceBo';
 import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import type { DeviceBo, DeviceSource } from '../records/DeviceBo';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { OpenDevicePlanBo } from '../records/OpenDevicePlanBo';
 import type { PlanData } from '../records/planData';
@@ -35,6 +35,19 @@ export interface SetPlansMeta {
   account: string | undefined;
 }
 
+/** The lock of a plan row that the user opens, with its plan. */
+export interface PlanLockChoice {
+  taskPlan: TaskPlanBo;
+  device: DeviceSource;
+}
+
+/** A closing code heard from a plan row's lock after its unlock, recorded in the row. */
+export interface RecordedCloseCode {
+  authInfo: AuthInfoPlanBo;
+  /** The lock as it was when the code was heard. */
+  device: DeviceBo;
+}
+
 function createInitialState(): PlanState {
   return {
     plans: new DownLoadPlanBo(),
@@ -45,7 +58,9 @@ function createInitialState(): PlanState {
   };
 }
 
-// Actions with an empty reducer only start their workflow, which the plan root saga binds.
+// Actions with an empty reducer only start their workflow, which the plan root saga binds; the
+// plans' news for the device workflows (a set downloaded, a closing code recorded) are bound by
+// the device root saga, so the plans never reach into the device feature.
 export const planSlice = createSlice({
   name: 'plan',
   initialState: createInitialState,
@@ -70,6 +85,14 @@ export const planSlice = createSlice({
       state.plans = new DownLoadPlanBo();
     },
     scanDeviceUpdatePlans(_state, _action: PayloadAction<DeviceSource>) {},
+    /** The day's set of a download is in the store: the closing codes still waiting are reported. */
+    plansDownloaded() {},
+    /** A closing code recorded in a plan row is reported to the back office. */
+    closeCodeRecorded(_state, _action: PayloadAction<RecordedCloseCode>) {},
+    /** The device slice takes the lock as its current device. */
+    choosePlanLock(state, action: PayloadAction<PlanLockChoice>) {
+      state.currentTaskPlan = new TaskPlanBo(action.payload.taskPlan);
+    },
     setCurrentTaskPlan(state, action: PayloadAction<TaskPlanBo | PlanData | undefined>) {
       state.currentTaskPlan = new TaskPlanBo(action.payload);
     },

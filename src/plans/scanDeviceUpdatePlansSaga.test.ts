@@ -59,7 +59,7 @@ describe('a lock heard while its plan is open', () => {
     expect(plans.authInfos[0].authInfoRows[0]).toBe(row);
     expect(recordedDeviceActions).toEqual([
       {
-        type: 'device/uploadServiceCloseCode',
+        type: 'plan/closeCodeRecorded',
         payload: {
           authInfo: plans.authInfos[0],
           device: expect.objectContaining({ devId: LOCK, closeCode: '222' }),

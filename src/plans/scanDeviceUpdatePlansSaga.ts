@@ -5,7 +5,6 @@ import { put, select } from 'redux-saga/effects';
 import { textOf } from '../shared/unknownValue';
 import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
-import { deviceActions } from '../device/deviceSlice';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { currentTaskPlanState, planActions, plansState } from './planSlice';
 import type { TaskPlanBo } from '../records/TaskPlanBo';
@@ -39,7 +38,7 @@ export function* scanDeviceUpdatePlansSaga(action: PayloadAction<DeviceSource>):
     yield put(planActions.setPlans(plans));
     if (closedAgain) {
       // A copy: the report carries the code as heard now, whatever later advertisements change.
-      yield put(deviceActions.uploadServiceCloseCode({ authInfo, device: new DeviceBo(row.device) }));
+      yield put(planActions.closeCodeRecorded({ authInfo, device: new DeviceBo(row.device) }));
     }
   } catch {
     // Background upkeep ends silently; the next advertisement tries again.

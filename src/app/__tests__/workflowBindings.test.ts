@@ -3,6 +3,7 @@ import { runSaga, stdChannel, type Saga, type SagaMonitor } from 'redux-saga';
 
 import { loginSlice } from '../../accounts/loginSlice';
 import { deviceSlice } from '../../device/deviceSlice';
+import { planSlice } from '../../plans/planSlice';
 import { rootSaga } from '../rootSaga';
 
 /**
@@ -65,7 +66,7 @@ function takenTypesOf(saga: Saga): Set<string> {
 describe('workflow bindings', () => {
   const taken = takenTypesOf(rootSaga);
 
-  it.each([deviceSlice, loginSlice].flatMap((slice) => workflowTriggersOf(slice)))(
+  it.each([deviceSlice, loginSlice, planSlice].flatMap((slice) => workflowTriggersOf(slice)))(
     '%s starts a workflow of the root saga',
     (type) => {
       expect(taken).toContain(type);
@@ -76,8 +77,9 @@ describe('workflow bindings', () => {
     ['device/scanBleDevice', 'device/setBleStatus'],
     ['device/uploadServiceCloseCode', 'device/cleanInitDeviceProcess'],
     ['login/regApp', 'login/loginFail'],
+    ['plan/closeCodeRecorded', 'plan/choosePlanLock'],
   ])('counts %s as a trigger and %s, which reads or writes, not', (trigger, reducer) => {
-    const triggers = [deviceSlice, loginSlice].flatMap((slice) => workflowTriggersOf(slice));
+    const triggers = [deviceSlice, loginSlice, planSlice].flatMap((slice) => workflowTriggersOf(slice));
     expect(triggers).toContain(trigger);
     expect(triggers).not.toContain(reducer);
   });

@@ -141,9 +141,7 @@ describe('pending closing codes across a local midnight', () => {
       const plans = appStore.getState().plan.plans;
       expect(planNos(plans)).toEqual(listed);
       expect(rowsOf(plans)).toEqual(rows);
-      expect(recordedDeviceActions).toEqual([
-        { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
-      ]);
+      expect(recordedDeviceActions).toEqual([{ type: 'plan/plansDownloaded', payload: undefined }]);
       await waitFor(async () => expect(await storedRowsFor('1001|1002')).toEqual(rows));
       expect(await readPendingCloseCodeCount()).toBe(2);
     },
@@ -233,9 +231,7 @@ describe('pending closing codes across an account change', () => {
       ['A1', CLOSED, '2'],
       ['A7', '10000007', '0'],
     ]);
-    expect(recordedDeviceActions).toEqual([
-      { type: 'device/uploadServiceCloseCodeOfPlans', payload: undefined },
-    ]);
+    expect(recordedDeviceActions).toEqual([{ type: 'plan/plansDownloaded', payload: undefined }]);
   });
 });
 

@@ -2,12 +2,25 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
-/** The device actions that the plan workflows put, for tests that leave the device workflows out. */
+import { planActions } from '../planSlice';
+
+/** The plans' news that the device root saga binds to its closing-code reports. */
+const FOR_DEVICE_WORKFLOWS: ReadonlySet<string> = new Set([
+  planActions.plansDownloaded.type,
+  planActions.closeCodeRecorded.type,
+]);
+
+/**
+ * The device actions and the plans' news for the device workflows that the plan workflows put,
+ * for tests that leave the device workflows out.
+ */
 export const recordedDeviceActions: UnknownAction[] = [];
 
-/** Stands in for the device root saga: records every device action instead of running its workflow. */
+/** Stands in for the device root saga: records what would start its workflows instead of running them. */
 export function* recordingDeviceRootSaga(): SagaIterator {
   yield takeEvery('*', (action: UnknownAction) => {
-    if (action.type.startsWith('device/')) recordedDeviceActions.push(action);
+    if (action.type.startsWith('device/') || FOR_DEVICE_WORKFLOWS.has(action.type)) {
+      recordedDeviceActions.push(action);
+    }
   });
 }
