@@ -37,7 +37,7 @@ export const PALETTE = {
   /** Small captions under a value. */
   mutedText: COLORS.STANDARD_GRAY,
   /** Footnotes such as the version line. */
-  hintText: COLORS.MEDIUM_GRAY,
+  hintText: COLORS.STANDARD_GRAY,
   /** Placeholders inside empty fields. */
   placeholderText: COLORS.MEDIUM_GRAY,
   /** The stand-in text of a panel that has nothing to show yet. */
@@ -86,8 +86,8 @@ export const PALETTE = {
   inactive: COLORS.STANDARD_GRAY,
   /** An icon whose action is not available yet. */
   disabledIcon: COLORS.LIGHT_GREY,
-  /** The button that backs out of a dialog. */
-  cancelButton: COLORS.LIGHT_GREY,
+  /** The button that backs out of a dialog; dark enough for its white title. */
+  cancelButton: COLORS.STANDARD_GRAY,
   /** The back arrow and buttons of the header. */
   headerTint: COLORS.DARK_GRAY,
   /** Behind a dialog. */
