@@ -66,10 +66,13 @@ describe('PlanFormItem expansion', () => {
     renderCards();
     expect(openCardRows()).toEqual([]);
     expect(screen.getByTestId('plan-down-CA01')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan-header-CA01')).toBeCollapsed();
 
     press('plan-header-CA01');
     expect(openCardRows()).toEqual(['plan-rows-CA01']);
     expect(screen.getByTestId('plan-up-CA01')).toBeOnTheScreen();
+    // A screen reader hears the card's state from its header, the button that changes it.
+    expect(screen.getByTestId('plan-header-CA01')).toBeExpanded();
     expect(screen.getByTestId('plan-row-CA01-10000001')).toHaveTextContent(
       'ATM ID: ATM-10000001Lock ID: 10000001',
     );
@@ -78,6 +81,8 @@ describe('PlanFormItem expansion', () => {
     press('plan-header-RP01');
     expect(openCardRows()).toEqual(['plan-rows-RP01']);
     expect(screen.getByTestId('plan-down-CA01')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan-header-CA01')).toBeCollapsed();
+    expect(screen.getByTestId('plan-header-RP01')).toBeExpanded();
 
     press('plan-header-RP01');
     expect(openCardRows()).toEqual([]);

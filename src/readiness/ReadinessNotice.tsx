@@ -8,6 +8,7 @@ import { PALETTE } from '../ui/widgets/palette';
 import { thingsToFix } from './readinessChecks';
 import { readinessActions, readinessNoticeState, readinessResultsState } from './readinessSlice';
 import { verdictText } from './ReadinessVerdict';
+import { LOCALIZATION_DIALOG_NAMES, translate } from '../i18n';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 
 /**

@@ -142,7 +142,10 @@ describe('the scan list', () => {
       setBluetooth(bleOn);
       setScanState(scanState);
       expect(screen.getByTestId('device-init-status')).toHaveTextContent(status, { exact: true });
-      expect(screen.queryByTestId('device-init-spinner') !== null).toBe(spinner);
+      // The spinner is named by what it stands for, which a screen reader says of it.
+      expect(screen.queryByLabelText('Scanning')?.props.testID).toBe(
+        spinner ? 'device-init-spinner' : undefined,
+      );
       expect(screen.queryByRole('button', { name: 'Scan again' }) !== null).toBe(scanAgain);
     },
   );

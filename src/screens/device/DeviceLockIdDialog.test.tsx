@@ -28,10 +28,11 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('verifica
 const pressCheckMark = () => fireEvent.press(screen.getByTestId('screen-modal-save'));
 
 describe('DeviceLockIdDialog', () => {
-  it('shows its title and the lock-ID rule', () => {
+  it('shows its title and the lock-ID rule, and names the digit field by the title', () => {
     renderSheet();
     expect(screen.getByText('Please enter Lock ID')).toBeTruthy();
     expect(screen.getByText('Please enter Lock ID. It must be 8 digits such as 12345678')).toBeTruthy();
+    expect(screen.getByLabelText('Please enter Lock ID')).toBe(screen.getByTestId('verification-code-input'));
   });
 
   it('keeps the check mark disabled for seven digits and saves the eighth', () => {

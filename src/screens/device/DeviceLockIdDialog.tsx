@@ -23,6 +23,7 @@ export interface DeviceLockIdDialogProps {
 /** The lock-ID sheet: each opening starts with empty cells, and only 8 digits can be saved. */
 export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: DeviceLockIdDialogProps) {
   const { sheet, markSaved } = useSlidingSheet(visible, onCancel);
+  const title = translate(LOCALIZATION_UI_NAMES.device_lockid_dialog_please_input_device_lock_id);
   const [lockId, setLockId] = useState('');
   const { showModal } = sheet;
   const [shownBefore, setShownBefore] = useState(showModal);
@@ -35,7 +36,7 @@ export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: Devi
   return (
     <ScreenModal
       {...sheet}
-      title={translate(LOCALIZATION_UI_NAMES.device_lockid_dialog_please_input_device_lock_id)}
+      title={title}
       saveEnabled={lockId.length === LOCK_ID_LENGTH}
       onPressSave={() => {
         markSaved();
@@ -47,7 +48,9 @@ export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: Devi
           {translate(LOCALIZATION_UI_NAMES.device_lockid_dialog_lock_id_rule)}
         </Text>
         {/* Drawn only while shown: the cells start empty and take the focus at each opening. */}
-        {showModal ? <VerificationCodeInput inputSize={LOCK_ID_LENGTH} onChange={setLockId} /> : null}
+        {showModal ? (
+          <VerificationCodeInput inputSize={LOCK_ID_LENGTH} onChange={setLockId} label={title} />
+        ) : null}
       </View>
     </ScreenModal>
   );

@@ -11,12 +11,19 @@ export interface ScanningLineProps {
 
 /** "Scanning" with a small busy spinner beside it, while the phone looks for locks. */
 export function ScanningLine({ testIDPrefix, textStyle }: ScanningLineProps) {
+  const scanning = translate(LOCALIZATION_COMMON_NAMES.common_scaning);
   return (
     <View style={styles.line}>
       <Text testID={`${testIDPrefix}-status`} style={textStyle}>
-        {translate(LOCALIZATION_COMMON_NAMES.common_scaning)}
+        {scanning}
       </Text>
-      <ActivityIndicator testID={`${testIDPrefix}-spinner`} size="small" color={PALETTE.activity} />
+      {/* A progress indicator is announced by its name, and this one shows what the line says. */}
+      <ActivityIndicator
+        testID={`${testIDPrefix}-spinner`}
+        accessibilityLabel={scanning}
+        size="small"
+        color={PALETTE.activity}
+      />
     </View>
   );
 }

@@ -8,7 +8,7 @@ const SIZE = 8;
 
 function renderInput() {
   const onChange = jest.fn();
-  render(<VerificationCodeInput inputSize={SIZE} onChange={onChange} />);
+  render(<VerificationCodeInput inputSize={SIZE} onChange={onChange} label="Lock ID" />);
   return { onChange, field: screen.getByTestId('verification-code-input') };
 }
 

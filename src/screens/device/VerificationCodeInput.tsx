@@ -10,6 +10,8 @@ export interface VerificationCodeInputProps {
   inputSize: number;
   /** The whole entered text after each change that was taken. */
   onChange: (text: string) => void;
+  /** The field's name for a screen reader: the visible title the code is asked for under. */
+  label: string;
 }
 
 const DIGITS = /^[0-9]*$/;
@@ -22,7 +24,7 @@ const SIDE_MARGIN = 20;
  * A row of square digit cells over an invisible text field: the field takes the keys, the
  * cells show them. A change with anything but decimal digits, or too many, is not taken.
  */
-export function VerificationCodeInput({ inputSize, onChange }: VerificationCodeInputProps) {
+export function VerificationCodeInput({ inputSize, onChange, label }: VerificationCodeInputProps) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
@@ -61,6 +63,7 @@ export function VerificationCodeInput({ inputSize, onChange }: VerificationCodeI
       <TextInput
         ref={field}
         testID="verification-code-input"
+        accessibilityLabel={label}
         style={styles.field}
         value={text}
         onChangeText={change}
