@@ -40,6 +40,7 @@ export function ReadinessNotice() {
       <Pressable
         testID="plans-readiness-notice-close"
         accessibilityRole="button"
+        accessibilityLabel={translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_close)}
         onPress={() => dispatch(readinessActions.noticeSeen())}
         hitSlop={8}
       >
