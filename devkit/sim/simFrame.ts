@@ -2,15 +2,15 @@
 export const PHONE_FRAME = { width: 390, height: 844 } as const;
 
 /** Narrower or lower windows show the app alone, filling the window as on a phone. */
-export const FRAMED_MIN_WINDOW = { width: 900, height: 560 } as const;
+const FRAMED_MIN_WINDOW = { width: 900, height: 560 } as const;
 
 /** Space kept above and below the frame when the window is not tall enough for the whole phone. */
 const FRAME_MARGIN = 16;
 
-export const SIM_PANEL_SCRIPT_PATH = '/sim/client/simPanel.js';
+const SIM_PANEL_SCRIPT_PATH = '/sim/client/simPanel.js';
 
 /** The class on the document's root while the app is shown in the phone frame. */
-export const FRAMED_CLASS = 'sim-framed';
+const FRAMED_CLASS = 'sim-framed';
 
 /**
  * The app's root, and the containers that react-native-web's modals add to the body, sit in

@@ -21,7 +21,7 @@ const PANEL_PLACE = `
   display: grid; gap: 1em; align-content: start; padding: 1.25em 1.5em 3em 0; background: none; }
 #sim-panel .panel-head { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 0.5em; }
 #sim-panel .panel-head h2 { margin: 0; font-size: 1.25em; }
-#sim-panel .switches { grid-template-columns: repeat(auto-fit, minmax(11em, 1fr)); }
+#sim-panel .switches { grid-template-columns: repeat(auto-fit, minmax(12.5em, 1fr)); }
 `;
 
 export const SIM_PANEL_STYLES = `${scopedStyles('#sim-panel', SIM_STYLES)}${PANEL_PLACE}`;
