@@ -6,8 +6,8 @@ import type { CloseCodeReport } from '../lock/bleEvents';
 import { definedFields } from '../lock/definedFields';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions, plansState } from '../plans/planSlice';
-import { formatLocalDateTime } from '../server/localDateTime';
-import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
+import { formatLocalDateTime } from '../shared/localDateTime';
+import { clockFieldsOf, DeviceBo } from '../records/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { currentDeviceState, deviceActions, type ListenCloseCodeRequest } from './deviceSlice';
 import { DeviceUtil, LOCK_MESSAGE_WAIT_MS } from './DeviceUtil';
@@ -15,18 +15,6 @@ import { DeviceUtil, LOCK_MESSAGE_WAIT_MS } from './DeviceUtil';
 /** The phone's local time as the 14 digits of a closing time: YYYYMMDDhhmmss. */
 function closeTimeOf(date: Date): string {
   return formatLocalDateTime(date).replace(/\D/g, '');
-}
-
-/** The lock record's clock fields for the phone's local time, the year within the century. */
-function clockFieldsOf(date: Date): DeviceSource {
-  return {
-    year: date.getFullYear() % 100,
-    mouth: date.getMonth() + 1,
-    day: date.getDate(),
-    hours: date.getHours(),
-    minutes: date.getMinutes(),
-    seconds: date.getSeconds(),
-  };
 }
 
 /**

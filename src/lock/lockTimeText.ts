@@ -1,4 +1,4 @@
-import { formatLocalDateTime } from '../server/localDateTime';
+import { formatLocalDateTime } from '../shared/localDateTime';
 
 /**
  * A picked local moment as the lock's clock takes it: twelve digits YYMMDDhhmmss, the year

@@ -37,6 +37,18 @@ function isDeviceField(name: string): name is DeviceField {
   return deviceFieldSet.has(name);
 }
 
+/** The lock record's clock fields for the phone's local time, the year within the century. */
+export function clockFieldsOf(date: Date): DeviceSource {
+  return {
+    year: date.getFullYear() % 100,
+    mouth: date.getMonth() + 1,
+    day: date.getDate(),
+    hours: date.getHours(),
+    minutes: date.getMinutes(),
+    seconds: date.getSeconds(),
+  };
+}
+
 /** A lock as the application knows it: the current device, a scan-list entry or a plan row's lock. */
 export class DeviceBo {
   /** The platform's identifier of the peripheral (the MAC address on Android). */

@@ -1,4 +1,4 @@
-import type { DeviceSource } from './DeviceBo';
+import { clockFieldsOf, type DeviceSource } from './DeviceBo';
 import {
   isHeardOn,
   lockHealthOf,
@@ -13,15 +13,7 @@ const HEARD_AT = new Date(2026, 11, 24, 14, 30, 0);
 
 /** The lock's clock fields for the phone's local time moved by the given minutes. */
 function clockOff(minutes: number): DeviceSource {
-  const date = new Date(HEARD_AT.getTime() + minutes * 60_000);
-  return {
-    year: date.getFullYear() % 100,
-    mouth: date.getMonth() + 1,
-    day: date.getDate(),
-    hours: date.getHours(),
-    minutes: date.getMinutes(),
-    seconds: date.getSeconds(),
-  };
+  return clockFieldsOf(new Date(HEARD_AT.getTime() + minutes * 60_000));
 }
 
 describe('what an advertisement tells of a lock', () => {

@@ -4,7 +4,7 @@ import { textOf } from '../shared/unknownValue';
 import { settings } from '../config';
 import { serverInfo } from '../storage/serverInfo';
 import { AppVersion } from './AppVersion';
-import { formatLocalDateTime } from './localDateTime';
+import { formatLocalDateTime } from '../shared/localDateTime';
 import type { FuncName, RequestBody, RequestPackage } from './RequestPackage';
 import { SecretUtil } from './SecretUtil';
 import { ZoUtil } from './ZoUtil';

@@ -18,7 +18,7 @@ import {
   storeAccountPlans,
 } from '../../plans/planStorageQueue';
 import { storedPlanSetOf } from '../../plans/storedPlansRecord';
-import { formatLocalDateTime } from '../../server/localDateTime';
+import { formatLocalDateTime } from '../../shared/localDateTime';
 import { clearInstallation } from '../../storage/testing/sealedRecords';
 import { DeviceBo, type DeviceSource } from '../../records/DeviceBo';
 import { DEVICE_CONNECT_STATE } from '../../lock/connectState';

@@ -1,4 +1,4 @@
-import { twoDigits } from '../shared/twoDigits';
+import { twoDigits } from './twoDigits';
 
 /** The phone's local time as "YYYY-MM-DD HH:mm:ss" on the 24-hour clock. */
 export function formatLocalDateTime(date: Date): string {
