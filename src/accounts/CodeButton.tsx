@@ -1,4 +1,6 @@
 import { ImageButton } from '../ui/widgets/ImageButton';
+import { translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { IMAGE_ICON } from '../ui/images';
 
 export interface CodeButtonProps {
@@ -14,6 +16,11 @@ export function CodeButton({ passwordShown, onToggle, testID }: CodeButtonProps)
     <ImageButton
       testID={testID}
       source={passwordShown ? IMAGE_ICON.HIDE : IMAGE_ICON.SHOW}
+      label={translate(
+        passwordShown
+          ? SUPPLEMENTARY_UI_NAMES.accessibility_hide_password
+          : SUPPLEMENTARY_UI_NAMES.accessibility_show_password,
+      )}
       width={30}
       height={30}
       onPress={onToggle}

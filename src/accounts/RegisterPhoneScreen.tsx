@@ -10,6 +10,7 @@ import { ImageButton } from '../ui/widgets/ImageButton';
 import { PALETTE } from '../ui/widgets/palette';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { behavesAsIos } from '../platform/behaviour';
 import { clipboard } from '../platform/clipboard';
 import { ZoUtil } from '../server/ZoUtil';
@@ -55,18 +56,23 @@ export function RegisterPhoneScreen() {
       .catch(() => undefined);
   };
 
+  // Each field and the choice are named by the label shown above them.
+  const addressLabel = translate(LOCALIZATION_UI_NAMES.login_screen_please_input_service_ip);
+  const portLabel = translate(LOCALIZATION_UI_NAMES.login_screen_service_port);
+  const typeLabel = translate(LOCALIZATION_UI_NAMES.login_screen_select_servcie_type);
+
   return (
     <ScrollView
       testID={`screen-${SCREEN_NAMES.REGISTER_PHONE}`}
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[textStyles.tipText, formStyles.label]}>
-        {translate(LOCALIZATION_UI_NAMES.login_screen_please_input_service_ip)}
-      </Text>
+      <Text style={[textStyles.tipText, formStyles.label]}>{addressLabel}</Text>
       <FormTextInput
         testID="register-server-address"
+        accessibilityLabel={addressLabel}
         value={serverPath}
         onChangeText={(text) => {
           setServerPath(text);
@@ -79,11 +85,10 @@ export function RegisterPhoneScreen() {
       />
       <FieldError testID="register-server-address-error" text={addressError} />
 
-      <Text style={[textStyles.tipText, formStyles.label, styles.fieldGap]}>
-        {translate(LOCALIZATION_UI_NAMES.login_screen_service_port)}
-      </Text>
+      <Text style={[textStyles.tipText, formStyles.label, styles.fieldGap]}>{portLabel}</Text>
       <FormTextInput
         testID="register-server-port"
+        accessibilityLabel={portLabel}
         value={serverPort}
         onChangeText={(text) => {
           setServerPort(text);
@@ -93,10 +98,8 @@ export function RegisterPhoneScreen() {
         placeholder={translate(LOCALIZATION_COMMON_NAMES.common_please_input_server_port)}
       />
 
-      <Text style={[textStyles.tipText, formStyles.label, styles.sectionGap]}>
-        {translate(LOCALIZATION_UI_NAMES.login_screen_select_servcie_type)}
-      </Text>
-      <View style={styles.typeRow} accessibilityRole="radiogroup">
+      <Text style={[textStyles.tipText, formStyles.label, styles.sectionGap]}>{typeLabel}</Text>
+      <View style={styles.typeRow} role="radiogroup" aria-label={typeLabel}>
         {SERVER_TYPES.map((option) => (
           <View key={option.value} style={styles.typeOption}>
             <RadioOption
@@ -130,7 +133,12 @@ export function RegisterPhoneScreen() {
         <Text testID="register-phone-id" style={styles.phoneId} selectable>
           {phoneId}
         </Text>
-        <ImageButton testID="register-copy-phone-id" source={IMAGE_ICON.COPY} onPress={copyPhoneId} />
+        <ImageButton
+          testID="register-copy-phone-id"
+          source={IMAGE_ICON.COPY}
+          label={translate(SUPPLEMENTARY_UI_NAMES.accessibility_copy_phone_id)}
+          onPress={copyPhoneId}
+        />
       </View>
     </ScrollView>
   );

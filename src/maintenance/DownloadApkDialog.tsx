@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { AppModal } from '../ui/feedback/AppModal';
 import { toastErrorShow } from '../ui/feedback/feedback';
 import { PALETTE } from '../ui/widgets/palette';
@@ -18,9 +20,17 @@ export interface DownloadApkDialogProps {
 const REPORT_INTERVAL_MS = 500;
 const BAR_WIDTH = 300;
 
-function ProgressBar({ progress }: { progress: number }) {
+function ProgressBar({ progress, label }: { progress: number; label: string }) {
   return (
-    <View style={styles.track} testID="download-apk-bar">
+    <View
+      style={styles.track}
+      testID="download-apk-bar"
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={progress}
+    >
       <View style={[styles.fill, { width: (BAR_WIDTH * progress) / 100 }]} />
     </View>
   );
@@ -59,15 +69,16 @@ export function DownloadApkDialog({ show, setShow, appUrl }: DownloadApkDialogPr
     );
   }, [show, appUrl, setShow]);
 
+  const label = translate(SUPPLEMENTARY_UI_NAMES.accessibility_download_apk);
   return (
-    <AppModal visible={show} contentStyle={styles.panel} testID="download-apk-dialog">
+    <AppModal visible={show} label={label} contentStyle={styles.panel} testID="download-apk-dialog">
       {error !== '' ? (
         <Text style={[textStyles.errorTipTextMax, styles.error]} testID="download-apk-error">
           {error}
         </Text>
       ) : (
         <>
-          <ProgressBar progress={progress} />
+          <ProgressBar progress={progress} label={label} />
           <Text style={[textStyles.tipText, styles.percent]} testID="download-apk-progress">
             {progress}%
           </Text>

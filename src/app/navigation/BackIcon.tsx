@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 import { backIcon } from '../../ui/images';
 
 export interface BackIconProps {
@@ -9,7 +10,13 @@ export interface BackIconProps {
 
 export function BackIcon({ onPress }: BackIconProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.touchArea} testID="header-back">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate(LOCALIZATION_COMMON_NAMES.common_return)}
+      onPress={onPress}
+      style={styles.touchArea}
+      testID="header-back"
+    >
       <Image source={backIcon} style={styles.arrow} />
     </Pressable>
   );

@@ -13,6 +13,7 @@ import { PALETTE } from '../../ui/widgets/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
 import { SCREEN_NAMES, type HomeTabParamList } from '../../ui/navigation/screenNames';
 import { TabBarIcon, type TabIconName } from './TabBarIcon';
+import { TabScene } from './TabScene';
 import { TitleOnlyScreen } from './TitleOnlyScreen';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -71,7 +72,11 @@ export function BottomTabNavigator() {
   }, []);
 
   return (
-    <Tab.Navigator initialRouteName={SCREEN_NAMES.PLAN} screenOptions={screenOptions}>
+    <Tab.Navigator
+      initialRouteName={SCREEN_NAMES.PLAN}
+      screenOptions={screenOptions}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+    >
       {tabs.map(({ name, title, icon }) => (
         <Tab.Screen
           key={name}

@@ -59,6 +59,7 @@ export function AlertDialog() {
   return (
     <ModalDialog
       testID="alert-dialog"
+      role="alertdialog"
       visible={visible}
       title={content?.title || translate(LOCALIZATION_DIALOG_NAMES.dialog_title_tip)}
       message={content?.message}

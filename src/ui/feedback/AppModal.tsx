@@ -3,10 +3,15 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { PALETTE } from '../widgets/palette';
 import { FadeOverlay } from './FadeOverlay';
+import type { ModalLayerRole } from './ModalLayer.types';
 import { centredLayer } from './overlayStyles';
 
 export interface AppModalProps {
   visible: boolean;
+  /** The card's name for a screen reader: its title, or what it shows. */
+  label: string;
+  /** An alert dialog asks for an answer; a dialog (the default) holds a form or a progress. */
+  role?: Extract<ModalLayerRole, 'dialog' | 'alertdialog'>;
   /** Run by the hardware back button and, when `closeOnTapOutside` is on, by a tap beside the card. */
   onCancel?: () => void;
   /** Restyles the white card that holds the content. */
@@ -21,6 +26,8 @@ export interface AppModalProps {
 /** A transparent full-screen layer that fades in and centres its content on a white card. */
 export function AppModal({
   visible,
+  label,
+  role = 'dialog',
   onCancel,
   contentStyle,
   backdropStyle,
@@ -29,10 +36,12 @@ export function AppModal({
   testID,
 }: AppModalProps) {
   return (
-    <FadeOverlay visible={visible} onBackPress={onCancel} testID={testID}>
+    <FadeOverlay visible={visible} onBackPress={onCancel} label={label} role={role} testID={testID}>
       <View style={styles.layer}>
+        {/* Only a tap reaches the backdrop: the focus goes to the card's controls. */}
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
+          focusable={false}
           style={[StyleSheet.absoluteFill, backdropStyle ?? styles.backdrop]}
           onPress={closeOnTapOutside ? onCancel : undefined}
         />

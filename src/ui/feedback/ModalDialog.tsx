@@ -4,13 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { PALETTE } from '../widgets/palette';
 import { windowWidth } from '../widgets/windowMetrics';
-import { AppModal } from './AppModal';
+import { AppModal, type AppModalProps } from './AppModal';
 import type { AlertButton } from './feedback';
 
 export interface ModalDialogProps {
   visible: boolean;
   title?: string;
   message?: string;
+  /** `alertdialog` for a question or a note that waits for its button. */
+  role?: AppModalProps['role'];
   /** Run by the hardware back button and after every bottom button's own action. */
   onCancel?: () => void;
   /** Bottom buttons; none gives a dialog without a button row. */
@@ -32,6 +34,7 @@ export function ModalDialog({
   visible,
   title,
   message,
+  role,
   onCancel,
   buttons,
   vertical = false,
@@ -46,10 +49,20 @@ export function ModalDialog({
     }
   };
 
+  const shownTitle = capitalizeWords(title ?? '');
   return (
-    <AppModal visible={visible} onCancel={onCancel} contentStyle={styles.card} testID={testID}>
+    <AppModal
+      visible={visible}
+      label={shownTitle}
+      role={role}
+      onCancel={onCancel}
+      contentStyle={styles.card}
+      testID={testID}
+    >
       <View style={styles.header}>
-        <Text style={styles.title}>{capitalizeWords(title ?? '')}</Text>
+        <Text role="heading" aria-level={2} style={styles.title}>
+          {shownTitle}
+        </Text>
       </View>
       {message ? (
         <View style={styles.messageArea}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { useAppDispatch, useAppSelector } from '../storeHooks';
 import { PALETTE } from '../widgets/palette';
@@ -35,6 +36,8 @@ export function PopLoading() {
     setDelayPassed(false);
   }
   const visible = busy && delayPassed;
+  const shownDescription = typeof description === 'string' && description !== '' ? description : undefined;
+  const label = shownDescription ?? translate(LOCALIZATION_COMMON_NAMES.common_loading);
 
   useEffect(() => {
     cancelTimers();
@@ -48,13 +51,11 @@ export function PopLoading() {
 
   // Taps and the back button do nothing while the overlay is up.
   return (
-    <FadeOverlay visible={visible}>
+    <FadeOverlay visible={visible} label={label} role="dialog">
       <View style={styles.layer}>
         <View style={styles.card} testID="busy-overlay">
-          <ActivityIndicator size="large" color={PALETTE.activity} />
-          {typeof description === 'string' && description !== '' ? (
-            <Text style={styles.description}>{description}</Text>
-          ) : null}
+          <ActivityIndicator size="large" color={PALETTE.activity} accessibilityLabel={label} />
+          {shownDescription !== undefined ? <Text style={styles.description}>{shownDescription}</Text> : null}
         </View>
       </View>
     </FadeOverlay>

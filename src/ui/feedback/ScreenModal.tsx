@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate } from '../../i18n';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { ImageButton } from '../widgets/ImageButton';
@@ -8,6 +9,7 @@ import { PALETTE } from '../widgets/palette';
 import { Space } from '../widgets/Space';
 import { windowHeight } from '../widgets/windowMetrics';
 import { useModalBackPress } from './modalBackPress';
+import { ModalLayer } from './ModalLayer';
 
 export interface ScreenModalProps {
   /** The sheet's visible flag, from the slide controller. */
@@ -47,17 +49,29 @@ export function ScreenModal({
   const slide = isHorizontal ? { translateX: animationSize } : { translateY: animationSize };
 
   return (
-    <Modal visible={showModal} transparent animationType="none" onRequestClose={onRequestClose}>
+    <ModalLayer
+      visible={showModal}
+      label={title ?? ''}
+      role="dialog"
+      fade={false}
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.layer}>
         <Animated.View style={[styles.sheet, { height: modalHeight, transform: [slide] }]}>
           <View style={styles.header}>
-            <ImageButton testID="screen-modal-close" source={IMAGE_ICON.CLOSE} onPress={close} />
-            <Text style={styles.title} numberOfLines={1}>
+            <ImageButton
+              testID="screen-modal-close"
+              source={IMAGE_ICON.CLOSE}
+              label={translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_close)}
+              onPress={close}
+            />
+            <Text role="heading" aria-level={2} style={styles.title} numberOfLines={1}>
               {title}
             </Text>
             <ImageButton
               testID="screen-modal-save"
               source={IMAGE_ICON.CHECK}
+              label={translate(LOCALIZATION_COMMON_NAMES.common_yes)}
               tintColor={saveEnabled ? PALETTE.accent : PALETTE.disabledIcon}
               disabled={!saveEnabled}
               onPress={save}
@@ -68,7 +82,7 @@ export function ScreenModal({
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -76,7 +76,7 @@ export function ToastDialog() {
   }, [visible, duration]);
 
   return (
-    <FadeOverlay visible={visible} onBackPress={hide}>
+    <FadeOverlay visible={visible} onBackPress={hide} label={record?.title ?? ''} role="alert">
       <Pressable testID="toast-layer" style={styles.layer} onPress={hide}>
         {record ? (
           <View style={styles.card}>

@@ -9,6 +9,8 @@ import {
 
 export interface ImageButtonProps {
   source: ImageSourcePropType;
+  /** What the button does, for a screen reader: the picture alone says nothing to it. */
+  label: string;
   onPress?: () => void;
   width?: number;
   height?: number;
@@ -25,6 +27,7 @@ const INSET = 5;
 /** A touch area holding a picture slightly smaller than itself. */
 export function ImageButton({
   source,
+  label,
   onPress,
   width = 35,
   height = 35,
@@ -37,6 +40,7 @@ export function ImageButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
       style={[styles.area, { width, height }, style]}
