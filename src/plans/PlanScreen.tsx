@@ -8,6 +8,7 @@ import { IMAGE_ICON } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';
@@ -139,7 +140,8 @@ export function PlanScreen() {
             colors={[PALETTE.refreshIndicator]}
             tintColor={PALETTE.refreshIndicator}
             title={translate(LOCALIZATION_UI_NAMES.plans_screen_refresh_plan)}
-            titleColor={PALETTE.refreshIndicator}
+            // The spinner's light green is too pale for small text on white.
+            titleColor={PALETTE.accent}
           />
         }
       />
@@ -149,34 +151,39 @@ export function PlanScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  content: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 15 },
+  content: { flexGrow: 1, paddingHorizontal: SPACING.ml, paddingTop: SPACING.ml },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 20,
+    marginBottom: SPACING.l,
   },
   title: {
     ...TEXT_FONT.bold,
     fontSize: 17,
     color: PALETTE.titleText,
   },
-  delete: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.xxs,
+    paddingLeft: SPACING.s,
+  },
   deleteIcon: { width: 18, height: 18 },
-  deleteText: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText, marginLeft: 4 },
-  pendingUploads: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginBottom: 20 },
+  deleteText: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText, marginLeft: SPACING.xxs },
+  pendingUploads: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginBottom: SPACING.l },
   emptyText: {
     ...TEXT_FONT.regular,
     fontSize: 16,
     color: PALETTE.secondaryText,
     textAlign: 'center',
-    marginTop: 40,
+    marginTop: SPACING.xxxl,
   },
   pullHint: {
     ...TEXT_FONT.regular,
     fontSize: 13,
     color: PALETTE.accent,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: SPACING.s,
   },
 });
