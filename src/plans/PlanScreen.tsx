@@ -41,7 +41,9 @@ function confirmDeletePlans(dispatch: Dispatch): void {
 function PlanListTitle({ onDelete }: { onDelete: () => void }) {
   return (
     <View style={styles.titleRow}>
-      <Text style={styles.title}>{translate(LOCALIZATION_UI_NAMES.plans_screen_plans_list)}</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        {translate(LOCALIZATION_UI_NAMES.plans_screen_plans_list)}
+      </Text>
       <Pressable testID="plans-delete" accessibilityRole="button" onPress={onDelete} style={styles.delete}>
         <Image source={IMAGE_ICON.CLOSE} style={styles.deleteIcon} />
         <Text style={styles.deleteText}>{translate(LOCALIZATION_UI_NAMES.plans_screen_clean_plans)}</Text>
