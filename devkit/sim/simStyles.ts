@@ -16,7 +16,7 @@ export const SIM_STYLES = `${PAGE_STYLES}
   #locks tr { display: grid; grid-template-columns: repeat(auto-fill, minmax(10em, 1fr)); gap: 0.6em 1em;
     padding: 0.8em 0; border-bottom: 1px solid var(--line); }
   #locks tbody tr:last-child { border-bottom: none; }
-  #locks td { padding: 0; border: none; }
+  #locks td { padding: 0; border: none; white-space: normal; }
   #locks td::before { content: attr(data-label); display: block; font-size: 0.85em; font-weight: 600; color: var(--muted); }
   #locks td.faults, #locks td:last-child { grid-column: 1 / -1; }
   #locks td.faults { max-width: none; }

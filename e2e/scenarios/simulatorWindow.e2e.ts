@@ -89,6 +89,7 @@ export const scenarios: Scenario[] = [
         assert.equal(frame.width, PHONE_FRAME.width, 'the width of the phone frame');
         assert.equal(frame.height, PHONE_FRAME.height, 'the height of the phone frame');
         const plans = await boxOf(page.getByTestId('screen-Plan'), 'the plan tab');
+        await saveScreenshot(page, `simulator-window-plans-${locale}`);
         assert.ok(plans.width <= PHONE_FRAME.width, `the plan tab is ${plans.width} px wide`);
         await expectVisible(panelRow(page, '10000001'), 'lock 10000001 in the panel');
         const beside = await boxOf(panel(page), 'the panel');
@@ -114,7 +115,7 @@ export const scenarios: Scenario[] = [
         const closeCodeRow = page.getByTestId('device-close-code');
         await expectText(closeCodeRow, t.common_close_code + t.common_reported, 'the closing-code row');
         await expectText(panelRow(page, '10000001').locator('[data-field="state"]'), 'Open', 'the panel');
-        await saveScreenshot(page, `simulator-window-${locale}`);
+        await saveScreenshot(page, `simulator-window-unlock-${locale}`);
         await expectPanelAccessible(page);
 
         // A dialog of the app covers the phone, not the window.
