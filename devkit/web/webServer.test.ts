@@ -63,3 +63,27 @@ describe('a failed request', () => {
     }
   });
 });
+
+describe('an exact mount', () => {
+  let server: WebServer;
+  let base: string;
+
+  beforeAll(async () => {
+    server = createWebServer((_req, res) => void res.end('app'));
+    server.mount('/', (_req, res) => void res.end('every path'));
+    server.mount('/sim', (_req, res) => void res.end('sim'));
+    server.mountExact('/', (_req, res) => void res.end('start page'));
+    base = `http://127.0.0.1:${await server.listen(0, '127.0.0.1')}`;
+  });
+
+  afterAll(() => server.close());
+
+  it.each([
+    ['/', 'start page'],
+    ['/?lang=zh', 'start page'],
+    ['/sim', 'sim'],
+    ['/logo.png', 'every path'],
+  ])('answers %s with %s', async (urlPath, body) => {
+    await expect(httpCall(base, urlPath)).resolves.toMatchObject({ body });
+  });
+});
