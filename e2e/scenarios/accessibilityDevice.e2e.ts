@@ -5,7 +5,7 @@ import { DEFAULT_VOLTAGE } from '../../devkit/locks/simulatedLock';
 import { FACTORY_NEW_SEED_LOCK } from '../../devkit/shared/seedLocks';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
 import { expectAccessible } from '../accessibility';
-import { expectHidden, expectVisible, waitForValue } from '../expect';
+import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import { DEMO_USERS, loggedInPage, openCard, pressAppButton, type LoginUsers } from '../flows';
 import { LANGUAGES } from '../languages';
 import type { Scenario, ScenarioContext } from '../scenario';
@@ -55,6 +55,18 @@ async function checkLockIdSheet(page: Page, t: Texts, language: string): Promise
   const title = t.device_lockid_dialog_please_input_device_lock_id;
   await pressAppButton(page, 'device-init-edit-set-lock-id');
   await expectVisible(page.getByText(title, { exact: true }), `the sheet "${title}"`);
+  // The keys go to the digit field at once, inside the sheet rather than the screen under it.
+  await waitUntil(
+    () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return (
+          focused?.getAttribute('data-testid') === 'verification-code-input' &&
+          focused.closest('[role="dialog"]') !== null
+        );
+      }),
+    'expected the focus in the digit field of the lock-ID sheet',
+  );
   await page.getByTestId('verification-code-input').fill('1234');
   await expectAccessible(page, `lock-ID sheet (${language})`);
   await page.getByTestId('screen-modal-close').click();
