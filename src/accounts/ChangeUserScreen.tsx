@@ -90,14 +90,18 @@ export function ChangeUserScreen() {
   return (
     <ScrollView
       testID={`screen-${SCREEN_NAMES.CHANGE_PASSWORD}`}
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       <CardView style={styles.card}>
         {FIELDS.map(({ field, label, placeholder, password, testID }) => {
+          const shownLabel = translate(label);
+          // The label above the field names it; the placeholder goes once something is typed.
           const inputProps = {
             testID,
+            accessibilityLabel: shownLabel,
             value: form[field],
             onChangeText: typed(field),
             placeholder: translate(placeholder),
@@ -106,7 +110,7 @@ export function ChangeUserScreen() {
           } as const;
           return (
             <View key={field} style={styles.field}>
-              <Text style={[textStyles.tipText, formStyles.label]}>{translate(label)}</Text>
+              <Text style={[textStyles.tipText, formStyles.label]}>{shownLabel}</Text>
               {password ? (
                 <PasswordInput {...inputProps} toggleTestID={`${testID}-toggle`} />
               ) : (

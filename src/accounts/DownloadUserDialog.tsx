@@ -46,6 +46,7 @@ function UserIdRow({ label, value, error, onChange, testID }: UserIdRowProps) {
         <Text style={[textStyles.tipText, styles.rowLabel]}>{label}</Text>
         <FormTextInput
           testID={testID}
+          accessibilityLabel={label}
           style={styles.input}
           value={value}
           onChangeText={onChange}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RadioOption } from './RadioOption';
 
 export interface LoginModeSelectorProps {
@@ -14,7 +15,11 @@ export interface LoginModeSelectorProps {
 /** Single or dual custody, side by side. */
 export function LoginModeSelector({ mode, onChange, testIDPrefix }: LoginModeSelectorProps) {
   return (
-    <View style={styles.row}>
+    <View
+      style={styles.row}
+      role="radiogroup"
+      aria-label={translate(SUPPLEMENTARY_UI_NAMES.accessibility_login_mode)}
+    >
       <RadioOption
         testID={`${testIDPrefix}-single`}
         label={translate(LOCALIZATION_UI_NAMES.login_screen_single_mode)}

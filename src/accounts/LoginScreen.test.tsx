@@ -63,7 +63,9 @@ describe('login mode', () => {
   ])('with %s the screen opens in the matching mode', async (_case, stored, single) => {
     if (stored !== undefined) await AsyncStorage.setItem('USER_TYPE', stored);
     await renderScreen();
-    expect(screen.getByTestId('login-mode-single')).toHaveProp('accessibilityState', { checked: single });
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(
+      single ? 'Single mode' : 'Dual mode',
+    );
     expect(screen.queryByTestId('login-user-b-id') === null).toBe(single);
   });
 

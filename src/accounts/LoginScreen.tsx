@@ -108,11 +108,14 @@ export function LoginScreen() {
   };
 
   return (
-    <View testID={`screen-${SCREEN_NAMES.LOGIN}`} style={styles.screen}>
+    <View testID={`screen-${SCREEN_NAMES.LOGIN}`} role="main" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.band, { paddingTop: insets.top, height: BAND_HEIGHT + insets.top }]}>
           <View style={styles.bandTitles}>
-            <Text style={styles.title}>{translate(LOCALIZATION_UI_NAMES.login_screen_sub_title)}</Text>
+            {/* The screen has no header: the band's title is its heading. */}
+            <Text role="heading" aria-level={1} style={styles.title}>
+              {translate(LOCALIZATION_UI_NAMES.login_screen_sub_title)}
+            </Text>
             <Text style={styles.slogan}>{translate(LOCALIZATION_UI_NAMES.login_screen_smart_title)}</Text>
           </View>
           <Image source={IMAGE_ICON.DOOR} style={styles.door} />

@@ -10,13 +10,17 @@ export interface RadioOptionProps {
   testID?: string;
 }
 
-/** A round radio option whose filled centre marks the chosen one. */
+/**
+ * A round radio option whose filled centre marks the chosen one. Its state is told through the
+ * `aria-checked` prop, which phones and the web build both read (the web build ignores
+ * `accessibilityState`).
+ */
 export function RadioOption({ label, selected, onSelect, testID }: RadioOptionProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       hitSlop={8}
       onPress={onSelect}
       style={styles.option}

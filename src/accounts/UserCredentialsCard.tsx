@@ -4,6 +4,7 @@ import { TEXT_FONT } from '../platform/fonts/textFont';
 import { CardView } from '../ui/widgets/CardView';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';
 import { PasswordInput } from './PasswordInput';
@@ -20,7 +21,10 @@ export interface UserCredentialsCardProps {
   testIDPrefix: string;
 }
 
-/** One user's number and password, each with its error text below it. */
+/**
+ * One user's number and password, each with its error text below it. The card's title is the
+ * fields' visible label, so it names them, which also tells User A's fields from User B's.
+ */
 export function UserCredentialsCard({
   title,
   userId,
@@ -33,10 +37,13 @@ export function UserCredentialsCard({
 }: UserCredentialsCardProps) {
   return (
     <View style={styles.block}>
-      <Text style={[textStyles.tipText, styles.title]}>{title}</Text>
+      <Text role="heading" aria-level={2} style={[textStyles.tipText, styles.title]}>
+        {title}
+      </Text>
       <CardView style={styles.card}>
         <FormTextInput
           testID={`${testIDPrefix}-id`}
+          accessibilityLabel={translate(SUPPLEMENTARY_UI_NAMES.accessibility_user_id_of, { user: title })}
           value={userId}
           onChangeText={onUserIdChange}
           keyboardType="numeric"
@@ -46,6 +53,7 @@ export function UserCredentialsCard({
         <PasswordInput
           testID={`${testIDPrefix}-password`}
           toggleTestID={`${testIDPrefix}-password-toggle`}
+          accessibilityLabel={translate(SUPPLEMENTARY_UI_NAMES.accessibility_password_of, { user: title })}
           value={password}
           onChangeText={onPasswordChange}
           keyboardType="numeric"

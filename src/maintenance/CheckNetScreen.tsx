@@ -80,6 +80,7 @@ export function CheckNetScreen() {
   return (
     <ScrollView
       testID={`screen-${SCREEN_NAMES.CHECK_NET}`}
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
     >

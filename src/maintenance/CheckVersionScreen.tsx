@@ -55,7 +55,7 @@ export function CheckVersionScreen() {
   }, []);
 
   return (
-    <View testID={`screen-${SCREEN_NAMES.CHECK_VERSION}`} style={styles.screen}>
+    <View testID={`screen-${SCREEN_NAMES.CHECK_VERSION}`} role="main" style={styles.screen}>
       <DownloadApkDialog show={show} setShow={setShow} appUrl={appUrl} />
       <Space height={40} />
       <Image source={LAUNCHER_IMAGE} style={styles.icon} testID="check-version-icon" />
