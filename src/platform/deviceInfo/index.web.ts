@@ -1,3 +1,5 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import type { DeviceInfo } from './types';
 
 // A cookie rather than localStorage: the app's "Register again" wipes every key of its
@@ -13,7 +15,7 @@ function readCookie(): string | undefined {
 function newInstallationId(): string {
   const bytes = new Uint8Array(8);
   globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(bytes);
 }
 
 function installationId(): string {
