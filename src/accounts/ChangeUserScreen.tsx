@@ -7,6 +7,7 @@ import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import {
@@ -141,8 +142,8 @@ export function ChangeUserScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.background },
-  content: { padding: 16, paddingBottom: 28 },
-  card: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
-  field: { marginBottom: 6 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
+  content: { padding: SPACING.ml, paddingBottom: SPACING.xl },
+  card: { paddingHorizontal: SPACING.ml, paddingTop: SPACING.ml, paddingBottom: SPACING.xxs },
+  field: { marginBottom: SPACING.xs },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: SPACING.xl },
 });

@@ -7,6 +7,7 @@ import { ModalDialog } from '../ui/feedback/ModalDialog';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import {
   LOCALIZATION_COMMON_NAMES,
@@ -147,11 +148,11 @@ export function DownloadUserDialog({ visible, mode, onModeChange, onClose }: Dow
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 20 },
-  field: { marginBottom: 4 },
+  body: { paddingHorizontal: SPACING.ml, paddingTop: SPACING.l, paddingBottom: SPACING.l },
+  field: { marginBottom: SPACING.xxs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowLabel: { flexShrink: 1, marginRight: 8 },
+  rowLabel: { flexShrink: 1, marginRight: SPACING.s },
   input: { width: 150, height: 40 },
   error: { alignSelf: 'flex-end', width: 150 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 18 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: SPACING.l },
 });

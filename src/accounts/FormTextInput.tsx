@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 
 /**
  * A text field of the login and registration forms. The field in use takes the brand colour on
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: PALETTE.border,
     borderRadius: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACING.m,
     ...TEXT_FONT.regular,
     fontSize: 16,
     color: PALETTE.text,

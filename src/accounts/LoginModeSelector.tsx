@@ -4,6 +4,7 @@ import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RadioOption } from './RadioOption';
+import { SPACING } from '../ui/widgets/spacing';
 
 export interface LoginModeSelectorProps {
   mode: LoginType;
@@ -39,5 +40,5 @@ export function LoginModeSelector({ mode, onChange, testIDPrefix }: LoginModeSel
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  gap: { width: 32 },
+  gap: { width: SPACING.xxl },
 });

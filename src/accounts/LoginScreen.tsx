@@ -10,6 +10,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import {
   LOCALIZATION_DIALOG_NAMES,
   LOCALIZATION_ERROR_NAMES,
@@ -198,11 +199,11 @@ export const Logincreen = LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  scroll: { paddingBottom: 28 },
+  scroll: { paddingBottom: SPACING.xl },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: SPACING.xl,
     backgroundColor: PALETTE.accent,
   },
   bandTitles: { flex: 1 },
@@ -213,16 +214,16 @@ const styles = StyleSheet.create({
     color: PALETTE.onAccent,
   },
   slogan: {
-    marginTop: 4,
+    marginTop: SPACING.xxs,
     ...TEXT_FONT.regular,
     fontSize: 14,
     letterSpacing: 0.5,
     color: PALETTE.onAccent,
   },
   door: { width: 40, height: 40 },
-  form: { paddingHorizontal: 20, paddingTop: 6 },
-  loginButton: { alignItems: 'center', marginTop: 24 },
-  modes: { marginTop: 14 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22 },
+  form: { paddingHorizontal: SPACING.l, paddingTop: SPACING.xs },
+  loginButton: { alignItems: 'center', marginTop: SPACING.xl },
+  modes: { marginTop: SPACING.ml },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACING.l },
   bottomButton: { width: '47%' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 
 export interface RadioOptionProps {
   label: string;
@@ -34,7 +35,7 @@ export function RadioOption({ label, selected, onSelect, testID }: RadioOptionPr
 }
 
 const styles = StyleSheet.create({
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.xs },
   ring: {
     width: 20,
     height: 20,
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
   },
   ringSelected: { borderColor: PALETTE.accent },
   centre: { width: 10, height: 10, borderRadius: 5, backgroundColor: PALETTE.accent },
-  label: { marginLeft: 8, ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
+  label: { marginLeft: SPACING.s, ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
   labelSelected: { color: PALETTE.accent },
 });

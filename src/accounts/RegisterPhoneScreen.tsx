@@ -8,6 +8,7 @@ import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { ImageButton } from '../ui/widgets/ImageButton';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
@@ -146,19 +147,19 @@ export function RegisterPhoneScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
-  fieldGap: { marginTop: 6 },
-  sectionGap: { marginTop: 24 },
+  content: { paddingHorizontal: SPACING.xl, paddingTop: SPACING.xl, paddingBottom: SPACING.xxl },
+  fieldGap: { marginTop: SPACING.xs },
+  sectionGap: { marginTop: SPACING.xl },
   typeRow: { flexDirection: 'row' },
-  typeOption: { marginRight: 40 },
-  submit: { alignItems: 'center', marginTop: 32 },
+  typeOption: { marginRight: SPACING.xxxl },
+  submit: { alignItems: 'center', marginTop: SPACING.xxl },
   tip: { marginTop: 28, lineHeight: 22, ...TEXT_FONT.regular, fontSize: 14 },
   phoneIdRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    marginTop: SPACING.ml,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.m,
     borderRadius: 8,
     backgroundColor: PALETTE.tintedSurface,
   },
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   },
   phoneId: {
     flex: 1,
-    marginHorizontal: 6,
+    marginHorizontal: SPACING.xs,
     ...TEXT_FONT.bold,
     fontSize: 20,
     letterSpacing: 0.5,

@@ -8,6 +8,7 @@ import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';
 import { PasswordInput } from './PasswordInput';
+import { SPACING } from '../ui/widgets/spacing';
 
 export interface UserCredentialsCardProps {
   title: string;
@@ -66,7 +67,7 @@ export function UserCredentialsCard({
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 14 },
-  title: { marginBottom: 6, marginLeft: 2, ...TEXT_FONT.bold },
-  card: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
+  block: { marginTop: SPACING.ml },
+  title: { marginBottom: SPACING.xs, marginLeft: SPACING.xxxs, ...TEXT_FONT.bold },
+  card: { paddingHorizontal: SPACING.ml, paddingTop: SPACING.ml, paddingBottom: SPACING.xs },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
+import { SPACING } from '../ui/widgets/spacing';
 
 /** The labels above the fields of the login and registration forms. */
 export const formStyles = StyleSheet.create({
-  label: { marginBottom: 8, ...TEXT_FONT.regular },
+  label: { marginBottom: SPACING.s, ...TEXT_FONT.regular },
 });

@@ -12,6 +12,7 @@ import { LAUNCHER_IMAGE } from '../ui/images';
 import { SCREEN_NAMES, type LoginStackParamList } from '../ui/navigation/screenNames';
 import { AppButton } from '../ui/widgets/AppButton';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 
 const STORED_SERVER_UNREADABLE_TEXT = 'error_start_server_info_unreadable';
@@ -110,6 +111,6 @@ export function StartLook({ testID, children }: { testID?: string; children?: Re
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.surface },
   launcher: { width: 150, height: 150 },
-  failure: { alignItems: 'center', marginTop: 32, paddingHorizontal: 32 },
-  failureText: { marginBottom: 20, textAlign: 'center' },
+  failure: { alignItems: 'center', marginTop: SPACING.xxl, paddingHorizontal: SPACING.xxl },
+  failureText: { marginBottom: SPACING.l, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { Space } from '../ui/widgets/Space';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
@@ -95,7 +96,7 @@ export function CheckNetScreen() {
           {translate(LOCALIZATION_UI_NAMES.check_net_screen_service_type)}: {serverType}
         </Text>
       </CardView>
-      <Space height={20} />
+      <Space height={SPACING.l} />
       <CardView style={styles.card}>
         <Text style={textStyles.titleContainer}>
           {translate(LOCALIZATION_UI_NAMES.check_net_screen_check_info_tip)}
@@ -119,7 +120,7 @@ export function CheckNetScreen() {
           testID="check-net-server"
         />
       </CardView>
-      <Space height={20} />
+      <Space height={SPACING.l} />
       <Verdict verdict={texts.verdict} />
       <View style={styles.buttons}>
         <AppButton
@@ -141,13 +142,13 @@ export function CheckNetScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.background },
-  content: { padding: 16, paddingBottom: 28 },
-  card: { padding: 14 },
-  serviceLine: { marginTop: 10 },
-  checkLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 10 },
-  lineText: { flexShrink: 1, marginLeft: 4 },
+  content: { padding: SPACING.ml, paddingBottom: SPACING.xl },
+  card: { padding: SPACING.ml },
+  serviceLine: { marginTop: SPACING.sm },
+  checkLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: SPACING.sm },
+  lineText: { flexShrink: 1, marginLeft: SPACING.xxs },
   verdict: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  verdictIcon: { width: 28, height: 28, marginRight: 8 },
+  verdictIcon: { width: 28, height: 28, marginRight: SPACING.s },
   verdictText: { ...TEXT_FONT.regular, fontSize: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: SPACING.ml },
 });

@@ -7,6 +7,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { Space } from '../ui/widgets/Space';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
@@ -57,7 +58,7 @@ export function CheckVersionScreen() {
   return (
     <View testID={`screen-${SCREEN_NAMES.CHECK_VERSION}`} role="main" style={styles.screen}>
       <DownloadApkDialog show={show} setShow={setShow} appUrl={appUrl} />
-      <Space height={40} />
+      <Space height={SPACING.xxxl} />
       <Image source={LAUNCHER_IMAGE} style={styles.icon} testID="check-version-icon" />
       <Text
         testID="check-version-current"
@@ -66,7 +67,7 @@ export function CheckVersionScreen() {
       >
         {translate(LOCALIZATION_UI_NAMES.check_version_cureent_version, { version: AppVersion.getAppVer() })}
       </Text>
-      <Space height={20} />
+      <Space height={SPACING.l} />
       <AppButton
         testID="check-version-check"
         title={translate(LOCALIZATION_UI_NAMES.check_version_check_new_version_btn)}
@@ -75,7 +76,7 @@ export function CheckVersionScreen() {
         pressTimeLimt={1}
         onPress={() => void checkNewVersion(dispatch, startDownload)}
       />
-      <Space height={10} />
+      <Space height={SPACING.sm} />
       <Text style={styles.footer}>{MAKER_NOTICE}</Text>
     </View>
   );
@@ -84,7 +85,7 @@ export function CheckVersionScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: PALETTE.background },
   icon: { width: 80, height: 80, borderRadius: 16 },
-  version: { marginTop: 12, textAlign: 'center' },
+  version: { marginTop: SPACING.m, textAlign: 'center' },
   footer: {
     position: 'absolute',
     bottom: 16,

@@ -6,6 +6,7 @@ import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { AppModal } from '../ui/feedback/AppModal';
 import { toastErrorShow } from '../ui/feedback/feedback';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import { windowWidth } from '../ui/widgets/windowMetrics';
 import { downloadApk } from './downloadApk';
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     minHeight: 100,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: SPACING.ml,
   },
   track: {
     width: BAR_WIDTH,
@@ -105,6 +106,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 8, borderRadius: 4, backgroundColor: PALETTE.progressFill },
-  percent: { marginTop: 10 },
+  percent: { marginTop: SPACING.sm },
   error: { textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { MenuCards, type MenuData } from '../ui/widgets/MenuCards';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { Space } from '../ui/widgets/Space';
 import {
   LOCALIZATION_COMMON_NAMES,
@@ -181,18 +182,18 @@ export function UserScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  bandArea: { paddingHorizontal: 15, paddingTop: 15 },
+  bandArea: { paddingHorizontal: SPACING.ml, paddingTop: SPACING.ml },
   band: {
     height: 80,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: SPACING.l,
     backgroundColor: PALETTE.accent,
   },
-  mode: { alignItems: 'center', marginRight: 24 },
+  mode: { alignItems: 'center', marginRight: SPACING.xl },
   modeIcon: { width: 32, height: 32 },
-  modeText: { marginTop: 4, fontSize: 13, color: PALETTE.onAccent, ...TEXT_FONT.regular },
+  modeText: { marginTop: SPACING.xxs, fontSize: 13, color: PALETTE.onAccent, ...TEXT_FONT.regular },
   users: { flex: 1, justifyContent: 'center' },
   bandText: { fontSize: 16, lineHeight: 24, color: PALETTE.onAccent, ...TEXT_FONT.regular },
 });

@@ -5,6 +5,7 @@ import { IMAGE_ICON } from '../ui/images';
 import { useAppDispatch } from '../ui/storeHooks';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { openPlanLock } from './openPlanLock';
@@ -85,12 +86,16 @@ export const PlanFormItem = memo(function PlanFormItem({ taskPlan, plans, expand
 });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 20, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  card: { marginBottom: SPACING.l, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: SPACING.m },
   menu: { width: 24, height: 24 },
-  lines: { flex: 1, marginLeft: 12 },
+  lines: { flex: 1, marginLeft: SPACING.m },
   planNo: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.titleText },
-  line: { ...TEXT_FONT.regular, fontSize: 14, color: PALETTE.secondaryText, marginTop: 4 },
+  line: { ...TEXT_FONT.regular, fontSize: 14, color: PALETTE.secondaryText, marginTop: SPACING.xxs },
   toggle: { width: 22, height: 22 },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.border, marginHorizontal: 12 },
+  hairline: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: PALETTE.border,
+    marginHorizontal: SPACING.m,
+  },
 });

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../i18n';
 import type { TaskPlanRowBo } from '../records/TaskPlanRowBo';
@@ -56,11 +57,16 @@ export function PlanLockRow({ row, closeCodeState, onPress, testID }: PlanLockRo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.m,
+  },
   lock: { width: 36, height: 36 },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginLeft: SPACING.m },
   atm: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.titleText },
-  lockId: { ...TEXT_FONT.regular, fontSize: 13, color: PALETTE.secondaryText, marginTop: 2 },
+  lockId: { ...TEXT_FONT.regular, fontSize: 13, color: PALETTE.secondaryText, marginTop: SPACING.xxxs },
   state: { ...TEXT_FONT.regular, fontSize: 15 },
   arrow: { width: 20, height: 20 },
 });

@@ -5,6 +5,7 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
@@ -55,9 +56,9 @@ export function LocksNeedingCare({ locks }: { locks: readonly LockNeedingCare[] 
 }
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 14, paddingVertical: 10, marginTop: 20 },
-  lock: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  texts: { flex: 1, marginRight: 8 },
+  card: { paddingHorizontal: SPACING.ml, paddingVertical: SPACING.sm, marginTop: SPACING.l },
+  lock: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.s },
+  texts: { flex: 1, marginRight: SPACING.s },
   batteryLow: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger },
   clockOff: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.warning },
 });

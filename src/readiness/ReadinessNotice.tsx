@@ -5,6 +5,7 @@ import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { thingsToFix } from './readinessChecks';
 import { readinessActions, readinessNoticeState, readinessResultsState } from './readinessSlice';
 import { verdictText } from './ReadinessVerdict';
@@ -54,14 +55,14 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    marginBottom: SPACING.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
     borderRadius: 6,
     backgroundColor: PALETTE.noticeSurface,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 18, height: 18, marginRight: 6 },
+  icon: { width: 18, height: 18, marginRight: SPACING.xs },
   text: { ...TEXT_FONT.regular, flexShrink: 1, fontSize: 14, color: PALETTE.danger },
   close: { width: 16, height: 16 },
 });

@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { Space } from '../ui/widgets/Space';
 import { textStyles } from '../ui/widgets/textStyles';
 import { translate } from '../i18n';
@@ -124,7 +125,7 @@ export function ReadinessScreen() {
         )}
       </CardView>
       <LocksNeedingCare locks={locksNeedingCare} />
-      <Space height={20} />
+      <Space height={SPACING.l} />
       {results !== undefined && <ReadinessVerdict results={results} />}
       <View style={styles.buttons}>
         <AppButton
@@ -143,10 +144,10 @@ export function ReadinessScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.background },
-  content: { padding: 16, paddingBottom: 28 },
-  card: { paddingHorizontal: 14, paddingVertical: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  sign: { width: 24, height: 24, marginRight: 10 },
-  lineTexts: { flex: 1, marginRight: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 15 },
+  content: { padding: SPACING.ml, paddingBottom: SPACING.xl },
+  card: { paddingHorizontal: SPACING.ml, paddingVertical: SPACING.xs },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.s },
+  sign: { width: 24, height: 24, marginRight: SPACING.sm },
+  lineTexts: { flex: 1, marginRight: SPACING.s },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: SPACING.ml },
 });

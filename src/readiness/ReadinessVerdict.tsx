@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
 import { PALETTE } from '../ui/widgets/palette';
+import { SPACING } from '../ui/widgets/spacing';
 import { translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { thingsToFix, type CheckResult } from './readinessChecks';
@@ -31,7 +32,12 @@ export function ReadinessVerdict({ results }: { results: readonly CheckResult[] 
 }
 
 const styles = StyleSheet.create({
-  verdict: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  icon: { width: 28, height: 28, marginRight: 8 },
+  verdict: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.sm,
+  },
+  icon: { width: 28, height: 28, marginRight: SPACING.s },
   text: { ...TEXT_FONT.regular, fontSize: 18, flexShrink: 1 },
 });

@@ -4,6 +4,7 @@ import { unstable_createElement } from 'react-native-web';
 
 import { TEXT_FONT } from '../fonts/textFont';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import type { ActiveLocale } from '../../i18n';
 import { formatLocalDateTime } from '../../shared/localDateTime';
 import type { DateTimePickerComponent } from './types';
@@ -60,13 +61,13 @@ export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, lo
 );
 
 const styles = StyleSheet.create({
-  picker: { alignItems: 'center', gap: 16 },
+  picker: { alignItems: 'center', gap: SPACING.ml },
   spoken: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.text },
   input: {
     ...TEXT_FONT.regular,
     fontSize: 18,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: SPACING.s,
+    paddingHorizontal: SPACING.m,
     borderWidth: 1,
     borderColor: PALETTE.border,
     borderRadius: 6,

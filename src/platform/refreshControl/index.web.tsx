@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PullRefreshControlProps } from './types';
 import { TEXT_FONT } from '../fonts/textFont';
+import { SPACING } from '../../ui/widgets/spacing';
 
 export type { PullRefreshControlProps } from './types';
 
@@ -140,5 +141,5 @@ export function RefreshControl({
 const styles = StyleSheet.create({
   area: { flex: 1 },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  title: { ...TEXT_FONT.regular, fontSize: 12, marginTop: 4 },
+  title: { ...TEXT_FONT.regular, fontSize: 12, marginTop: SPACING.xxs },
 });

@@ -4,6 +4,7 @@ import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../../ui/images';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import type { DeviceBo } from '../../records/DeviceBo';
 import { UPLOAD_CLOSE_CODE } from '../../records/recordStates';
 import type { LockHealth } from '../../records/lockHealthReading';
@@ -104,35 +105,35 @@ export function DeviceCard({ device, closeCodeState, showCloseCodeRow = false, h
 }
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 15, paddingHorizontal: 10 },
+  card: { paddingVertical: SPACING.ml, paddingHorizontal: SPACING.sm },
   values: { flexDirection: 'row' },
-  column: { alignItems: 'center', paddingHorizontal: 2 },
+  column: { alignItems: 'center', paddingHorizontal: SPACING.xxxs },
   value: {
     ...TEXT_FONT.bold,
     fontSize: 15,
     color: PALETTE.titleText,
     textAlign: 'center',
   },
-  label: { ...TEXT_FONT.regular, fontSize: 13, color: PALETTE.mutedText, marginTop: 4 },
+  label: { ...TEXT_FONT.regular, fontSize: 13, color: PALETTE.mutedText, marginTop: SPACING.xxs },
   closeCodeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 15,
-    paddingTop: 12,
-    paddingHorizontal: 5,
+    marginTop: SPACING.ml,
+    paddingTop: SPACING.m,
+    paddingHorizontal: SPACING.xxs,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: PALETTE.border,
-    gap: 8,
+    gap: SPACING.s,
   },
   lockIcon: { width: 22, height: 22 },
   closeCodeLabel: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
   closeCodeValue: { ...TEXT_FONT.bold, fontSize: 15, color: PALETTE.highlight },
   pending: { color: PALETTE.danger },
   healthLines: {
-    marginTop: 15,
-    paddingTop: 12,
-    paddingHorizontal: 5,
+    marginTop: SPACING.ml,
+    paddingTop: SPACING.m,
+    paddingHorizontal: SPACING.xxs,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: PALETTE.border,
   },

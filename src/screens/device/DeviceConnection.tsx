@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import type { DeviceBo } from '../../records/DeviceBo';
 import { bleStatusState, currentDeviceState, deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate, type MessageKey } from '../../i18n';
@@ -111,14 +112,14 @@ export function DeviceConnection({ autoConnecteDevice = true }: DeviceConnection
 }
 
 const styles = StyleSheet.create({
-  panel: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  panel: { flexDirection: 'row', alignItems: 'center', padding: SPACING.ml },
   model: { width: 64, height: 64 },
-  right: { flex: 1, marginLeft: 15 },
+  right: { flex: 1, marginLeft: SPACING.ml },
   status: {
     ...TEXT_FONT.regular,
     fontSize: 16,
     color: PALETTE.titleText,
     lineHeight: 24,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACING.m },
 });

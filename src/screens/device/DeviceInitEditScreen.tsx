@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import { textStyles } from '../../ui/widgets/textStyles';
 import type { DeviceBo } from '../../records/DeviceBo';
 import { currentDeviceState, deviceActions } from '../../device/deviceSlice';
@@ -131,8 +132,8 @@ export function DeviceInitEditScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  content: { padding: 15, gap: 15 },
-  info: { paddingVertical: 12, paddingHorizontal: 15, gap: 6 },
+  content: { padding: SPACING.ml, gap: SPACING.ml },
+  info: { paddingVertical: SPACING.m, paddingHorizontal: SPACING.ml, gap: SPACING.xs },
   infoLine: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
   operations: { flexDirection: 'row', justifyContent: 'space-between' },
 });

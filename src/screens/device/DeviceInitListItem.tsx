@@ -7,6 +7,7 @@ import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import { DeviceBo } from '../../records/DeviceBo';
 import { deviceActions } from '../../device/deviceSlice';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
@@ -60,10 +61,10 @@ export const DeviceInitListItem = memo(function DeviceInitListItem({ item }: Dev
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: SPACING.m },
   pressed: { opacity: 0.6 },
   model: { width: 48, height: 48 },
-  lines: { flex: 1, marginLeft: 12, gap: 3 },
+  lines: { flex: 1, marginLeft: SPACING.m, gap: 3 },
   line: { ...TEXT_FONT.regular, fontSize: 14, color: PALETTE.secondaryText },
   arrow: { width: 24, height: 24 },
 });

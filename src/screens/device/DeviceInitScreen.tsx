@@ -8,6 +8,7 @@ import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import type { DeviceBo } from '../../records/DeviceBo';
 import { DevicesBo } from '../../device/DevicesBo';
 import { DEVICE_SCAN_STATE } from '../../device/deviceConstants';
@@ -97,7 +98,7 @@ export function DeviceInitScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  head: { paddingHorizontal: 15, paddingTop: 15, gap: 10 },
+  head: { paddingHorizontal: SPACING.ml, paddingTop: SPACING.ml, gap: SPACING.sm },
   status: {
     ...TEXT_FONT.regular,
     fontSize: 16,
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    paddingVertical: 4,
+    gap: SPACING.xs,
+    paddingVertical: SPACING.xxs,
   },
   pressed: { opacity: 0.6 },
   searchIcon: { width: 24, height: 24 },
   scanAgainText: { ...TEXT_FONT.regular, fontSize: 16, color: PALETTE.titleText },
   list: { flex: 1 },
-  listContent: { padding: 15, gap: 12 },
-  foot: { paddingHorizontal: 15, paddingVertical: 12 },
+  listContent: { padding: SPACING.ml, gap: SPACING.m },
+  foot: { paddingHorizontal: SPACING.ml, paddingVertical: SPACING.m },
 });

@@ -7,6 +7,7 @@ import { textStyles } from '../../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { useSlidingSheet } from './useSlidingSheet';
 import { VerificationCodeInput } from './VerificationCodeInput';
+import { SPACING } from '../../ui/widgets/spacing';
 
 /** A lock ID is exactly this many decimal digits. */
 const LOCK_ID_LENGTH = 8;
@@ -57,6 +58,6 @@ export function DeviceLockIdDialog({ onConfirm, onCancel, visible = true }: Devi
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, gap: 24 },
+  body: { paddingHorizontal: SPACING.l, gap: SPACING.xl },
   rule: { ...TEXT_FONT.regular, textAlign: 'center' },
 });

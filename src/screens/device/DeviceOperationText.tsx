@@ -5,6 +5,7 @@ import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import { DEVICE_OPERATION_TYPE } from '../../device/deviceConstants';
 import {
   deviceActions,
@@ -121,14 +122,14 @@ export function DeviceOperationText() {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 15, minHeight: 160 },
+  card: { padding: SPACING.ml, minHeight: 160 },
   heading: {
     ...TEXT_FONT.bold,
     fontSize: 16,
     color: PALETTE.titleText,
-    marginBottom: 10,
+    marginBottom: SPACING.sm,
   },
   placeholder: { ...TEXT_FONT.regular, fontSize: 20, color: PALETTE.idleText, lineHeight: 30 },
   line: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText, lineHeight: 26 },
-  error: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginTop: 8 },
+  error: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginTop: SPACING.s },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import { lowBatteryVolts } from '../../config';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { translate } from '../../i18n';
@@ -42,7 +43,7 @@ export function LockHealthLines({
 }
 
 const styles = StyleSheet.create({
-  lines: { gap: 6 },
+  lines: { gap: SPACING.xs },
   text: { ...TEXT_FONT.bold, fontSize: 15 },
   batteryLow: { color: PALETTE.danger },
   clockOff: { color: PALETTE.warning },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppButton } from '../../ui/widgets/AppButton';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import type { DeviceBo } from '../../records/DeviceBo';
 
 export interface LockScreenPageProps {
@@ -42,5 +43,5 @@ export function LockScreenPage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.surface },
-  content: { padding: 15, gap: 15 },
+  content: { padding: SPACING.ml, gap: SPACING.ml },
 });

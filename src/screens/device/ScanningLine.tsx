@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 
 export interface ScanningLineProps {
@@ -29,5 +30,5 @@ export function ScanningLine({ testIDPrefix, textStyle }: ScanningLineProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.s },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { PALETTE } from '../../ui/widgets/palette';
+import { SPACING } from '../../ui/widgets/spacing';
 import { windowWidth } from '../../ui/widgets/windowMetrics';
 
 export interface VerificationCodeInputProps {
@@ -16,9 +17,9 @@ export interface VerificationCodeInputProps {
 
 const DIGITS = /^[0-9]*$/;
 const FOCUS_DELAY_MS = 200;
-const CELL_GAP = 8;
+const CELL_GAP = SPACING.s;
 const MAX_CELL = 44;
-const SIDE_MARGIN = 20;
+const SIDE_MARGIN = SPACING.l;
 
 /**
  * A row of square digit cells over an invisible text field: the field takes the keys, the

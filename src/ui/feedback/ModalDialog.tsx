@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { PALETTE } from '../widgets/palette';
+import { SPACING } from '../widgets/spacing';
 import { windowWidth } from '../widgets/windowMetrics';
 import { AppModal, type AppModalProps } from './AppModal';
 import type { AlertButton } from './feedback';
@@ -98,8 +99,8 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.noticeSurface,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 15,
+    paddingVertical: SPACING.m,
+    paddingHorizontal: SPACING.ml,
     alignItems: 'center',
   },
   title: {
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: PALETTE.text,
   },
-  messageArea: { minHeight: 100, padding: 15, alignItems: 'center', justifyContent: 'center' },
+  messageArea: { minHeight: 100, padding: SPACING.ml, alignItems: 'center', justifyContent: 'center' },
   message: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText },
   buttonRow: {
     flexDirection: 'row',

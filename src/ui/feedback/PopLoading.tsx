@@ -5,6 +5,7 @@ import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { useAppDispatch, useAppSelector } from '../storeHooks';
 import { PALETTE } from '../widgets/palette';
+import { SPACING } from '../widgets/spacing';
 import { baseLoadDescTextState, baseLoadingState, closeLoading } from './baseSlice';
 import { FadeOverlay } from './FadeOverlay';
 import { dimmedCentredLayer, noteCard } from './overlayStyles';
@@ -64,9 +65,9 @@ export function PopLoading() {
 
 const styles = StyleSheet.create({
   layer: dimmedCentredLayer,
-  card: { ...noteCard, padding: 15, backgroundColor: PALETTE.surface },
+  card: { ...noteCard, padding: SPACING.ml, backgroundColor: PALETTE.surface },
   description: {
-    marginTop: 10,
+    marginTop: SPACING.sm,
     ...TEXT_FONT.regular,
     fontSize: 13,
     color: PALETTE.secondaryText,

@@ -6,6 +6,7 @@ import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { ImageButton } from '../widgets/ImageButton';
 import { PALETTE } from '../widgets/palette';
+import { SPACING } from '../widgets/spacing';
 import { Space } from '../widgets/Space';
 import { windowHeight } from '../widgets/windowMetrics';
 import { useModalBackPress } from './modalBackPress';
@@ -89,7 +90,12 @@ export function ScreenModal({
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   sheet: { width: '100%', backgroundColor: PALETTE.surface },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.s,
+  },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { PALETTE } from '../widgets/palette';
+import { SPACING } from '../widgets/spacing';
 import { appEventBus, EVENT_NAMES } from './eventBus';
 import { FadeOverlay } from './FadeOverlay';
 import { TIP_TOAST_TYPE, type ToastRecord, type ToastType } from './feedback';
@@ -91,8 +92,8 @@ export function ToastDialog() {
 
 const styles = StyleSheet.create({
   layer: dimmedCentredLayer,
-  card: { ...noteCard, padding: 12, backgroundColor: PALETTE.tintedSurface },
-  icon: { width: 25, height: 25, marginBottom: 8 },
+  card: { ...noteCard, padding: SPACING.m, backgroundColor: PALETTE.tintedSurface },
+  icon: { width: 25, height: 25, marginBottom: SPACING.s },
   title: {
     ...TEXT_FONT.regular,
     fontSize: 13,

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { PALETTE } from './palette';
+import { SPACING } from './spacing';
 import { menuCardWidth } from './windowMetrics';
 
 export interface CardButtonProps {
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: SPACING.xxs,
     backgroundColor: PALETTE.cardButton,
     boxShadow: '0px 1px 4px rgba(0, 102, 102, 0.18)',
   },
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   // The pictures are drawn in the pressed colour, so on the pressed card they turn white.
   iconPressed: { tintColor: PALETTE.onAccent },
   caption: {
-    marginTop: 8,
+    marginTop: SPACING.s,
     ...TEXT_FONT.regular,
     fontSize: 13,
     textAlign: 'center',

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { CardButton } from './CardButton';
 import { textStyles } from './textStyles';
+import { SPACING } from './spacing';
 
 /** One card of a menu. */
 export interface MenuCardEntry {
@@ -48,8 +49,8 @@ export function MenuCards({ menuData, testID }: MenuCardsProps) {
 }
 
 const styles = StyleSheet.create({
-  menu: { paddingHorizontal: 10, paddingTop: 15 },
-  title: { marginBottom: 10 },
+  menu: { paddingHorizontal: SPACING.sm, paddingTop: SPACING.ml },
+  title: { marginBottom: SPACING.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { margin: 5 },
+  cell: { margin: SPACING.xxs },
 });
