@@ -20,7 +20,9 @@ export function LocksNeedingCare({ locks }: { locks: readonly LockNeedingCare[] 
   if (locks.length === 0) return null;
   return (
     <CardView style={styles.card}>
-      <Text style={textStyles.titleContainer}>{translate(SUPPLEMENTARY_UI_NAMES.readiness_locks_title)}</Text>
+      <Text role="heading" aria-level={2} style={textStyles.titleContainer}>
+        {translate(SUPPLEMENTARY_UI_NAMES.readiness_locks_title)}
+      </Text>
       {locks.map(({ lockId, planNo, lowBattery, clockOffMinutes }) => (
         <View key={`${planNo}\n${lockId}`} testID={`readiness-lock-${lockId}`} style={styles.lock}>
           <View style={styles.texts}>

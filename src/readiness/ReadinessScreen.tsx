@@ -112,6 +112,7 @@ export function ReadinessScreen() {
   return (
     <ScrollView
       testID={`screen-${SCREEN_NAMES.READINESS}`}
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
     >

@@ -85,15 +85,16 @@ export function DeviceInitEditScreen() {
   return (
     <ScrollView
       testID={`screen-${SCREEN_NAMES.DEVICE_INIT_EDIT}`}
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
     >
-      <Text accessibilityRole="header" style={textStyles.titleContainer}>
+      <Text role="heading" aria-level={2} style={textStyles.titleContainer}>
         {translate(LOCALIZATION_UI_NAMES.device_init_edit_screen_lock_info)}
       </Text>
       <DeviceConnection />
       <LockInfo device={device} />
-      <Text accessibilityRole="header" style={textStyles.titleContainer}>
+      <Text role="heading" aria-level={2} style={textStyles.titleContainer}>
         {translate(LOCALIZATION_COMMON_NAMES.common_operation)}
       </Text>
       <View style={styles.operations}>

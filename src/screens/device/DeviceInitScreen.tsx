@@ -62,7 +62,7 @@ export function DeviceInitScreen() {
   const scanAgain = useCallback(() => dispatch(deviceActions.scanBleDevice()), [dispatch]);
 
   return (
-    <View testID={`screen-${SCREEN_NAMES.DEVICE_INIT}`} style={styles.screen}>
+    <View testID={`screen-${SCREEN_NAMES.DEVICE_INIT}`} role="main" style={styles.screen}>
       <View style={styles.head}>
         <StatusLine scanState={scanState} bleOn={bleOn} />
         {(!bleOn || scanState === DEVICE_SCAN_STATE.FAIL) && (

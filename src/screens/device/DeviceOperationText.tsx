@@ -100,7 +100,9 @@ export function DeviceOperationText() {
 
   return (
     <CardView testID="device-operation" style={styles.card}>
-      <Text style={styles.heading}>{translate(UI.device_operation_text_operation_desc)}</Text>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        {translate(UI.device_operation_text_operation_desc)}
+      </Text>
       {lines === undefined ? (
         <Text testID="device-operation-placeholder" style={styles.placeholder}>
           {translate(UI.device_operation_text_desc_placeholder)}

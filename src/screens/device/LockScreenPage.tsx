@@ -29,7 +29,7 @@ export function LockScreenPage({
   onPressOperation,
 }: LockScreenPageProps) {
   return (
-    <ScrollView testID={testID} style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView testID={testID} role="main" style={styles.screen} contentContainerStyle={styles.content}>
       {children}
       <AppButton
         testID={operationTestID}
