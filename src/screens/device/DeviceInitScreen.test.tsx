@@ -179,7 +179,8 @@ describe('the scan list', () => {
     hear(advertised('10000001'));
     setScanState(DEVICE_SCAN_STATE.FAIL);
     const before = scanActionTypes().length;
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // The screen's own Back, below the list; the header's arrow is named Back too.
+    fireEvent.press(screen.getByTestId('device-init-back'));
     rig.settle();
     expect(rig.routeNames()).toEqual([SCREEN_NAMES.HOME]);
     expect(scanActionTypes().slice(before)).toEqual(['device/setDevicesObj', 'device/stopScanBleDevice']);

@@ -32,7 +32,10 @@ describe('DeviceLockIdDialog', () => {
     renderSheet();
     expect(screen.getByText('Please enter Lock ID')).toBeTruthy();
     expect(screen.getByText('Please enter Lock ID. It must be 8 digits such as 12345678')).toBeTruthy();
-    expect(screen.getByLabelText('Please enter Lock ID')).toBe(screen.getByTestId('verification-code-input'));
+    // The sheet itself is named by its title as well.
+    expect(screen.getAllByLabelText('Please enter Lock ID')).toContain(
+      screen.getByTestId('verification-code-input'),
+    );
   });
 
   it('keeps the check mark disabled for seven digits and saves the eighth', () => {
