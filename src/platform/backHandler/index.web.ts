@@ -21,6 +21,7 @@ export const backHandler = {
       if (index >= 0) listeners.splice(index, 1);
     };
   },
+  // A script may not close a tab it did not open: the page stays, and says the app asked to close.
   exitApp: () => {
     window.dispatchEvent(new CustomEvent('tessaroc:exit'));
   },
