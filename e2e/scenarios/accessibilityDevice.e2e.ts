@@ -20,6 +20,29 @@ const WORN_VOLTAGE = 4.0;
 const UNLOCKED = { planNo: 'CA0001', lockId: '10000001' } as const;
 const RECOVERED = { planNo: 'RP0001', lockId: '10000004' } as const;
 
+/**
+ * Besides axe's critical and serious rules: the screen is the one main landmark a screen reader
+ * offers, and a first-level heading (its title) is in sight.
+ */
+async function expectScreenAccessible(page: Page, screen: string, where: string): Promise<void> {
+  const main = page.getByRole('main');
+  await waitForValue(
+    () => main.count(),
+    (count) => count === 1,
+    `${where}: expected one main landmark`,
+  );
+  const holdsScreen = await main.evaluate(
+    (landmark, testID) =>
+      landmark.closest(`[data-testid="${testID}"]`) !== null ||
+      landmark.querySelector(`[data-testid="${testID}"]`) !== null,
+    `screen-${screen}`,
+  );
+  assert.ok(holdsScreen, `${where}: the main landmark is not the screen ${screen}`);
+  const titles = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+  assert.ok((await titles.count()) > 0, `${where}: no first-level heading in sight`);
+  await expectAccessible(page, where);
+}
+
 async function setVoltage(ctx: ScenarioContext, mac: string, voltage: number): Promise<void> {
   const response = await fetch(new URL(`/sim/api/locks/${encodeURIComponent(mac)}/battery`, ctx.webUrl), {
     method: 'POST',
@@ -83,7 +106,7 @@ async function checkPlanScreens(
 ): Promise<void> {
   const notice = page.getByTestId('plans-readiness-notice');
   await expectVisible(notice, 'the readiness notice of Bluetooth off');
-  await expectAccessible(page, `plan list with the readiness notice (${language})`);
+  await expectScreenAccessible(page, 'Plan', `plan list with the readiness notice (${language})`);
   await page.getByRole('button', { name: t.dialog_btn_close, exact: true }).click();
   await expectHidden(notice, 'the closed readiness notice');
   await sim.setPhone('bluetooth', true);
@@ -92,20 +115,20 @@ async function checkPlanScreens(
   assert.equal(await header.getAttribute('aria-expanded'), 'false', 'the state of the closed card');
   await openCard(page, UNLOCKED.planNo);
   assert.equal(await header.getAttribute('aria-expanded'), 'true', 'the state of the open card');
-  await expectAccessible(page, `plan list, a plan expanded (${language})`);
+  await expectScreenAccessible(page, 'Plan', `plan list, a plan expanded (${language})`);
   await shot('1-plan-expanded');
 
   await openLockScreen(page, UNLOCKED.planNo, UNLOCKED.lockId, 'DeviceIfon');
   await expectStatus(page, t.common_connected);
   await expectVisible(page.getByTestId('device-health-battery-low'), 'the low battery of the lock');
-  await expectAccessible(page, `device information (${language})`);
+  await expectScreenAccessible(page, 'DeviceIfon', `device information (${language})`);
   await pressAppButton(page, 'device-unlock');
   await dismissToast(page, t.dialog_device_unlock_success_loading_tip);
   await expectVisible(
     page.getByTestId('device-close-code').getByText(t.common_reported, { exact: true }),
     'the closing code awaited',
   );
-  await expectAccessible(page, `unlock, waiting for the closing code (${language})`);
+  await expectScreenAccessible(page, 'DeviceIfon', `unlock, waiting for the closing code (${language})`);
   await shot('2-unlock-waiting');
   await sim.closeLock(UNLOCKED.lockId);
   await expectVisible(page.getByTestId('screen-Plan'), 'the plan tab once the closing code is uploaded');
@@ -113,12 +136,12 @@ async function checkPlanScreens(
     page.getByTestId(`plan-row-${UNLOCKED.planNo}-${UNLOCKED.lockId}-state`),
     'the state of the uploaded closing code',
   );
-  await expectAccessible(page, `plan list, a closing code uploaded (${language})`);
+  await expectScreenAccessible(page, 'Plan', `plan list, a closing code uploaded (${language})`);
 
   await openCard(page, RECOVERED.planNo);
   await openLockScreen(page, RECOVERED.planNo, RECOVERED.lockId, 'DeviceRecovery');
   await expectStatus(page, t.common_connected);
-  await expectAccessible(page, `recovery (${language})`);
+  await expectScreenAccessible(page, 'DeviceRecovery', `recovery (${language})`);
   await page.locator('[data-testid="header-back"]:visible').click();
   await expectVisible(page.getByTestId('screen-Plan'), 'the plan tab');
 }
@@ -131,7 +154,7 @@ async function checkReadiness(page: Page, shot: (name: string) => Promise<unknow
     timeoutMs: 20_000,
   });
   await expectVisible(page.getByTestId(`readiness-lock-${UNLOCKED.lockId}`), 'the lock needing care');
-  await expectAccessible(page, `readiness (${language})`);
+  await expectScreenAccessible(page, 'Readiness', `readiness (${language})`);
   await shot('3-readiness');
   await page.locator('[data-testid="header-back"]:visible').click();
 }
@@ -145,17 +168,17 @@ async function checkDeviceScreens(
 ) {
   await page.getByTestId('tab-Device').click();
   await expectVisible(page.getByTestId('screen-Device'), 'the device tab');
-  await expectAccessible(page, `device tab (${language})`);
+  await expectScreenAccessible(page, 'Device', `device tab (${language})`);
   await page.getByTestId('device-menu-device-init').click();
   const newLock = page.getByTestId(`device-init-item-${FACTORY_NEW_SEED_LOCK.mac}`);
   await expectVisible(newLock, 'the factory-new lock on the scan list');
-  await expectAccessible(page, `scan list with locks found (${language})`);
+  await expectScreenAccessible(page, 'DeviceInit', `scan list with locks found (${language})`);
   await shot('4-scan-list');
 
   await newLock.click();
   await expectVisible(page.getByTestId('screen-DeviceInitEdit'), 'the edit screen');
   await expectStatus(page, t.common_connected);
-  await expectAccessible(page, `initialisation edit (${language})`);
+  await expectScreenAccessible(page, 'DeviceInitEdit', `initialisation edit (${language})`);
   await shot('5-init-edit');
   await checkLockIdSheet(page, t, language);
 }
