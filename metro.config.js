@@ -43,3 +43,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The navigation services are on the start path, before any navigator is loaded. They take
+// their container ref and actions from `@react-navigation/native`, whose index re-exports the
+// whole of `@react-navigation/core`; that package does not declare its modules free of side
+// effects, so tree shaking keeps all of it. On the web their folder gets a module that takes the
+// two from the modules that define them. Metro keeps a resolution per folder, not per file, so it
+// serves every module of the folder.
+const NAVIGATION_SERVICES_DIR = path.join(__dirname, 'src', 'ui', 'navigation');
+const NAVIGATION_SERVICE_IMPORTS = path.join(
+  __dirname,
+  'src',
+  'app',
+  'navigation',
+  'navigationServiceImports.web.js',
+);
+const resolveBeforeServices = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/native' &&
+    path.dirname(context.originModulePath) === NAVIGATION_SERVICES_DIR
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_SERVICE_IMPORTS };
+  }
+  return resolveBeforeServices(context, moduleName, platform);
+};

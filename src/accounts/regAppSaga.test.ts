@@ -5,7 +5,7 @@ import { createCipheriv } from 'crypto';
 import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
 import type { AlertRecord } from '../ui/feedback/feedback';
 import { loginNavigation } from '../ui/navigation/navigationService';
-import { decideStartRoute } from '../app/StartScreen';
+import { decideStartRoute } from '../app/startDecision';
 import { createAppStore, type AppStore } from '../app/store';
 import { settings } from '../config';
 import { secureStorage } from '../platform/secureStorage';

@@ -7,7 +7,8 @@ import { ZoUtil } from '../server/ZoUtil';
 import { serverInfo } from '../storage/serverInfo';
 import { ServerBo } from '../storage/ServerBo';
 import { ID_FILE_DATA_SECURE_KEY } from '../storage/serverRecordStore';
-import { decideStartRoute, StartScreen } from './StartScreen';
+import { decideStartRoute } from './startDecision';
+import { StartScreen } from './StartScreen';
 
 const mockNavigation = { navigate: jest.fn() };
 const mockNavigate = mockNavigation.navigate;

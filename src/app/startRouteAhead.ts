@@ -1,4 +1,4 @@
-import { decideStartRoute, type StartDecision } from './StartScreen';
+import { decideStartRoute, type StartDecision } from './startDecision';
 
 /** A start decision, with its outcome once it has one. */
 export interface StartDecisionTaken {

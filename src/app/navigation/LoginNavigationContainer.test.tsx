@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { loginSlice } from '../../accounts/loginSlice';
-import { decideStartRoute as decideStartRouteOfStartScreen, type StartDecision } from '../StartScreen';
+import { decideStartRoute as decideStartRouteOfStartScreen, type StartDecision } from '../startDecision';
 import { decideStartAhead } from '../startRouteAhead';
 import { LoginNavigationContainer } from './LoginNavigationContainer';
 import { preloadMainFlow as preloadMainFlowOfMainFlow } from './mainFlow';
@@ -12,14 +12,17 @@ import { loginNavigation, loginNavigationRef } from '../../ui/navigation/navigat
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 
 // The real start screen decides from storage; here the test decides.
+jest.mock('../startDecision', () => ({
+  STORED_SERVER_UNREADABLE: 'unreadable',
+  decideStartRoute: jest.fn(),
+}));
 jest.mock('../StartScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    STORED_SERVER_UNREADABLE: 'unreadable',
-    decideStartRoute: jest.fn(),
-    StartScreen: () => <View testID="screen-start" />,
-    StartLook: () => <View testID="start-look" />,
-  };
+  return { StartScreen: () => <View testID="screen-start" /> };
+});
+jest.mock('../StartLook', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { StartLook: () => <View testID="start-look" /> };
 });
 
 const decideStartRoute = jest.mocked(decideStartRouteOfStartScreen);

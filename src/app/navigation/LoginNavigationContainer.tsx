@@ -5,7 +5,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Logincreen } from '../../accounts/LoginScreen';
 import { RegisterPhoneScreen } from '../../accounts/RegisterPhoneScreen';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
-import { StartLook, StartScreen, STORED_SERVER_UNREADABLE, type StartDecision } from '../StartScreen';
+import { STORED_SERVER_UNREADABLE, type StartDecision } from '../startDecision';
+import { StartLook } from '../StartLook';
+import { StartScreen } from '../StartScreen';
 import { takeStartDecision } from '../startRouteAhead';
 import { stackScreenOptions } from './headerOptions';
 import { preloadMainFlow } from './mainFlow';
@@ -25,24 +27,30 @@ function initialStateOf(decision: StartDecision): InitialState | undefined {
   return { index: 1, routes: [{ name: SCREEN_NAMES.START }, { name: decision }] };
 }
 
+export interface LoginNavigationProps {
+  /** The start decision, when it was taken before the navigator was drawn. */
+  decided?: StartDecision;
+  onReady?: () => void;
+}
+
 /** The login flow; the start screen's look stands in until the start decision is known. */
-export function LoginNavigationContainer() {
-  const [start] = useState(takeStartDecision);
-  const [decision, setDecision] = useState(start.settled);
+export function LoginNavigationContainer({ decided, onReady }: LoginNavigationProps) {
+  const [start] = useState(() => (decided === undefined ? takeStartDecision() : undefined));
+  const [decision, setDecision] = useState(decided ?? start?.settled);
   useEffect(() => {
-    if (decision !== undefined) return;
+    if (decision !== undefined || start === undefined) return;
     start.decision.then(setDecision, () => setDecision(STORED_SERVER_UNREADABLE));
   }, [start, decision]);
 
   if (decision === undefined) return <StartLook />;
-  return <LoginStack decision={decision} />;
+  return <LoginStack decision={decision} onReady={onReady} />;
 }
 
 /**
  * Registration and login are not left by a back swipe either: behind them lies only the start
  * screen, which would send the user straight back.
  */
-function LoginStack({ decision }: { decision: StartDecision }) {
+function LoginStack({ decision, onReady }: { decision: StartDecision; onReady?: () => void }) {
   const initialState = useMemo(() => initialStateOf(decision), [decision]);
   const screenOptions = useMemo(() => stackScreenOptions(loginNavigation.goBack), []);
   const registerTitle = useMemo(
@@ -51,7 +59,7 @@ function LoginStack({ decision }: { decision: StartDecision }) {
   );
 
   return (
-    <NavigationContainer ref={loginNavigationRef} initialState={initialState}>
+    <NavigationContainer ref={loginNavigationRef} initialState={initialState} onReady={onReady}>
       <Stack.Navigator initialRouteName={SCREEN_NAMES.START} screenOptions={screenOptions}>
         <Stack.Screen
           name={SCREEN_NAMES.START}

@@ -12,6 +12,7 @@ const fetchChunk = jest.mocked(fetchMainFlowChunk);
 function* mainFlowSagas() {}
 const chunk = {
   RootNavigationContainer: () => <Text testID="main-flow">main flow</Text>,
+  LoginNavigationContainer: () => <Text testID="login-flow">login flow</Text>,
   mainFlowSagas,
 } satisfies Awaited<ReturnType<typeof fetchMainFlowChunk>>;
 

@@ -6,6 +6,7 @@ import {
   type NavigationRules,
   type NavigationService,
 } from './createNavigationService';
+import { createRequestHold, type StandInHold } from './requestHold';
 
 type TestParamList = { Home: undefined; CheckNet: undefined; DeviceIfon: { authInfoId: string } };
 
@@ -134,5 +135,62 @@ describe('updateNavigationRoute', () => {
         }),
       },
     ]);
+  });
+});
+
+describe('requests held for a stand-in of the navigator', () => {
+  function flowWithHold() {
+    const { handle, dispatched } = fakeContainer();
+    const container: NavigationContainerHandle & { current: object | null } = { ...handle, current: null };
+    const hold = createRequestHold();
+    const service = createNavigationService<TestParamList>(container, { ...LOGIN, hold });
+    const mount = () => {
+      container.current = {};
+      hold.release();
+    };
+    return { dispatched, hold, service, mount };
+  }
+
+  it('keeps the route requests, tells the stand-in of each, and runs them in order once the navigator is mounted', () => {
+    const { dispatched, hold, service, mount } = flowWithHold();
+    const told = jest.fn();
+    hold.begin(told);
+    service.navigate('CheckNet');
+    service.updateNavigationRoute('Home', (route) => route.name === 'Home');
+    // A question is no request to move on: it neither waits nor brings the navigator.
+    expect(service.getCurrentScreenName()).toBeUndefined();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(dispatched).toEqual([]);
+
+    mount();
+    expect(dispatched.map((action) => action.type)).toEqual(['NAVIGATE', 'RESET']);
+    service.goBack();
+    expect(dispatched.map((action) => action.type)).toEqual(['NAVIGATE', 'RESET', 'GO_BACK']);
+  });
+
+  it.each([
+    ['no stand-in is on screen', () => undefined],
+    [
+      'the stand-in has left without its navigator',
+      (hold: StandInHold) => {
+        hold.begin(jest.fn());
+        hold.end();
+      },
+    ],
+  ])('drops the requests when %s', (_case, before) => {
+    const { dispatched, hold, service, mount } = flowWithHold();
+    before(hold);
+    service.navigate('CheckNet');
+    mount();
+    expect(dispatched).toEqual([]);
+  });
+
+  it('drops what was held when the stand-in leaves without its navigator', () => {
+    const { dispatched, hold, service, mount } = flowWithHold();
+    hold.begin(jest.fn());
+    service.navigate('CheckNet');
+    hold.end();
+    mount();
+    expect(dispatched).toEqual([]);
   });
 });

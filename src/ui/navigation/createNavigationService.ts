@@ -7,6 +7,8 @@ import {
   type Route,
 } from '@react-navigation/native';
 
+import type { RequestHold } from './requestHold';
+
 /** The part of a navigation container's ref that a service drives. */
 export interface NavigationContainerHandle {
   readonly current: object | null;
@@ -23,6 +25,8 @@ export interface NavigationRules {
   readonly navigateNeedsReady: boolean;
   /** Failures of the container never reach the caller; `goBack` never lets them through in any flow. */
   readonly swallowErrors: boolean;
+  /** Takes the requests made while the flow's navigator is not there yet but a stand-in is. */
+  readonly hold?: RequestHold;
 }
 
 export type NavigationStateInput = PartialState<NavigationState> | NavigationState;
@@ -66,25 +70,34 @@ export function createNavigationService<ParamList extends ParamListBase>(
     }
   }
 
+  /** A request that changes the route: held for the navigator while a stand-in is on screen. */
+  function request(operation: () => void, swallowErrors = rules.swallowErrors): void {
+    if (container.current == null && rules.hold?.holding) {
+      rules.hold.hold(() => whenMounted(operation, swallowErrors));
+      return;
+    }
+    whenMounted(operation, swallowErrors);
+  }
+
   return {
     navigate(name, ...params) {
       if (rules.navigateNeedsReady && !container.isReady()) return;
-      whenMounted(() => container.dispatch(CommonActions.navigate(name, params[0], { pop: true })));
+      request(() => container.dispatch(CommonActions.navigate(name, params[0], { pop: true })));
     },
     goBack() {
-      whenMounted(() => container.dispatch(CommonActions.goBack()), true);
+      request(() => container.dispatch(CommonActions.goBack()), true);
     },
     dispatch(action) {
-      whenMounted(() => container.dispatch(action));
+      request(() => container.dispatch(action));
     },
     reset(state) {
-      whenMounted(() => container.resetRoot(state));
+      request(() => container.resetRoot(state));
     },
     getCurrentScreenName() {
       return whenMounted(() => container.getCurrentRoute()?.name);
     },
     updateNavigationRoute(name, keepTest, ...params) {
-      whenMounted(() => {
+      request(() => {
         const state = container.getRootState();
         if (state === undefined) return;
         const kept = state.routes.filter(keepTest);

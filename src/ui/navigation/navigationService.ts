@@ -1,15 +1,20 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { createNavigationService } from './createNavigationService';
+import { createRequestHold } from './requestHold';
 import { SCREEN_NAMES, type LoginStackParamList, type RootStackParamList } from './screenNames';
 
 export const loginNavigationRef = createNavigationContainerRef<LoginStackParamList>();
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The simulator draws the login flow's first screen before its navigator has loaded. */
+export const loginNavigationHold = createRequestHold();
+
 /** Login flow: its screens act on it right after mounting, and see its failures. */
 export const loginNavigation = createNavigationService<LoginStackParamList>(loginNavigationRef, {
   navigateNeedsReady: false,
   swallowErrors: false,
+  hold: loginNavigationHold,
 });
 
 /**

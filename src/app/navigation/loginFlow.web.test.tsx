@@ -1,0 +1,95 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { loginSlice } from '../../accounts/loginSlice';
+import { loginNavigation, loginNavigationRef } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
+import { decideStartRoute as decideStartRouteOfStartDecision } from '../startDecision';
+import { decideStartAhead } from '../startRouteAhead';
+import { LoginFlowContainer } from './loginFlow.web';
+import { fetchMainFlowChunk } from './mainFlowChunk.web';
+
+jest.mock('../startDecision', () => ({
+  STORED_SERVER_UNREADABLE: 'unreadable',
+  decideStartRoute: jest.fn(),
+}));
+jest.mock('./mainFlowChunk.web', () => ({ fetchMainFlowChunk: jest.fn() }));
+
+const decideStartRoute = jest.mocked(decideStartRouteOfStartDecision);
+const fetchChunk = jest.mocked(fetchMainFlowChunk);
+
+function* mainFlowSagas() {}
+const chunk = {
+  LoginNavigationContainer: jest.requireActual<typeof import('./LoginNavigationContainer')>(
+    './LoginNavigationContainer',
+  ).LoginNavigationContainer,
+  RootNavigationContainer: () => <Text>main flow</Text>,
+  mainFlowSagas,
+} satisfies Awaited<ReturnType<typeof fetchMainFlowChunk>>;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderFlow() {
+  const store = configureStore({ reducer: { login: loginSlice.reducer } });
+  return render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LoginFlowContainer />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+const routeNames = () => loginNavigationRef.getRootState()?.routes.map((route) => route.name);
+
+async function decideAhead(decision: typeof SCREEN_NAMES.LOGIN | typeof SCREEN_NAMES.REGISTER_PHONE) {
+  decideStartRoute.mockResolvedValueOnce(decision);
+  decideStartAhead();
+  await act(() => Promise.resolve());
+}
+
+// The chunk's loader keeps what arrived for the rest of the run, so the cases build on each other.
+describe('login flow on the web', () => {
+  it('draws registration without the navigator, and the first request to move on brings it, through a failed load and Try again', async () => {
+    await decideAhead(SCREEN_NAMES.REGISTER_PHONE);
+    // The ask ahead fails and is passed over; so does the load the request makes.
+    fetchChunk.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    renderFlow();
+
+    expect(screen.getByRole('heading', { name: 'Register phone' })).toBeOnTheScreen();
+    expect(screen.getByTestId('screen-RegisterPhone')).toBeOnTheScreen();
+    expect(loginNavigationRef.current).toBeNull();
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('screen-RegisterPhone')).toBeOnTheScreen();
+
+    // Registered: the workflow opens the login screen above the start screen.
+    await act(async () =>
+      loginNavigation.updateNavigationRoute(SCREEN_NAMES.LOGIN, (route) => route.name === SCREEN_NAMES.START),
+    );
+    expect(
+      await screen.findByText('The app could not load its screens. Please check the network and try again'),
+    ).toBeOnTheScreen();
+    expect(fetchChunk).toHaveBeenCalledTimes(2);
+
+    fetchChunk.mockResolvedValueOnce(chunk);
+    fireEvent.press(screen.getByTestId('main-flow-load-again'));
+    expect(await screen.findByTestId('screen-login')).toBeOnTheScreen();
+    expect(routeNames()).toEqual([SCREEN_NAMES.START, SCREEN_NAMES.LOGIN]);
+    expect(screen.queryByTestId('screen-RegisterPhone')).toBeNull();
+  });
+
+  it('is the navigator at once when the chunk is here, as after a sign-out', async () => {
+    await decideAhead(SCREEN_NAMES.LOGIN);
+    renderFlow();
+    expect(await screen.findByTestId('screen-login')).toBeOnTheScreen();
+    expect(routeNames()).toEqual([SCREEN_NAMES.START, SCREEN_NAMES.LOGIN]);
+    expect(fetchChunk).toHaveBeenCalledTimes(3);
+  });
+});
