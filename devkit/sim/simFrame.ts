@@ -13,16 +13,18 @@ const SIM_PANEL_SCRIPT_PATH = '/sim/client/simPanel.js';
 const FRAMED_CLASS = 'sim-framed';
 
 /**
- * The app's root, and the containers that react-native-web's modals add to the body, sit in
- * the frame: the transform makes each the containing block of its fixed-position children, so a
- * dialog covers the phone and not the whole window. The empty containers let presses through.
+ * The app's root, and the layers that its dialogs and react-native-web's modals add to the body,
+ * sit in the frame: the transform makes each the containing block of its fixed-position children,
+ * so a dialog covers the phone and not the whole window. A layer placed by its own style (fixed
+ * to the window) is placed anew, hence the "important" ones. Empty layers let presses through.
  */
 const FRAME_STYLES = `
 html.${FRAMED_CLASS} { --sim-frame-left: 32px; --sim-frame-top: calc((100vh - var(--sim-frame-height)) / 2); }
 html.${FRAMED_CLASS} body { background: #dde3ea; }
 html.${FRAMED_CLASS} #root, html.${FRAMED_CLASS} body > div:not(#root):not(#sim-panel) {
-  position: fixed; left: var(--sim-frame-left); top: var(--sim-frame-top); width: ${PHONE_FRAME.width}px;
-  height: var(--sim-frame-height); border-radius: 20px; overflow: hidden; transform: translateZ(0); }
+  position: fixed !important; inset: var(--sim-frame-top) auto auto var(--sim-frame-left) !important;
+  width: ${PHONE_FRAME.width}px !important; height: var(--sim-frame-height) !important;
+  border-radius: 20px; overflow: hidden; transform: translateZ(0); }
 html.${FRAMED_CLASS} #root { flex: none; background: #fff;
   box-shadow: 0 0 0 8px #1f2933, 0 16px 40px 8px rgba(15, 23, 42, 0.35); }
 html.${FRAMED_CLASS} body > div:not(#root):not(#sim-panel) { pointer-events: none; z-index: 1; }

@@ -56,6 +56,16 @@ function expectText(locator: Locator, expected: string, what: string): Promise<v
   );
 }
 
+/** Where the layer that holds `locator` lies: the element at the top of the page's body. */
+function layerBoxOf(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    let layer = element;
+    while (layer.parentElement !== null && layer.parentElement !== document.body) layer = layer.parentElement;
+    const { x, y, width, height } = layer.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
 /** Fails when the page scrolls sideways: everything fits the window's width. */
 async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
   const { scrollWidth, clientWidth } = await page.evaluate(() => ({
@@ -123,11 +133,7 @@ export const scenarios: Scenario[] = [
         const question = alert.getByText(t.device_info_screen_exit_tip, { exact: true });
         await page.getByTestId('header-back').click();
         await expectVisible(question, 'the exit question');
-        const asked = await boxOf(question, 'the exit question');
-        assert.ok(
-          asked.x >= frame.x && asked.x + asked.width <= frame.x + frame.width,
-          'the exit question stands out of the phone frame',
-        );
+        assert.deepEqual(await layerBoxOf(question), frame, 'the layer of the exit question');
         await alert.getByText(t.dialog_btn_cancel, { exact: true }).click();
         await expectHidden(alert, 'the cancelled exit question');
 
