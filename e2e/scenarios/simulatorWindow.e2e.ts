@@ -134,6 +134,11 @@ export const scenarios: Scenario[] = [
         await page.getByTestId('header-back').click();
         await expectVisible(question, 'the exit question');
         assert.deepEqual(await layerBoxOf(question), frame, 'the layer of the exit question');
+        // The dialog keeps the focus in the phone only: the panel beside it still takes typing.
+        const battery = panelRow(page, '10000001').locator('[data-input="voltage"]');
+        await battery.fill('');
+        await battery.pressSequentially('5.9');
+        assert.equal(await battery.inputValue(), '5.9', 'the battery typed in the panel beside a dialog');
         await alert.getByText(t.dialog_btn_cancel, { exact: true }).click();
         await expectHidden(alert, 'the cancelled exit question');
 

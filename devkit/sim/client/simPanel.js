@@ -24,6 +24,8 @@ async function mountPanel() {
   const panel = template.content.querySelector('#sim-panel');
   if (!(panel instanceof HTMLElement)) return;
   document.head.append(...Array.from(template.content.querySelectorAll('style')));
+  // An open dialog of the app keeps the focus in the phone; the panel is not part of the phone.
+  panel.addEventListener('focusin', (event) => event.stopPropagation());
   document.body.append(panel);
   startSimControls(panel);
 }
