@@ -139,6 +139,9 @@ export const scenarios: Scenario[] = [
         await battery.fill('');
         await battery.pressSequentially('5.9');
         assert.equal(await battery.inputValue(), '5.9', 'the battery typed in the panel beside a dialog');
+        await battery.press('Escape');
+        await page.waitForTimeout(300);
+        await expectVisible(question, 'the exit question after Escape in the panel');
         await alert.getByText(t.dialog_btn_cancel, { exact: true }).click();
         await expectHidden(alert, 'the cancelled exit question');
 

@@ -24,8 +24,9 @@ async function mountPanel() {
   const panel = template.content.querySelector('#sim-panel');
   if (!(panel instanceof HTMLElement)) return;
   document.head.append(...Array.from(template.content.querySelectorAll('style')));
-  // An open dialog of the app keeps the focus in the phone; the panel is not part of the phone.
-  panel.addEventListener('focusin', (event) => event.stopPropagation());
+  // The panel is not part of the phone: an open dialog of the app keeps the focus in the phone
+  // only, and a key pressed in the panel (Escape) does not reach the app.
+  for (const type of ['focusin', 'keyup']) panel.addEventListener(type, (event) => event.stopPropagation());
   document.body.append(panel);
   startSimControls(panel);
 }
