@@ -1,7 +1,7 @@
 import type { BridgeRequest, BridgeServerMessage, OkReply } from '../../src/platform/ble/bridgeProtocol';
 import type { LockFleet } from '../locks';
 import type { LockAdvertisement } from '../locks/advertisement';
-import type { Unsubscribe } from '../locks/eventChannel';
+import type { Unsubscribe } from '../../src/shared/eventChannel';
 import { parseBridgeRequest } from './bridgeRequests';
 import { LOCK_SERVICE_UUID } from './lockGatt';
 import { LockLink } from './lockLink';

@@ -1,5 +1,5 @@
 import type { SimulatedLock } from '../locks';
-import type { Unsubscribe } from '../locks/eventChannel';
+import type { Unsubscribe } from '../../src/shared/eventChannel';
 import { findCharacteristic, LOCK_GATT_SERVICES, LOCK_NOTIFY_UUID, type GattService } from './lockGatt';
 
 export interface LockLinkHandlers {

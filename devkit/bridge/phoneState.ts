@@ -1,5 +1,5 @@
 import type { BridgeAdapterState, BridgeLocation } from '../../src/platform/ble/bridgeProtocol';
-import { EventChannel, type Listener, type Unsubscribe } from '../locks/eventChannel';
+import { createEventChannel, type EventListener, type Unsubscribe } from '../../src/shared/eventChannel';
 
 /** The simulated phone's radio and permissions, as a person switches them on the simulator page. */
 export interface PhoneSettings {
@@ -41,7 +41,7 @@ export const SETTING_NAMES: readonly (keyof PhoneSettings)[] = [
  */
 export class PhoneState {
   private current: PhoneSettings;
-  private readonly events = new EventChannel<PhoneEvents>();
+  private readonly events = createEventChannel<PhoneEvents>('simulated phone', { onListenerError: 'throw' });
 
   constructor(initial: Partial<PhoneSettings> = {}) {
     this.current = { ...DEFAULT_PHONE_SETTINGS, ...initial };
@@ -51,8 +51,8 @@ export class PhoneState {
     return this.current;
   }
 
-  on(name: 'change', listener: Listener<PhoneChange>): Unsubscribe {
-    return this.events.on(name, listener);
+  on(name: 'change', listener: EventListener<PhoneChange>): Unsubscribe {
+    return this.events.addListener(name, listener);
   }
 
   /** Applies the changes; listeners hear of it only when a setting took a new value. */

@@ -1,6 +1,5 @@
 export type { LockAdvertisement } from './advertisement';
 export { DEV_CMD_TYPE, DEV_TYPE, LOCK_RET_CODE, R512_CMD } from './commandCodes';
-export type { Listener, Unsubscribe } from './eventChannel';
 export type { ClockFields } from './lockClock';
 export type { ActiveFault, FaultScope, LockFault, LockFaultKind } from './lockFaults';
 export { LockFleet, type LockFleetEvents, type LockFleetOptions, type LockSpec } from './lockFleet';

@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { createEventChannel, type EventListener, type Unsubscribe } from '../../src/shared/eventChannel';
 import { lockIdText } from '../shared/lockCodes';
 import type { LockAdvertisement } from './advertisement';
-import { EventChannel, type Listener, type Unsubscribe } from './eventChannel';
 import { parseLockId, parseMac } from './lockIdentity';
 import {
   frameSettingsFromEnvironment,
@@ -40,15 +40,18 @@ const LAST_DRAWN_ID = 99_999_999;
 /** The simulated locks of one devkit run. */
 export class LockFleet {
   private readonly members = new Map<string, { lock: SimulatedLock; unsubscribe: Unsubscribe[] }>();
-  private readonly events = new EventChannel<LockFleetEvents>();
+  private readonly events = createEventChannel<LockFleetEvents>('lock fleet', { onListenerError: 'throw' });
   private readonly frameSettings: FrameSettings;
 
   constructor(private readonly options: LockFleetOptions = {}) {
     this.frameSettings = options.frameSettings ?? frameSettingsFromEnvironment();
   }
 
-  on<Name extends keyof LockFleetEvents>(name: Name, listener: Listener<LockFleetEvents[Name]>): Unsubscribe {
-    return this.events.on(name, listener);
+  on<Name extends keyof LockFleetEvents>(
+    name: Name,
+    listener: EventListener<LockFleetEvents[Name]>,
+  ): Unsubscribe {
+    return this.events.addListener(name, listener);
   }
 
   /** Creates a lock and adds it; a spec with `keys` gives an initialised lock, one without a new one. */

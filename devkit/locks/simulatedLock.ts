@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 
 import { settingsFromEnvironment } from '../../src/config/defaults';
+import { createEventChannel, type EventListener, type Unsubscribe } from '../../src/shared/eventChannel';
 import { closingCode, CODE_DIGITS, isOtcKey, MAX_KEY_VERSION, otcKeyCheckValue } from '../shared/lockCodes';
 import { p256PublicKey } from '../shared/lockKeyPackages';
 import { advertisementData, type LockAdvertisement } from './advertisement';
 import { DEV_CMD_TYPE, FRAME_PARTY, LOCK_RET_CODE, R512_CMD } from './commandCodes';
-import { EventChannel, type Listener, type Unsubscribe } from './eventChannel';
 import { decodeFrame, encodeFrame, frameSignature, type LockFrame } from './frame';
 import { FrameAssembler } from './frameAssembler';
 import { type CommandResult, runCommand } from './lockCommands';
@@ -155,7 +155,9 @@ export class SimulatedLock {
   readonly mac: string;
   readonly name: string;
   private readonly memory: LockMemory;
-  private readonly events = new EventChannel<SimulatedLockEvents>();
+  private readonly events = createEventChannel<SimulatedLockEvents>('simulated lock', {
+    onListenerError: 'throw',
+  });
   private readonly faults = new FaultList();
   private readonly assembler = new FrameAssembler(MAX_WRITE_GAP_MS);
   private readonly output: NotificationOutput;
@@ -214,9 +216,9 @@ export class SimulatedLock {
 
   on<Name extends keyof SimulatedLockEvents>(
     name: Name,
-    listener: Listener<SimulatedLockEvents[Name]>,
+    listener: EventListener<SimulatedLockEvents[Name]>,
   ): Unsubscribe {
-    return this.events.on(name, listener);
+    return this.events.addListener(name, listener);
   }
 
   /** A phone connects; fails when the lock is out of range or already has a phone. */

@@ -19,7 +19,7 @@ import {
   type PhoneChange,
 } from '../bridge/phoneState';
 import type { LockFleet } from '../locks';
-import type { Unsubscribe } from '../locks/eventChannel';
+import type { Unsubscribe } from '../../src/shared/eventChannel';
 
 export interface SimulatedCentralOptions {
   /** The phone whose Bluetooth and location permission the central follows; a fresh one when left out. */

@@ -35,14 +35,29 @@ describe('createEventChannel', () => {
     expect(calls).toEqual(['listener 1']);
   });
 
-  it('logs a failing listener with the channel kind and the event name', () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const channel = createEventChannel<TestEvents>('lock event');
-    channel.addListener('pong', () => {
-      throw new Error('broken');
-    });
-    channel.emit('pong', 'x');
-    expect(logged).toHaveBeenCalledWith('lock event "pong" listener failed', expect.any(Error));
-    logged.mockRestore();
-  });
+  it.each([
+    // The app's channels: the emitter goes on, and so do the later listeners.
+    { onListenerError: undefined, thrown: undefined, laterHeard: ['x'], logged: true },
+    { onListenerError: 'log', thrown: undefined, laterHeard: ['x'], logged: true },
+    // The devkit's: the fault reaches the emitter (a request or a test) at once.
+    { onListenerError: 'throw', thrown: 'broken by x', laterHeard: [], logged: false },
+  ] as const)(
+    'a failing listener, with onListenerError $onListenerError',
+    ({ onListenerError, thrown, laterHeard, logged }) => {
+      const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const channel = createEventChannel<TestEvents>('lock event', { onListenerError });
+      const heard: string[] = [];
+      channel.addListener('pong', (text) => {
+        throw new Error(`broken by ${text}`);
+      });
+      channel.addListener('pong', (text) => heard.push(text));
+      const emit = (): void => channel.emit('pong', 'x');
+      if (thrown === undefined) expect(emit).not.toThrow();
+      else expect(emit).toThrow(thrown);
+      expect(heard).toEqual(laterHeard);
+      if (logged) expect(log).toHaveBeenCalledWith('lock event "pong" listener failed', expect.any(Error));
+      else expect(log).not.toHaveBeenCalled();
+      log.mockRestore();
+    },
+  );
 });
