@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEMO_SERVER_PORT } from '../src/shared/demoServerPort';
+
 /** Where the devkit serves, listens and keeps its data; resolved once at start. */
 export interface DevkitConfig {
   /** Root of the repository: the Expo project the web build is made from. */
@@ -15,7 +17,6 @@ export interface DevkitConfig {
 }
 
 export const DEFAULT_WEB_PORT = 8080;
-export const DEFAULT_BACKOFFICE_PORT = 9806;
 
 /** Environment variables that move the devkit off its defaults. */
 export const DEVKIT_ENV_NAMES = {
@@ -41,13 +42,9 @@ function parsePort(name: string, text: string | undefined, fallback: number): nu
   return port;
 }
 
-/** BACKOFFICE_PORT, or 9806; the back office's own command reads it alone. */
+/** BACKOFFICE_PORT, or the demonstration server's port; the back office's own command reads it alone. */
 export function backofficePortFromEnvironment(env: Environment): number {
-  return parsePort(
-    DEVKIT_ENV_NAMES.backofficePort,
-    env[DEVKIT_ENV_NAMES.backofficePort],
-    DEFAULT_BACKOFFICE_PORT,
-  );
+  return parsePort(DEVKIT_ENV_NAMES.backofficePort, env[DEVKIT_ENV_NAMES.backofficePort], DEMO_SERVER_PORT);
 }
 
 /** DEVKIT_DATA (relative to the repository root), or .devkit at the repository root. */

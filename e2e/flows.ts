@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { problemOf, unescaped } from '../devkit/backoffice/testing/adminPageText';
 import { settingsFromEnvironment } from '../src/config/defaults';
+import { DEMO_SERVER_PORT } from '../src/shared/demoServerPort';
 import { expectHidden, expectVisible, waitUntil } from './expect';
 import type { NewPageOptions, ScenarioContext } from './scenario';
 import { withSealedRecordsOpened } from './sealedRecords';
@@ -29,7 +30,11 @@ const { demoServerAddress, demoPhoneId } = settingsFromEnvironment(process.env);
  * Registering with this address and exactly this port makes the app register as the demonstration
  * phone instead of under the browser's own ID; the back office seeds that phone.
  */
-export const DEMONSTRATION = { address: demoServerAddress, port: 9806, phoneId: demoPhoneId } as const;
+export const DEMONSTRATION = {
+  address: demoServerAddress,
+  port: DEMO_SERVER_PORT,
+  phoneId: demoPhoneId,
+} as const;
 
 /** Whether the runner got the demonstration port for the back office (another program may hold it). */
 export const onDemonstrationPort = ({ devkit }: ScenarioContext): boolean =>

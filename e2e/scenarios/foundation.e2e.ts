@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { expectHidden, expectNeverShown, expectVisible } from '../expect';
 import type { Scenario } from '../scenario';
 import { simulatorOf } from '../simulator';
@@ -7,7 +8,7 @@ import { simulatorOf } from '../simulator';
 const REGISTERED_SERVER = JSON.stringify({
   state: 'Y',
   serverPath: '127.0.0.1',
-  serverPort: '9806',
+  serverPort: String(DEMO_SERVER_PORT),
   serverType: 'http',
   phoneId: 'TESSAROCDEMO',
   IDFileData: 'x',

@@ -16,6 +16,7 @@ import { downUsersOf, mergeDownUsers, readStoredUsers } from '../../src/accounts
 import { openIdFileData } from '../../src/accounts/idFileData';
 import { checkLocalLogin } from '../../src/accounts/loginCheck';
 import { LOGIN_TYPE } from '../../src/shared/constants';
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { settings } from '../../src/config';
 import { applyCenterPublicKey, applyCommKey, applyOtcKey } from '../../src/device/applyLockKeys';
 import { applyLockOtc } from '../../src/device/applyLockOtc';
@@ -585,7 +586,7 @@ describe('stored records', () => {
       {
         state: 'Y',
         serverPath: '127.0.0.1',
-        serverPort: '9806',
+        serverPort: String(DEMO_SERVER_PORT),
         serverType: 'http',
         phoneId: 'TESSAROCDEMO',
       },

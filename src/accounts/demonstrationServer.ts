@@ -1,10 +1,9 @@
 import { settings } from '../config';
-
-const DEMO_SERVER_PORT = '9806';
+import { DEMO_SERVER_PORT } from '../shared/demoServerPort';
 
 /** Exactly the demonstration address and port, as typed: no other server knows the demonstration phone. */
 export function isDemonstrationServer(serverPath: string, serverPort: string): boolean {
-  return serverPath === settings.demoServerAddress && serverPort === DEMO_SERVER_PORT;
+  return serverPath === settings.demoServerAddress && serverPort === String(DEMO_SERVER_PORT);
 }
 
 /**

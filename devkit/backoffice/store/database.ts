@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_BACKOFFICE_PORT } from '../../devkitConfig';
+import { DEMO_SERVER_PORT } from '../../../src/shared/demoServerPort';
 import { otcKeyCheckValue } from '../../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../shared/seedLocks';
 import { standInAppUrl } from '../releaseFile';
@@ -35,7 +35,7 @@ export function isDatabaseBusy(error: unknown): boolean {
 }
 
 /** The back office as a phone of the demonstration registration reaches it. */
-const DEMONSTRATION_BACKOFFICE = `http://127.0.0.1:${DEFAULT_BACKOFFICE_PORT}`;
+const DEMONSTRATION_BACKOFFICE = `http://127.0.0.1:${DEMO_SERVER_PORT}`;
 
 const DEMO_USERS = [
   { userNo: '1001', password: '111111', name: 'Ada Lin', role: USER_ROLES.MASTER },
