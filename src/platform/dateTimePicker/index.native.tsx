@@ -9,9 +9,10 @@ export type { DateTimePickerComponent, DateTimePickerProps } from './types';
 const PICKER_LOCALE: Record<ActiveLocale, string> = { en: 'en', 'zh-CN': 'zh_CN' };
 
 /** The phones' wheels; their 12- or 24-hour clock follows the language, not the phone's setting. */
-export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, testID }) => (
+export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, label, testID }) => (
   <DatePicker
     testID={testID}
+    accessibilityLabel={label}
     date={date}
     onDateChange={onDateChange}
     mode="datetime"

@@ -43,18 +43,20 @@ describe('the browser picker', () => {
         date={new Date(2026, 11, 24, 9, 5, 3)}
         onDateChange={onDateChange}
         locale="zh-CN"
+        label="设置时间"
       />,
     );
     return screen.UNSAFE_getByProps({ 'data-testid': 'picker' });
   }
 
-  it('is a date-and-time input to the second, showing the picked moment in local time, in the app language', () => {
+  it('is a date-and-time input to the second, named by its label, showing the picked moment in local time, in the app language', () => {
     const input = renderPicker(jest.fn());
     expect(input.props).toMatchObject({
       type: 'datetime-local',
       step: 1,
       value: '2026-12-24T09:05:03',
       lang: 'zh-CN',
+      'aria-label': '设置时间',
     });
   });
 

@@ -39,7 +39,7 @@ export function spokenDateTime(date: Date, locale: ActiveLocale): string {
  * can set a lock's clock to the second. The browser draws that field in its own language
  * whatever the page asks, so the picked moment is also written out above it in the app's.
  */
-export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, testID }) => (
+export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, locale, label, testID }) => (
   <View style={styles.picker}>
     <Text testID={testID === undefined ? undefined : `${testID}-text`} style={styles.spoken}>
       {spokenDateTime(date, locale)}
@@ -48,6 +48,7 @@ export const DateTimePicker: DateTimePickerComponent = ({ date, onDateChange, lo
       type: 'datetime-local',
       step: 1,
       lang: locale,
+      'aria-label': label,
       value: inputValueOf(date),
       onChange: (event: ChangeEvent<HTMLInputElement>) => {
         // A cleared or half-typed field keeps the last whole moment, as the phones' wheels always hold one.

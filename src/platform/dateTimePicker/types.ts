@@ -9,6 +9,8 @@ export interface DateTimePickerProps {
   onDateChange: (date: Date) => void;
   /** The language of the month and weekday names and of the clock format. */
   locale: ActiveLocale;
+  /** What the picker is for, as a screen reader names the field. */
+  label: string;
   testID?: string;
 }
 

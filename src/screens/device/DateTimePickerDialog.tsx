@@ -29,11 +29,12 @@ export function DateTimePickerDialog({
 }: DateTimePickerDialogProps) {
   const { sheet, markSaved } = useSlidingSheet(visible, onCancel);
   const [picked, setPicked] = useState(() => initialDate ?? new Date());
+  const title = translate(LOCALIZATION_UI_NAMES.device_init_edit_screen_set_device_time);
 
   return (
     <ScreenModal
       {...sheet}
-      title={translate(LOCALIZATION_UI_NAMES.device_init_edit_screen_set_device_time)}
+      title={title}
       onPressSave={() => {
         markSaved();
         onConfirm(picked);
@@ -45,6 +46,7 @@ export function DateTimePickerDialog({
           date={picked}
           onDateChange={setPicked}
           locale={activeLocale()}
+          label={title}
         />
       </View>
     </ScreenModal>
