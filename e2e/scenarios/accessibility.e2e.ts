@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { standInAppUrl } from '../../devkit/backoffice/releaseFile';
 import { expectAccessible } from '../accessibility';
-import { expectHidden, expectVisible } from '../expect';
+import { expectHidden, expectVisible, waitForValue } from '../expect';
 import {
   backofficeUrl,
   DEMO_USERS,
@@ -43,6 +43,22 @@ class ScreenAudit {
   }
 }
 
+/** The test ID of the element that has the focus, or of the nearest holder of one around it. */
+function focusedTestID(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? undefined,
+  );
+}
+
+/** Waits until the focus is on `testID`: a layer takes it on opening and gives it back on closing. */
+async function expectFocusOn(page: Page, testID: string, what: string): Promise<void> {
+  await waitForValue(
+    () => focusedTestID(page),
+    (focused) => focused === testID,
+    `expected the focus on ${what}`,
+  );
+}
+
 function offerRelease(ctx: ScenarioContext, version: string): Promise<void> {
   return postAdminForm(ctx, '/admin/release', {
     currentVer: version,
@@ -67,12 +83,15 @@ async function checkLoginScreen(page: Page, audit: ScreenAudit, t: Catalogue): P
   await page.getByTestId('login-register-again').click();
   const alert = page.getByTestId('alert-dialog');
   await expectVisible(alert.getByText(t.dialog_content_again_register, { exact: true }), 'the alert');
+  await expectFocusOn(page, 'alert-dialog', 'the alert');
   await audit.check(page, 'the "Register again" alert');
   await alert.getByText(t.dialog_btn_cancel, { exact: true }).click();
   await expectHidden(alert, 'the cancelled alert');
+  await expectFocusOn(page, 'login-register-again', 'the button that opened the alert');
 
   await pressAppButton(page, 'login-download-user');
   await expectVisible(page.getByTestId('download-user-b-id'), 'the user download dialog');
+  await expectFocusOn(page, 'download-user-a-id', "the dialog's first field");
   await audit.check(page, 'user download dialog');
   await pressAppButton(page, 'download-confirm');
   await expectVisible(

@@ -41,7 +41,7 @@ export function AppModal({
         {/* Only a tap reaches the backdrop: the focus goes to the card's controls. */}
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
-          focusable={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, backdropStyle ?? styles.backdrop]}
           onPress={closeOnTapOutside ? onCancel : undefined}
         />
