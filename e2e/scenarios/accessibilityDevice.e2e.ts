@@ -96,6 +96,16 @@ async function checkLockIdSheet(page: Page, t: Texts, language: string): Promise
   await expectHidden(page.getByTestId('screen-modal-close'), `the closed sheet "${title}"`);
 }
 
+/** Opens the "Set time" sheet, checks it with its picker, and closes it by its close sign. */
+async function checkTimeSheet(page: Page, t: Texts, language: string): Promise<void> {
+  const title = t.device_init_edit_screen_set_device_time;
+  await pressAppButton(page, 'device-init-edit-set-time');
+  await expectVisible(page.getByTestId('date-time-picker'), `the picker of the sheet "${title}"`);
+  await expectAccessible(page, `time sheet (${language})`);
+  await page.getByTestId('screen-modal-close').click();
+  await expectHidden(page.getByTestId('screen-modal-close'), `the closed sheet "${title}"`);
+}
+
 /** The Schedule tab, a plan card open, an unlock waiting for its closing code and a recovery screen. */
 async function checkPlanScreens(
   page: Page,
@@ -181,10 +191,11 @@ async function checkDeviceScreens(
   await expectScreenAccessible(page, 'DeviceInitEdit', `initialisation edit (${language})`);
   await shot('5-init-edit');
   await checkLockIdSheet(page, t, language);
+  await checkTimeSheet(page, t, language);
 }
 
 export const scenarios: readonly Scenario[] = LANGUAGES.map(({ language, locale, t }) => ({
-  name: `accessibility in ${language}: the plan list with a plan open, a lock's unlock and recovery screens, the readiness check, the device tab, the scan list, the edit screen and its lock-ID sheet have no critical or serious axe findings`,
+  name: `accessibility in ${language}: the plan list with a plan open, a lock's unlock and recovery screens, the readiness check, the device tab, the scan list, the edit screen with its lock-ID and time sheets have no critical or serious axe findings`,
   timeoutMs: 150_000,
   async run(ctx) {
     await withSimulator(ctx, async (sim) => {
