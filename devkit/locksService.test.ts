@@ -6,8 +6,8 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { DEVELOPMENT_SETTINGS } from '../src/config/defaults';
-import { TestCentre } from './backoffice/testCentre';
-import { TestPhone as BackofficePhone } from './backoffice/testPhone';
+import { TestCentre } from './backoffice/testing/testCentre';
+import { ServerLinkPhone } from './backoffice/testing/serverLinkPhone';
 import { localDayText } from './backoffice/store/clock';
 import { BACKOFFICE_SERVICE_NAME, backofficeService } from './backofficeService';
 import { startDevkit, type DevkitHandle } from './devkit';
@@ -110,7 +110,7 @@ class PhoneAtLock {
   }
 
   /** Unlocks with the back office's one-time code for the lock's challenge; the lock's retCode. */
-  async unlock(backoffice: BackofficePhone, planNo: string): Promise<number> {
+  async unlock(backoffice: ServerLinkPhone, planNo: string): Promise<number> {
     const [started, request] = await this.command(R512_CMD.UNLOCK, [...ascii('00010001'), 5], 2);
     expect(started.retCode).toBe(0);
     await this.command(R512_CMD.APPLY_OTC, [0, 0, 0, 0], 0);
@@ -132,7 +132,7 @@ describe.each<[string, () => DevkitService[]]>([
 ])('the seeded locks, initialised by the back office of the data folder, %s', (_case, services) => {
   let dir: string;
   let devkit: DevkitHandle;
-  let backoffice: BackofficePhone;
+  let backoffice: ServerLinkPhone;
 
   const backofficeUrl = (): string => {
     const url = devkit.services.find(({ name }) => name === BACKOFFICE_SERVICE_NAME)?.addresses?.()[0]?.url;
@@ -157,7 +157,7 @@ describe.each<[string, () => DevkitService[]]>([
       build: 'never',
       env: {},
     });
-    backoffice = new BackofficePhone(backofficeUrl(), DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+    backoffice = new ServerLinkPhone(backofficeUrl(), DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
     expect((await backoffice.register()).RetCode).toBe('0');
   });
 

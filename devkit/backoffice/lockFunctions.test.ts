@@ -20,18 +20,18 @@ import { startBackoffice, type BackofficeHandle } from './server';
 import { RET_CODES } from './protocol/refusal';
 import { dashedDay as dashed, localDayText } from './store/clock';
 import { LockDriver } from './testing/lockDriver';
-import { httpCall, TestPhone, type Answer } from './testPhone';
+import { httpCall, ServerLinkPhone, type Answer } from './testing/serverLinkPhone';
 
 let dataDir: string;
 let backoffice: BackofficeHandle;
-let phone: TestPhone;
+let phone: ServerLinkPhone;
 const drivers: LockDriver[] = [];
 const today = localDayText();
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-locks-'));
   backoffice = await startBackoffice({ port: 0, dataDir, env: {} });
-  phone = new TestPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+  phone = new ServerLinkPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
   expect((await phone.register()).RetCode).toBe('0');
 });
 

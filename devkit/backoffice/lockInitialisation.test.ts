@@ -14,7 +14,7 @@ import { RET_CODES } from './protocol/refusal';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
 import { localDayText } from './store/clock';
 import { lockState } from './store/locks';
-import { buildPackage, openIdFile, regAppData } from './testPhone';
+import { buildPackage, openIdFile, regAppData } from './testing/serverLinkPhone';
 
 const { demoPhoneId, regSignKey, idFileKeyPrefix } = DEVELOPMENT_SETTINGS;
 const OTHER_PHONE = 'A1B2C3D4E5F60718';

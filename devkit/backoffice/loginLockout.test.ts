@@ -7,7 +7,7 @@ import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { answerAppAction, type AppActionContext } from './protocol/appAction';
 import { backofficeFunctions } from './protocol/functions';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
-import { buildPackage, digest, openIdFile, regAppData } from './testPhone';
+import { buildPackage, digest, openIdFile, regAppData } from './testing/serverLinkPhone';
 
 const { demoPhoneId, regSignKey, idFileKeyPrefix } = DEVELOPMENT_SETTINGS;
 const MINUTE = 60_000;

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { RELEASE_FILE_SIZE, releaseFileVersion } from './releaseFile';
 import { startBackoffice, type BackofficeHandle } from './server';
-import { httpCall } from './testPhone';
+import { httpCall } from './testing/serverLinkPhone';
 
 let dataDir: string;
 let backoffice: BackofficeHandle;

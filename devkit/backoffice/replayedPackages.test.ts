@@ -8,7 +8,7 @@ import { answerAppAction, type AppActionContext } from './protocol/appAction';
 import { backofficeFunctions } from './protocol/functions';
 import { RET_CODES } from './protocol/refusal';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
-import { buildPackage, digest, encipherPassword, openIdFile, regAppData } from './testPhone';
+import { buildPackage, digest, encipherPassword, openIdFile, regAppData } from './testing/serverLinkPhone';
 
 const { demoPhoneId, regSignKey, idFileKeyPrefix } = DEVELOPMENT_SETTINGS;
 const HOUR = 60 * 60_000;

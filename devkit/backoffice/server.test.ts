@@ -16,8 +16,8 @@ import {
   httpCall,
   regAppData,
   sendPackage,
-  TestPhone,
-} from './testPhone';
+  ServerLinkPhone,
+} from './testing/serverLinkPhone';
 
 const { demoPhoneId, regSignKey, idFileKeyPrefix } = DEVELOPMENT_SETTINGS;
 const keys = { regSignKey, idFileKeyPrefix };
@@ -38,9 +38,9 @@ async function enterPhone(phoneId: string): Promise<void> {
   expect(response.status).toBe(303);
 }
 
-async function registeredPhone(phoneId: string): Promise<TestPhone> {
+async function registeredPhone(phoneId: string): Promise<ServerLinkPhone> {
   await enterPhone(phoneId);
-  const phone = new TestPhone(backoffice.url, phoneId, keys);
+  const phone = new ServerLinkPhone(backoffice.url, phoneId, keys);
   expect((await phone.register()).RetCode).toBe('0');
   return phone;
 }
@@ -63,7 +63,7 @@ afterAll(async () => {
 
 describe('registration', () => {
   it('issues the demonstration phone a secret it can open, the same one on every later registration', async () => {
-    const phone = new TestPhone(backoffice.url, demoPhoneId, keys);
+    const phone = new ServerLinkPhone(backoffice.url, demoPhoneId, keys);
     const first = await phone.register();
     expect(first).toMatchObject({ RetCode: '0', ErrMsg: '', Data: { AppCurrentVer: '2.1.7' } });
     expect(first.Data.IDFileData).toMatch(/^([0-9A-F]{32})+$/);
@@ -76,14 +76,14 @@ describe('registration', () => {
 
     await backoffice.stop();
     await start();
-    const afterRestart = new TestPhone(backoffice.url, demoPhoneId, keys);
+    const afterRestart = new ServerLinkPhone(backoffice.url, demoPhoneId, keys);
     await afterRestart.register();
     expect(afterRestart.secret).toBe(secret);
   });
 
   it('gives each phone its own secret', async () => {
     const other = await registeredPhone('A1B2C3D4E5F60718');
-    const demo = new TestPhone(backoffice.url, demoPhoneId, keys);
+    const demo = new ServerLinkPhone(backoffice.url, demoPhoneId, keys);
     await demo.register();
     expect(other.secret).not.toBe(demo.secret);
   });
@@ -91,7 +91,7 @@ describe('registration', () => {
   it('registers a phone once: a later RegApp (as the network and version checks send) gets the release and no secret', async () => {
     const phone = await registeredPhone('B0B0B0B0B0B0B0B1');
     const secret = phone.secret;
-    const again = await new TestPhone(backoffice.url, phone.phoneId, keys).register();
+    const again = await new ServerLinkPhone(backoffice.url, phone.phoneId, keys).register();
     expect(again).toMatchObject({ RetCode: '0', Data: { AppCurrentVer: '2.1.7' } });
     expect(String(again.Data.AppUrl).split('|')).toHaveLength(3);
     expect(again.Data).not.toHaveProperty('IDFileData');
@@ -111,7 +111,7 @@ describe('registration', () => {
     expect(reopened.status).toBe(303);
     expect(await registrationShown(phone.phoneId)).toBe('open');
 
-    const reinstalled = new TestPhone(backoffice.url, phone.phoneId, keys);
+    const reinstalled = new ServerLinkPhone(backoffice.url, phone.phoneId, keys);
     expect((await reinstalled.register()).RetCode).toBe('0');
     expect(reinstalled.secret).toMatch(/^[0-9A-F]{32}$/);
     expect(reinstalled.secret).not.toBe(old);
@@ -119,9 +119,9 @@ describe('registration', () => {
     expect((await phone.send('IsServerActive', {})).RetCode).toBe('2');
 
     // Closed again: a copy of the ID learns nothing more.
-    expect((await new TestPhone(backoffice.url, phone.phoneId, keys).register()).Data).not.toHaveProperty(
-      'IDFileData',
-    );
+    expect(
+      (await new ServerLinkPhone(backoffice.url, phone.phoneId, keys).register()).Data,
+    ).not.toHaveProperty('IDFileData');
   });
 
   const data = regAppData(demoPhoneId) as Record<string, unknown>;
@@ -146,7 +146,7 @@ describe('registration', () => {
 });
 
 describe('signed functions', () => {
-  let phone: TestPhone;
+  let phone: ServerLinkPhone;
   beforeAll(async () => {
     phone = await registeredPhone('5167ED0F0C500001');
   });
@@ -156,7 +156,7 @@ describe('signed functions', () => {
 
   it('refuses a phone that was entered but never registered, and a request signed with another key', async () => {
     await enterPhone('0000000000000A0A');
-    const unregistered = new TestPhone(backoffice.url, '0000000000000A0A', keys);
+    const unregistered = new ServerLinkPhone(backoffice.url, '0000000000000A0A', keys);
     expect((await unregistered.send('IsServerActive', {}, 'anything')).RetCode).toBe('4');
     expect((await phone.send('IsServerActive', {}, regSignKey)).RetCode).toBe('2');
     expect((await phone.send('IsServerActive', {})).RetCode).toBe('0');

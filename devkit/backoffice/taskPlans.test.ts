@@ -8,18 +8,18 @@ import { preIssuedCode } from '../shared/lockCodes';
 import { SEED_LOCKS } from '../shared/seedLocks';
 import { startBackoffice, type BackofficeHandle } from './server';
 import { dashedDay, localDayText } from './store/clock';
-import { httpCall, TestPhone } from './testPhone';
+import { httpCall, ServerLinkPhone } from './testing/serverLinkPhone';
 
 let dataDir: string;
 let backoffice: BackofficeHandle;
-let phone: TestPhone;
+let phone: ServerLinkPhone;
 const today = localDayText();
 const tomorrow = localDayText(new Date(Date.now() + 86_400_000));
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-plans-'));
   backoffice = await startBackoffice({ port: 0, dataDir, env: {} });
-  phone = new TestPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+  phone = new ServerLinkPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
   expect((await phone.register()).RetCode).toBe('0');
 });
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import type { CommKeyPackage } from '../backoffice/commKeyPackage';
-import { TestCentre } from '../backoffice/testCentre';
+import { TestCentre } from '../backoffice/testing/testCentre';
 import { closingCode, oneTimeCode, otcKeyCheckValue, preIssuedCode } from '../shared/lockCodes';
 import { LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { frameSignature } from './frame';

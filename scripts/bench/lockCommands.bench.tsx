@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { LockFleet } from '../../devkit/locks';
 import { buildOtcKeyPackage, type CommKeyPackage } from '../../devkit/backoffice/commKeyPackage';
-import { TestCentre } from '../../devkit/backoffice/testCentre';
+import { TestCentre } from '../../devkit/backoffice/testing/testCentre';
 import { oneTimeCode } from '../../devkit/shared/lockCodes';
 import { bridgeRig } from '../../devkit/testing/lockLinkRig';
 import { nextEvent, pause } from '../../devkit/testing/waits';

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createECDH } from 'node:crypto';
 
 import { LockDriver } from '../../devkit/backoffice/testing/lockDriver';
-import { TestPhone } from '../../devkit/backoffice/testPhone';
+import { ServerLinkPhone } from '../../devkit/backoffice/testing/serverLinkPhone';
 import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID } from '../../devkit/bridge/lockGatt';
 import { DEV_CMD_TYPE, R512_CMD } from '../../devkit/locks';
 import { advertisementData } from '../../devkit/locks/advertisement';
@@ -169,7 +169,7 @@ const answers = new Map<string, unknown>();
 const successes = new Set<unknown>();
 
 /** The back office's answer to the app's package, sent as a phone of the devkit sends it. */
-async function takeAnswer(phone: TestPhone, pkg: RequestPackage): Promise<void> {
+async function takeAnswer(phone: ServerLinkPhone, pkg: RequestPackage): Promise<void> {
   const answer =
     pkg.FuncName === 'RegApp' ? await phone.register() : await phone.send(pkg.FuncName, pkg.Data);
   answers.set(pkg.FuncName, answer);
@@ -182,7 +182,7 @@ const DEVICE = { devId: '10000001', closeCode: '12345678', voltage: 6.2, year: 2
 
 beforeAll(async () => {
   rig = await startBackofficeRig();
-  const phone = new TestPhone(
+  const phone = new ServerLinkPhone(
     `http://127.0.0.1:${serverInfo.get().serverPort}`,
     settings.demoPhoneId,
     settings,

@@ -7,7 +7,12 @@ import { WebSocket, type RawData } from 'ws';
 
 import { RET_CODES } from '../../devkit/backoffice/protocol/refusal';
 import { startBackoffice } from '../../devkit/backoffice/server';
-import { buildPackage, regAppData, TestPhone, urlencode } from '../../devkit/backoffice/testPhone';
+import {
+  buildPackage,
+  regAppData,
+  ServerLinkPhone,
+  urlencode,
+} from '../../devkit/backoffice/testing/serverLinkPhone';
 import { BleBridge } from '../../devkit/bridge/bleBridge';
 import { LOCK_NOTIFY_UUID, LOCK_SERVICE_UUID, LOCK_WRITE_UUID } from '../../devkit/bridge/lockGatt';
 import { PhoneState } from '../../devkit/bridge/phoneState';
@@ -169,7 +174,7 @@ async function fuzzBackoffice(): Promise<void> {
   const backoffice = await startBackoffice({ port: 0, dataDir, env: {} });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
   const keys = { regSignKey, idFileKeyPrefix };
-  const phone = new TestPhone(backoffice.url, demoPhoneId, keys);
+  const phone = new ServerLinkPhone(backoffice.url, demoPhoneId, keys);
   try {
     await phone.register();
     const plans = await phone.send('DownLoadTaskPlan', genuineRequests('', '')[3]?.data ?? {});

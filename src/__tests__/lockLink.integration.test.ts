@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { LockFleet, R512_CMD, type LockFault } from '../../devkit/locks';
 import { buildOtcKeyPackage } from '../../devkit/backoffice/commKeyPackage';
-import { TestCentre } from '../../devkit/backoffice/testCentre';
+import { TestCentre } from '../../devkit/backoffice/testing/testCentre';
 import { closingCode, oneTimeCode } from '../../devkit/shared/lockCodes';
 import { bridgeRig, inProcessRig, type LockLinkRig } from '../../devkit/testing/lockLinkRig';
 import { nextEvent, until } from '../../devkit/testing/waits';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { digest } from '../../devkit/backoffice/testPhone';
+import { digest } from '../../devkit/backoffice/testing/serverLinkPhone';
 import { appEventBus, EVENT_NAMES } from '../ui/feedback/eventBus';
 import type { AlertRecord } from '../ui/feedback/feedback';
 import { rootNavigation } from '../ui/navigation/navigationService';

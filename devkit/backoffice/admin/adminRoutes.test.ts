@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
 import { startBackoffice, type BackofficeHandle } from '../server';
-import { buildPackage, httpCall, regAppData, TestPhone, urlencode } from '../testPhone';
+import { buildPackage, httpCall, regAppData, ServerLinkPhone, urlencode } from '../testing/serverLinkPhone';
 import { problemOf, unescaped } from '../testing/adminPageText';
 import { REFUSED_ENTRIES } from '../testing/entryRefusals';
 
@@ -58,7 +58,7 @@ describe('administration page', () => {
     expect(await page(added.headers.location)).toContain('Phone ADD0ADD0ADD0ADD0 entered');
     expect(await page()).toMatch(/<td>ADD0ADD0ADD0ADD0<\/td><td>no<\/td>/);
 
-    const phone = new TestPhone(backoffice.url, 'ADD0ADD0ADD0ADD0', DEVELOPMENT_SETTINGS);
+    const phone = new ServerLinkPhone(backoffice.url, 'ADD0ADD0ADD0ADD0', DEVELOPMENT_SETTINGS);
     expect((await phone.register()).RetCode).toBe('0');
     const html = await page();
     expect(html).toMatch(/<td>ADD0ADD0ADD0ADD0<\/td><td>yes<\/td>/);
@@ -171,7 +171,7 @@ describe('administration page', () => {
       currentVer: '2.1.8',
       appUrl: 'http://127.0.0.1/t.apk|com.tessaroc.app|123',
     });
-    const phone = new TestPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+    const phone = new ServerLinkPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
     expect((await phone.register()).Data).toMatchObject({
       AppCurrentVer: '2.1.8',
       AppUrl: 'http://127.0.0.1/t.apk|com.tessaroc.app|123',
@@ -180,7 +180,7 @@ describe('administration page', () => {
 
   it('leaves AppUrl out of the registration answer once the release has no address', async () => {
     expect((await postForm('/admin/release', { currentVer: '2.1.9', appUrl: '' })).status).toBe(303);
-    const phone = new TestPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
+    const phone = new ServerLinkPhone(backoffice.url, DEVELOPMENT_SETTINGS.demoPhoneId, DEVELOPMENT_SETTINGS);
     const { Data } = await phone.register();
     expect(Data.AppCurrentVer).toBe('2.1.9');
     expect(Data).not.toHaveProperty('AppUrl');

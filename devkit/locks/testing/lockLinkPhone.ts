@@ -1,7 +1,7 @@
 /**
  * The phone's side of the lock link for tests, written from the frame rules: it builds command
  * frames with the phone's header values, writes them in 20-byte chunks and collects what the
- * lock notifies.
+ * lock notifies. The phone's side of the server link is `ServerLinkPhone` of the back office's tests.
  */
 import { DEVELOPMENT_SETTINGS } from '../../../src/config/defaults';
 import { decodeFrame, encodeFrame, type LockFrame } from '../frame';

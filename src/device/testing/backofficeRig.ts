@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startBackoffice } from '../../../devkit/backoffice/server';
-import { httpCall, TestPhone } from '../../../devkit/backoffice/testPhone';
+import { httpCall, ServerLinkPhone } from '../../../devkit/backoffice/testing/serverLinkPhone';
 import { settings } from '../../config';
 import { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import type { FuncName } from '../../server/RequestPackage';
@@ -124,7 +124,7 @@ function relay(request: IncomingMessage, response: ServerResponse, port: number)
 export async function startBackofficeRig(): Promise<BackofficeRig> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'device-backoffice-'));
   const backoffice = await startBackoffice({ port: 0, dataDir, env: {} });
-  const phone = new TestPhone(backoffice.url, settings.demoPhoneId, settings);
+  const phone = new ServerLinkPhone(backoffice.url, settings.demoPhoneId, settings);
   const registration = await phone.register();
   if (registration.RetCode !== '0') throw new Error(`registration refused: ${String(registration.ErrMsg)}`);
   const online = new ServerBo({

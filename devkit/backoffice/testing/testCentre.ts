@@ -4,15 +4,15 @@
  */
 import { generateKeyPairSync } from 'node:crypto';
 
-import { int32le } from '../locks/testing/lockLinkPhone';
-import { p256PublicKey } from '../shared/lockKeyPackages';
+import { int32le } from '../../locks/testing/lockLinkPhone';
+import { p256PublicKey } from '../../shared/lockKeyPackages';
 import {
   buildCommKeyPackage,
   buildOtcKeyPackage,
   type CommKeyPackage,
   type OtcKeyPackage,
-} from './commKeyPackage';
-import type { JsonWebKey } from './store/centreKey';
+} from '../commKeyPackage';
+import type { JsonWebKey } from '../store/centreKey';
 
 const bytes = (...hex: string[]): number[] => hex.flatMap((field) => [...Buffer.from(field, 'hex')]);
 

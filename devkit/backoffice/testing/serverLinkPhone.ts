@@ -1,6 +1,7 @@
 /**
- * A phone's side of the back-office protocol for tests, built from the protocol's rules with
- * node:crypto alone, so that the server is checked against the rules rather than against itself.
+ * A phone's side of the server link (the back-office protocol) for tests, built from the protocol's
+ * rules with node:crypto alone, so that the server is checked against the rules rather than against
+ * itself. The phone's side of the lock link is `LockLinkPhone` of the simulated locks' tests.
  */
 import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
 import http, { type IncomingHttpHeaders } from 'node:http';
@@ -122,7 +123,7 @@ export function regAppData(phoneId: string): object {
 }
 
 /** A phone with its ID; after `register` it signs with the secret the server issued. */
-export class TestPhone {
+export class ServerLinkPhone {
   secret = '';
 
   constructor(
