@@ -67,7 +67,10 @@ function offerRelease(ctx: ScenarioContext, version: string): Promise<void> {
 }
 
 /** Checks the login screen in both modes, its alert and its download dialog, which downloads the pair. */
-async function checkLoginScreen(page: Page, audit: ScreenAudit, t: Catalogue): Promise<void> {
+/** Saves a picture of the page under a name of the screen. */
+type Shot = (name: string) => Promise<unknown>;
+
+async function checkLoginScreen(page: Page, audit: ScreenAudit, t: Catalogue, shot: Shot): Promise<void> {
   await page.getByTestId('login-mode-single').click();
   await audit.check(page, 'login, single mode');
   await page.getByTestId('login-mode-double').click();
@@ -93,6 +96,7 @@ async function checkLoginScreen(page: Page, audit: ScreenAudit, t: Catalogue): P
   await expectVisible(page.getByTestId('download-user-b-id'), 'the user download dialog');
   await expectFocusOn(page, 'download-user-a-id', "the dialog's first field");
   await audit.check(page, 'user download dialog');
+  await shot('user-download');
   await pressAppButton(page, 'download-confirm');
   await expectVisible(
     page.getByTestId('download-user-dialog').getByText(t.error_screen_user_id_empty_error).first(),
@@ -117,7 +121,7 @@ async function checkMaintenanceScreens(
   page: Page,
   audit: ScreenAudit,
   t: Catalogue,
-  shot: (name: string) => Promise<unknown>,
+  shot: Shot,
 ): Promise<void> {
   await page.getByTestId('tab-User').click();
   await expectVisible(page.getByTestId('screen-User'), 'the user tab');
@@ -174,20 +178,21 @@ export const scenarios: readonly Scenario[] = LANGUAGES.map(({ language, locale,
   async run(ctx) {
     const audit = new ScreenAudit(language);
 
+    const shotOf = (page: Page) => (name: string) => saveScreenshot(page, `accessibility-${locale}-${name}`);
+
     const start = await ctx.newPage({ locale });
     await expectVisible(start.getByTestId('register-phone-id'), 'the registration screen');
     await audit.check(start, 'registration');
-    await saveScreenshot(start, `accessibility-${locale}-registration`);
+    await shotOf(start)('registration');
 
     const page = await registeredPage(ctx, { locale });
-    await checkLoginScreen(page, audit, t);
-    await saveScreenshot(page, `accessibility-${locale}-login`);
+    const shot = shotOf(page);
+    await checkLoginScreen(page, audit, t, shot);
+    await shot('login');
 
     await logIn(page, PAIR);
     await audit.check(page, 'plan tab');
-    await checkMaintenanceScreens(ctx, page, audit, t, (name) =>
-      saveScreenshot(page, `accessibility-${locale}-${name}`),
-    );
+    await checkMaintenanceScreens(ctx, page, audit, t, shot);
     audit.verdict();
   },
 }));
