@@ -25,10 +25,16 @@ export function startApplication(): void {
   decideStartAhead();
   const store = createAppStore();
   const App = createApp(store);
-  AppRegistry.registerComponent(APP_NAME, () => App);
-  // Expo's host starts the component it registers under its own name.
-  registerRootComponent(App);
-  initCatalogue(localeInfo.getLocaleTag());
+  const register = () => {
+    AppRegistry.registerComponent(APP_NAME, () => App);
+    // Expo's host starts the component it registers under its own name.
+    registerRootComponent(App);
+  };
+  // The first drawing waits for a language table that has to be fetched, so that no text changes
+  // language under the user; a table that does not come leaves the app in English.
+  const catalogueArrival = initCatalogue(localeInfo.getLocaleTag());
+  if (catalogueArrival === undefined) register();
+  else void catalogueArrival.then(register, register);
   silenceConsole(console);
   installSimulatorHooks(store);
   backHandler.followBrowserHistory();
