@@ -1,6 +1,7 @@
 import type { PhoneSettings } from '../bridge/phoneState';
 import { R512_CMD } from '../locks';
 import { FAULT_KINDS, type FaultKind } from './faultInput';
+import { FAVICON_SVG } from '../shared/favicon';
 import { html, SafeHtml } from '../shared/html';
 import type { LockView } from './lockView';
 import { MAX_SIM_LOCKS } from './simActions';
@@ -284,6 +285,9 @@ function formsPanel(state: SimState): SafeHtml {
   </div>`;
 }
 
+// Inline, so the icon shows while the back office, which serves the admin page's copy, is away.
+const FAVICON_DATA_URL = `data:image/svg+xml,${encodeURIComponent(FAVICON_SVG)}`;
+
 /** The simulator's control page: the phone's switches, the locks and the forms that change them. */
 export function renderSimPage(state: SimState): string {
   return html`<!DOCTYPE html>
@@ -292,6 +296,7 @@ export function renderSimPage(state: SimState): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>Tessaroc simulator</title>
+        <link rel="icon" type="image/svg+xml" href="${FAVICON_DATA_URL}" />
         <style>
           ${new SafeHtml(SIM_STYLES)}
         </style>

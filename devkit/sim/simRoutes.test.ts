@@ -38,6 +38,14 @@ describe('the simulator page and its API', () => {
     expect(answer.body).not.toContain('10000001');
   });
 
+  it('gives the page an icon of its own, which needs no back office', async () => {
+    const page = await httpCall(base, '/sim');
+    const link = /<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,([^"]+)"/.exec(
+      page.body,
+    );
+    expect(decodeURIComponent(link?.[1] ?? '')).toContain('<svg');
+  });
+
   it('serves the scripts of the page and the panel', async () => {
     for (const script of ['simPage', 'simControls', 'simPanel']) {
       await expect(httpCall(base, `/sim/client/${script}.js`)).resolves.toMatchObject({
