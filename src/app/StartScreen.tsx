@@ -1,12 +1,11 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { translate } from '../i18n';
 import type { LoginStackParamList } from '../ui/navigation/screenNames';
-import { AppButton } from '../ui/widgets/AppButton';
 import { SPACING } from '../ui/widgets/spacing';
-import { textStyles } from '../ui/widgets/textStyles';
+import { RetryNotice } from './RetryNotice';
 import { decideStartRoute, STORED_SERVER_UNREADABLE } from './startDecision';
 import { StartLook } from './StartLook';
 
@@ -45,24 +44,19 @@ export function StartScreen() {
   return (
     <StartLook testID="screen-start">
       {unreadable ? (
-        <View style={styles.failure}>
-          <Text testID="start-read-error" style={[textStyles.errorTipTextMax, styles.failureText]}>
-            {translate(STORED_SERVER_UNREADABLE_TEXT)}
-          </Text>
-          <AppButton
-            testID="start-read-again"
-            title={translate(READ_AGAIN_TEXT)}
-            width={200}
-            height={44}
-            onPress={readAgain}
-          />
-        </View>
+        <RetryNotice
+          style={styles.failure}
+          text={translate(STORED_SERVER_UNREADABLE_TEXT)}
+          textTestID="start-read-error"
+          buttonTitle={translate(READ_AGAIN_TEXT)}
+          buttonTestID="start-read-again"
+          onRetry={readAgain}
+        />
       ) : null}
     </StartLook>
   );
 }
 
 const styles = StyleSheet.create({
-  failure: { alignItems: 'center', marginTop: SPACING.xxl, paddingHorizontal: SPACING.xxl },
-  failureText: { marginBottom: SPACING.l, textAlign: 'center' },
+  failure: { marginTop: SPACING.xxl },
 });

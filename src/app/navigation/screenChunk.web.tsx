@@ -1,10 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { translate } from '../../i18n';
-import { AppButton } from '../../ui/widgets/AppButton';
 import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
-import { textStyles } from '../../ui/widgets/textStyles';
+import { RetryNotice } from '../RetryNotice';
 
 const UNAVAILABLE_TEXT = 'error_main_flow_unavailable';
 const LOAD_AGAIN_TEXT = 'error_main_flow_load_again';
@@ -55,26 +53,17 @@ export function screenChunk<Module>(
  */
 export function ChunkUnavailable({ onLoadAgain }: { onLoadAgain: () => void }) {
   return (
-    <View style={styles.screen} testID="main-flow-unavailable">
-      <Text style={[textStyles.errorTipTextMax, styles.text]}>{translate(UNAVAILABLE_TEXT)}</Text>
-      <AppButton
-        testID="main-flow-load-again"
-        title={translate(LOAD_AGAIN_TEXT)}
-        width={200}
-        height={44}
-        onPress={onLoadAgain}
-      />
-    </View>
+    <RetryNotice
+      style={styles.screen}
+      testID="main-flow-unavailable"
+      text={translate(UNAVAILABLE_TEXT)}
+      buttonTitle={translate(LOAD_AGAIN_TEXT)}
+      buttonTestID="main-flow-load-again"
+      onRetry={onLoadAgain}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.xxl,
-    backgroundColor: PALETTE.surface,
-  },
-  text: { marginBottom: SPACING.l, textAlign: 'center' },
+  screen: { flex: 1, justifyContent: 'center', backgroundColor: PALETTE.surface },
 });
