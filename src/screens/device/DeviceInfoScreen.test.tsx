@@ -219,6 +219,24 @@ describe('the exit guard', () => {
     expect(screen.queryByText(EXIT_TIP)).toBeNull();
   });
 
+  it('asks again after the back button closed its question instead of Cancel', async () => {
+    await unlocked();
+    pressHeaderBack();
+    expect(screen.getByText(EXIT_TIP)).toBeOnTheScreen();
+    act(() => {
+      pressBack();
+    });
+    rig.settle();
+    expect(screen.queryByText(EXIT_TIP)).toBeNull();
+    expect(onUnlockScreen()).toBe(true);
+
+    pressHeaderBack();
+    expect(screen.getByText(EXIT_TIP)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Confirm'));
+    rig.settle();
+    expect(rig.routeNames()).toEqual([SCREEN_NAMES.HOME]);
+  });
+
   it.each<[string, UploadCloseCode]>([
     ['the unlock failed', UPLOAD_CLOSE_CODE.INIT],
     ['the closing code was read', UPLOAD_CLOSE_CODE.NOT_UPLOADED],

@@ -31,22 +31,22 @@ export function useExitGuard(mustAsk: boolean): void {
           translate(LOCALIZATION_DIALOG_NAMES.dialog_title_tip),
           translate(LOCALIZATION_UI_NAMES.device_info_screen_exit_tip),
           [
-            {
-              text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_cancel),
-              onPress: () => {
-                asking.current = false;
-              },
-            },
+            { text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_cancel) },
             {
               text: translate(LOCALIZATION_DIALOG_NAMES.dialog_btn_yes),
               onPress: () => {
-                asking.current = false;
                 exitConfirmed.current = true;
                 // The way out the user took, whichever it was.
                 navigation.dispatch(event.data.action);
               },
             },
           ],
+          undefined,
+          // However the question goes away (Cancel, Confirm or the back button that closes it),
+          // the next way out asks again.
+          () => {
+            asking.current = false;
+          },
         );
       }),
     [navigation],

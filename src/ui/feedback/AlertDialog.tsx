@@ -34,11 +34,12 @@ export function AlertDialog() {
     };
 
     const dismiss = () => {
-      alertStack.pop();
+      const closed = alertStack.pop();
       const next = topOfStack();
       // The last text stays on the card while the layer fades out; the next alert replaces it.
       if (next) setContent(next);
       else setVisible(false);
+      closed?.onClose?.();
     };
 
     appEventBus.removeAllListeners(EVENT_NAMES.ALERT);

@@ -11,6 +11,8 @@ export interface AlertRecord {
   title?: string;
   message?: string;
   buttons?: AlertButton[];
+  /** Run when the alert goes away, by one of its buttons or by the back button. */
+  onClose?: () => void;
   /** Kept for the callers that pass one; the overlay does not use it. */
   alertStyle?: string;
 }

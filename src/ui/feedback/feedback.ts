@@ -8,8 +8,9 @@ export function alertDialog(
   message?: string,
   buttons?: AlertButton[],
   alertStyle?: string,
+  onClose?: () => void,
 ): void {
-  appEventBus.emit(EVENT_NAMES.ALERT, { title, message, buttons, alertStyle });
+  appEventBus.emit(EVENT_NAMES.ALERT, { title, message, buttons, alertStyle, onClose });
 }
 
 /** Closes the alert in front; the one shown before it, if any, comes back. */
