@@ -41,7 +41,7 @@ const MODAL_FADE_MS = 400;
 
 export const scenarios: Scenario[] = [
   ...LANGUAGES.map(({ language, locale, t }): Scenario => ({
-    name: `browser Back on the unlock screen after an unlock shows the exit alert; Cancel keeps the screen, Confirm leaves it, Forward brings nothing back, in ${language}`,
+    name: `browser Back on the unlock screen after an unlock shows the exit alert; Cancel or Back keeps the screen, Confirm leaves it, Forward brings nothing back, in ${language}`,
     async run(ctx) {
       await withSimulator(ctx, async (sim) => {
         // The lock stays open: its closing code does not come, and the screen asks before leaving.
@@ -76,8 +76,15 @@ export const scenarios: Scenario[] = [
         await expectHidden(question, 'the exit question after Cancel');
         await expectScreen(page, 'DeviceIfon', 'the unlock screen, kept');
 
+        // Back closes the question as Cancel does, and the next Back asks again.
         await browserBack(page);
         await expectVisible(question, 'the exit question after another Back');
+        await browserBack(page);
+        await expectHidden(question, 'the exit question closed by the browser’s Back');
+        await expectScreen(page, 'DeviceIfon', 'the unlock screen, kept after Back closed the question');
+
+        await browserBack(page);
+        await expectVisible(question, 'the exit question once more');
         await expectAccessible(page, 'the exit question');
         await alert.getByText(t.dialog_btn_yes, { exact: true }).click();
         await expectScreen(page, 'Plan', 'the plan tab after Confirm');
