@@ -63,6 +63,26 @@ describe('the README', () => {
     expect(unmapped).toEqual([]);
   });
 
+  it('names only files that exist where it says where to start reading', () => {
+    const where = section('Where the code lives');
+    // A table cell names a first file in full and the next ones by name in the same folder.
+    const named = [...where.matchAll(/^\|[^|]+\|(.*)\|$/gm)].flatMap((row) =>
+      (row[1] ?? '').split('|').flatMap((cell) => {
+        let folder = '';
+        return [...cell.matchAll(/`([^`]+)`/g)].map((code) => {
+          const name = code[1] ?? '';
+          if (name.includes('/')) folder = name.endsWith('/') ? name : path.dirname(name);
+          return name.includes('/') ? name : `${folder}/${name}`;
+        });
+      }),
+    );
+    expect(named.length).toBeGreaterThan(10);
+    const missing = named.filter(
+      (name) => name.includes('*') === false && !existsSync(path.join(REPO_ROOT, name)),
+    );
+    expect(missing).toEqual([]);
+  });
+
   it('shows every line that npm start prints', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'readme-start-'));
     const webDist = path.join(dir, 'web');
