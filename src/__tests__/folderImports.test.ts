@@ -74,13 +74,10 @@ function pathOf(imports: Map<string, Map<string, string>>, from: string, to: str
 
 /**
  * Imports that close a circle already and are still to be undone; a circle of any other import
- * fails. The plan screen shows the readiness notice, while the readiness check downloads plans;
- * the simulator's date picker takes the UI kit's palette, while the UI kit uses the platform's fonts.
+ * fails. The simulator's date picker takes the UI kit's palette, while the UI kit uses the
+ * platform's fonts.
  */
-const KNOWN_BACK_IMPORTS: readonly (readonly [string, string])[] = [
-  ['plans', 'readiness'],
-  ['platform', 'ui'],
-];
+const KNOWN_BACK_IMPORTS: readonly (readonly [string, string])[] = [['platform', 'ui']];
 
 describe('imports between the top-level folders of src', () => {
   const imports = folderImports();

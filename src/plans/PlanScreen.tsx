@@ -1,5 +1,5 @@
 import type { Dispatch } from '@reduxjs/toolkit';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
@@ -12,7 +12,6 @@ import { SPACING } from '../ui/widgets/spacing';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';
-import { ReadinessNotice } from '../readiness/ReadinessNotice';
 import { PlanFormItem } from './PlanFormItem';
 import {
   currentOpenTaskNo,
@@ -86,8 +85,13 @@ function NoPlans({ loading }: { loading: boolean }) {
 // Plan numbers repeat once a day's downloads are merged, so the position keeps keys apart.
 const keyOfPlan = (taskPlan: TaskPlanBo, index: number) => `${index}:${taskPlan.planNo}`;
 
+export interface PlanScreenProps {
+  /** Drawn under the list's title, such as the readiness check's notice the Schedule tab shows. */
+  notice?: ReactNode;
+}
+
 /** The "Schedule" tab: the task plans of the logged-in users, downloaded on show and on every pull. */
-export function PlanScreen() {
+export function PlanScreen({ notice }: PlanScreenProps) {
   const dispatch = useAppDispatch();
   const loading = useAppSelector(downLoadPlansLoadingState);
   const taskPlans = useAppSelector(taskPlansState);
@@ -129,7 +133,7 @@ export function PlanScreen() {
           <>
             <PlanListTitle onDelete={deletePlans} />
             <PendingUploadsNotice />
-            <ReadinessNotice />
+            {notice}
           </>
         }
         ListEmptyComponent={<NoPlans loading={loading} />}

@@ -7,6 +7,7 @@ import { UserScreen } from '../../maintenance/UserScreen';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
 import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
+import { ReadinessNotice } from '../../readiness/ReadinessNotice';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
 import { TAB_BAR_TYPE } from '../../shared/constants';
 import { PALETTE } from '../../ui/widgets/palette';
@@ -36,9 +37,14 @@ const TABS = [
   },
 ] as const satisfies readonly { name: keyof HomeTabParamList; titleKey: string; icon: TabIconName }[];
 
+/** The Schedule tab: the plans, with the readiness check's notice under their title. */
+function ScheduleTab() {
+  return <PlanScreen notice={<ReadinessNotice />} />;
+}
+
 /** The tabs whose screens are built; the others show their title. */
 const TAB_SCREENS: Partial<Record<keyof HomeTabParamList, ComponentType>> = {
-  [SCREEN_NAMES.PLAN]: PlanScreen,
+  [SCREEN_NAMES.PLAN]: ScheduleTab,
   [SCREEN_NAMES.DEVICE]: DeviceScreen,
   [SCREEN_NAMES.USER]: UserScreen,
 };
