@@ -5,7 +5,7 @@ import { SEED_LOCKS, FACTORY_NEW_SEED_LOCK } from '../../devkit/shared/seedLocks
 import { DEFAULT_VOLTAGE } from '../../devkit/locks/simulatedLock';
 import type { SimState } from '../../devkit/sim/simState';
 import { unescaped } from '../../devkit/backoffice/testing/adminPageText';
-import { COLORS } from '../../src/ui/widgets/palette';
+import { COLORS } from '../../src/theme/palette';
 import { en } from '../../src/i18n/en';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
 import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';

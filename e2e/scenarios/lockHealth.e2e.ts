@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { COLORS } from '../../src/ui/widgets/palette';
+import { COLORS } from '../../src/theme/palette';
 import { en } from '../../src/i18n/en';
 import { clockOffsetMinutes, storedLockHealthOf } from '../../src/records/lockHealthReading';
 import { waitForValue, expectVisible } from '../expect';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
-import { COLORS } from '../../src/ui/widgets/palette';
+import { COLORS } from '../../src/theme/palette';
 import { en } from '../../src/i18n/en';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
 import { zh } from '../../src/i18n/zh';

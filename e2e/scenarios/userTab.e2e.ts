@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
 import { USER_ROLES } from '../../devkit/backoffice/store/entryRules';
-import { COLORS } from '../../src/ui/widgets/palette';
+import { COLORS } from '../../src/theme/palette';
 import { en } from '../../src/i18n/en';
 import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import {

@@ -72,13 +72,6 @@ function pathOf(imports: Map<string, Map<string, string>>, from: string, to: str
   return undefined;
 }
 
-/**
- * Imports that close a circle already and are still to be undone; a circle of any other import
- * fails. The simulator's date picker takes the UI kit's palette, while the UI kit uses the
- * platform's fonts.
- */
-const KNOWN_BACK_IMPORTS: readonly (readonly [string, string])[] = [['platform', 'ui']];
-
 describe('imports between the top-level folders of src', () => {
   const imports = folderImports();
 
@@ -89,7 +82,6 @@ describe('imports between the top-level folders of src', () => {
 
   it('never come back round to the folder they left', () => {
     const checked = new Map([...imports].map(([from, targets]) => [from, new Map(targets)]));
-    for (const [from, to] of KNOWN_BACK_IMPORTS) checked.get(from)?.delete(to);
     const circles = [...checked].flatMap(([from, targets]) =>
       [...targets].flatMap(([to, file]) => {
         const back = pathOf(checked, to, from);

@@ -6,8 +6,8 @@ import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_UI_NAMES, translate, type MessageKey } from '../i18n';
 import {

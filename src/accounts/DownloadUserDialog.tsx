@@ -6,8 +6,8 @@ import { alertDialog } from '../ui/feedback/feedback';
 import { ModalDialog } from '../ui/feedback/ModalDialog';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 import {
   LOCALIZATION_COMMON_NAMES,

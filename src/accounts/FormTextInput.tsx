@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 
 /**
  * A text field of the login and registration forms. The field in use takes the brand colour on

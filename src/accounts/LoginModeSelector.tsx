@@ -4,7 +4,7 @@ import { LOGIN_TYPE, type LoginType } from '../shared/constants';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RadioOption } from './RadioOption';
-import { SPACING } from '../ui/widgets/spacing';
+import { SPACING } from '../theme/spacing';
 
 export interface LoginModeSelectorProps {
   mode: LoginType;

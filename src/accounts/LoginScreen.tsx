@@ -9,8 +9,8 @@ import { loginNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 import {
   LOCALIZATION_DIALOG_NAMES,
   LOCALIZATION_ERROR_NAMES,

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 
 export interface RadioOptionProps {
   label: string;

@@ -8,7 +8,7 @@ import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { FieldError } from './FieldError';
 import { FormTextInput } from './FormTextInput';
 import { PasswordInput } from './PasswordInput';
-import { SPACING } from '../ui/widgets/spacing';
+import { SPACING } from '../theme/spacing';
 
 export interface UserCredentialsCardProps {
   title: string;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { TEXT_FONT } from '../platform/fonts/textFont';
-import { SPACING } from '../ui/widgets/spacing';
+import { SPACING } from '../theme/spacing';
 
 /** The labels above the fields of the login and registration forms. */
 export const formStyles = StyleSheet.create({

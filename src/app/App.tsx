@@ -13,7 +13,7 @@ import { GestureRoot } from './GestureRoot';
 import { LoginFlowContainer } from './navigation/loginFlow';
 import { MainFlowContainer } from './navigation/mainFlow';
 import type { AppStore } from './store';
-import { PALETTE } from '../ui/widgets/palette';
+import { PALETTE } from '../theme/palette';
 
 function ActiveContainer() {
   const naviName = useAppSelector(navi_name);

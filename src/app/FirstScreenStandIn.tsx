@@ -6,7 +6,7 @@ import { RegisterPhoneScreen } from '../accounts/RegisterPhoneScreen';
 import { LOCALIZATION_UI_NAMES, translate } from '../i18n';
 import { TEXT_FONT } from '../platform/fonts/textFont';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
-import { PALETTE } from '../ui/widgets/palette';
+import { PALETTE } from '../theme/palette';
 import type { FirstScreenName } from './startDecision';
 
 /**

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppButton } from '../ui/widgets/AppButton';
-import { SPACING } from '../ui/widgets/spacing';
+import { SPACING } from '../theme/spacing';
 import { textStyles } from '../ui/widgets/textStyles';
 
 export interface RetryNoticeProps {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { LAUNCHER_IMAGE } from '../ui/images';
-import { PALETTE } from '../ui/widgets/palette';
+import { PALETTE } from '../theme/palette';
 
 /** The start screen's look, which also stands in while the start decision is taken ahead of it. */
 export function StartLook({ testID, children }: { testID?: string; children?: ReactNode }) {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { translate } from '../i18n';
 import type { LoginStackParamList } from '../ui/navigation/screenNames';
-import { SPACING } from '../ui/widgets/spacing';
+import { SPACING } from '../theme/spacing';
 import { RetryNotice } from './RetryNotice';
 import { decideStartRoute, STORED_SERVER_UNREADABLE } from './startDecision';
 import { StartLook } from './StartLook';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { rootNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
-import { COLORS } from '../ui/widgets/palette';
+import { COLORS } from '../theme/palette';
 import { initCatalogue } from '../i18n';
 import { connectionType } from '../platform/network';
 import { ping } from '../platform/ping';

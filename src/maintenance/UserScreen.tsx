@@ -13,8 +13,8 @@ import { loginNavigation, rootNavigation } from '../ui/navigation/navigationServ
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { MenuCards, type MenuData } from '../ui/widgets/MenuCards';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 import { Space } from '../ui/widgets/Space';
 import {
   LOCALIZATION_COMMON_NAMES,

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { LOCALIZATION_COMMON_NAMES, translate, type MessageKey } from '../i18n';
 import type { TaskPlanRowBo } from '../records/TaskPlanRowBo';

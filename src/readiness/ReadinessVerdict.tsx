@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { IMAGE_ICON } from '../ui/images';
-import { PALETTE } from '../ui/widgets/palette';
-import { SPACING } from '../ui/widgets/spacing';
+import { PALETTE } from '../theme/palette';
+import { SPACING } from '../theme/spacing';
 import { translate } from '../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { thingsToFix, type CheckResult } from './readinessChecks';

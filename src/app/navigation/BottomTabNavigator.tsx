@@ -10,7 +10,7 @@ import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../pl
 import { ReadinessNotice } from '../../readiness/ReadinessNotice';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
 import { TAB_BAR_TYPE } from '../../shared/constants';
-import { PALETTE } from '../../ui/widgets/palette';
+import { PALETTE } from '../../theme/palette';
 import { HEADER_LOOK, SCREEN_BACKGROUND } from './headerOptions';
 import { SCREEN_NAMES, type HomeTabParamList } from '../../ui/navigation/screenNames';
 import { TabBarIcon, type TabIconName } from './TabBarIcon';

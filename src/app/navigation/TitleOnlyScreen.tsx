@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { PALETTE } from '../../ui/widgets/palette';
+import { PALETTE } from '../../theme/palette';
 
 export interface TitleOnlyScreenProps {
   routeName: string;

@@ -1,7 +1,7 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { createElement } from 'react';
 
-import { PALETTE } from '../../ui/widgets/palette';
+import { PALETTE } from '../../theme/palette';
 import { BackIcon } from './BackIcon';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 

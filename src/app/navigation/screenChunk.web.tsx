@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { translate } from '../../i18n';
-import { PALETTE } from '../../ui/widgets/palette';
+import { PALETTE } from '../../theme/palette';
 import { RetryNotice } from '../RetryNotice';
 
 const UNAVAILABLE_TEXT = 'error_main_flow_unavailable';

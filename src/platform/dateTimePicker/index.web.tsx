@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { TEXT_FONT } from '../fonts/textFont';
-import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import type { ActiveLocale } from '../../i18n';
 import { formatLocalDateTime } from '../../shared/localDateTime';
 import type { DateTimePickerComponent } from './types';

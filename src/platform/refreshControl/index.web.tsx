@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PullRefreshControlProps } from './types';
 import { TEXT_FONT } from '../fonts/textFont';
-import { SPACING } from '../../ui/widgets/spacing';
+import { SPACING } from '../../theme/spacing';
 
 export type { PullRefreshControlProps } from './types';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../../ui/widgets/palette';
+import { COLORS } from '../../theme/palette';
 import { DeviceBo } from '../../records/DeviceBo';
 import { initCatalogue } from '../../i18n';
 import type { LockHealth } from '../../records/lockHealthReading';

@@ -7,7 +7,7 @@ import { textStyles } from '../../ui/widgets/textStyles';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 import { useSlidingSheet } from './useSlidingSheet';
 import { VerificationCodeInput } from './VerificationCodeInput';
-import { SPACING } from '../../ui/widgets/spacing';
+import { SPACING } from '../../theme/spacing';
 
 /** A lock ID is exactly this many decimal digits. */
 const LOCK_ID_LENGTH = 8;

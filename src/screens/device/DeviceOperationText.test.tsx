@@ -8,7 +8,7 @@ import {
   type DeviceOperationType,
 } from '../../device/deviceConstants';
 import { deviceActions } from '../../device/deviceSlice';
-import { PALETTE } from '../../ui/widgets/palette';
+import { PALETTE } from '../../theme/palette';
 import { DeviceOperationText } from './DeviceOperationText';
 
 jest.mock('../../device/deviceRootSaga', () => ({

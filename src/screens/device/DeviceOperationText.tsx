@@ -4,8 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { useAppDispatch, useAppSelector } from '../../ui/storeHooks';
 import { CardView } from '../../ui/widgets/CardView';
-import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { DEVICE_OPERATION_TYPE } from '../../device/deviceConstants';
 import {
   deviceActions,

@@ -5,7 +5,7 @@ import { CARD_BUTTON_ICON } from '../../ui/images';
 import { rootNavigation } from '../../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { MenuCards, type MenuData } from '../../ui/widgets/MenuCards';
-import { PALETTE } from '../../ui/widgets/palette';
+import { PALETTE } from '../../theme/palette';
 import { LOCALIZATION_UI_NAMES, translate } from '../../i18n';
 
 /** The Device tab: the lock operations that do not start from a task plan. */

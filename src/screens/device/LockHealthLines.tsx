@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { lowBatteryVolts } from '../../config';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { translate } from '../../i18n';

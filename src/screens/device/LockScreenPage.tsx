@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppButton } from '../../ui/widgets/AppButton';
-import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import type { DeviceBo } from '../../records/DeviceBo';
 
 export interface LockScreenPageProps {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { LOCALIZATION_COMMON_NAMES, translate } from '../../i18n';
 
 export interface ScanningLineProps {

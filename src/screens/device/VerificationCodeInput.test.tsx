@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { COLORS } from '../../ui/widgets/palette';
+import { COLORS } from '../../theme/palette';
 import { VerificationCodeInput } from './VerificationCodeInput';
 
 const SIZE = 8;

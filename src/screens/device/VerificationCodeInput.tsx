@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { PALETTE } from '../../ui/widgets/palette';
-import { SPACING } from '../../ui/widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { windowWidth } from '../../ui/widgets/windowMetrics';
 
 export interface VerificationCodeInputProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PALETTE } from '../widgets/palette';
+import { PALETTE } from '../../theme/palette';
 import { FadeOverlay } from './FadeOverlay';
 import type { ModalLayerRole } from './ModalLayer.types';
 import { centredLayer } from './overlayStyles';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { PALETTE } from '../widgets/palette';
-import { SPACING } from '../widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { windowWidth } from '../widgets/windowMetrics';
 import { AppModal, type AppModalProps } from './AppModal';
 import type { AlertButton } from './feedback';

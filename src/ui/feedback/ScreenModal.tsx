@@ -5,8 +5,8 @@ import { LOCALIZATION_COMMON_NAMES, LOCALIZATION_DIALOG_NAMES, translate } from 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
 import { ImageButton } from '../widgets/ImageButton';
-import { PALETTE } from '../widgets/palette';
-import { SPACING } from '../widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { Space } from '../widgets/Space';
 import { windowHeight } from '../widgets/windowMetrics';
 import { useModalBackPress } from './modalBackPress';

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { IMAGE_ICON } from '../images';
-import { PALETTE } from '../widgets/palette';
-import { SPACING } from '../widgets/spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { appEventBus, EVENT_NAMES } from './eventBus';
 import { FadeOverlay } from './FadeOverlay';
 import { TIP_TOAST_TYPE, type ToastRecord, type ToastType } from './feedback';

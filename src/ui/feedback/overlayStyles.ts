@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { PALETTE } from '../widgets/palette';
+import { PALETTE } from '../../theme/palette';
 
 /** Fills the overlay and centres what it holds. */
 export const centredLayer: ViewStyle = { flex: 1, alignItems: 'center', justifyContent: 'center' };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type DimensionValue } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
 import { getTimeStamp } from './DateUtil';
-import { PALETTE } from './palette';
+import { PALETTE } from '../../theme/palette';
 
 export interface AppButtonTheme {
   buttonColor?: string;

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { PALETTE } from './palette';
-import { SPACING } from './spacing';
+import { PALETTE } from '../../theme/palette';
+import { SPACING } from '../../theme/spacing';
 import { menuCardWidth } from './windowMetrics';
 
 export interface CardButtonProps {

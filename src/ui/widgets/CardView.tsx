@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PALETTE } from './palette';
+import { PALETTE } from '../../theme/palette';
 
 export interface CardViewProps {
   children?: ReactNode;

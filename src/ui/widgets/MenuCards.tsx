@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { CardButton } from './CardButton';
 import { textStyles } from './textStyles';
-import { SPACING } from './spacing';
+import { SPACING } from '../../theme/spacing';
 
 /** One card of a menu. */
 export interface MenuCardEntry {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { TEXT_FONT } from '../../platform/fonts/textFont';
-import { PALETTE } from './palette';
+import { PALETTE } from '../../theme/palette';
 
 /** The text styles the screens share: field labels use `tipText`, errors under inputs `errorTipText`. */
 export const textStyles = StyleSheet.create({
