@@ -23,17 +23,26 @@ const HEADER_EDGE_COLOR = 'rgb(216, 216, 216)';
  * without the navigator, so that the simulator shows it before the navigator's chunk is loaded.
  * The same screen components run in it; the navigator takes over at the first request to move on.
  */
-export function FirstScreenStandIn({ screen, onShown }: { screen: FirstScreenName; onShown: () => void }) {
+export function FirstScreenStandIn({
+  screen,
+  onShown,
+  onFocus,
+}: {
+  screen: FirstScreenName;
+  onShown: () => void;
+  /** A field or button of the screen took the focus: the user is at it. */
+  onFocus: () => void;
+}) {
   useEffect(onShown, [onShown]);
   if (screen === SCREEN_NAMES.LOGIN) {
     return (
-      <View style={styles.card}>
+      <View style={styles.card} onFocus={onFocus}>
         <Logincreen />
       </View>
     );
   }
   return (
-    <View style={styles.card}>
+    <View style={styles.card} onFocus={onFocus}>
       <View style={styles.header}>
         <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
           {translate(LOCALIZATION_UI_NAMES.register_phone_screen_register_phone)}

@@ -63,8 +63,10 @@ describe('login flow on the web', () => {
     renderFlow();
 
     expect(screen.getByRole('heading', { name: 'Register phone' })).toBeOnTheScreen();
-    expect(screen.getByTestId('screen-RegisterPhone')).toBeOnTheScreen();
     expect(loginNavigationRef.current).toBeNull();
+    // Registration asks for the chunk ahead only once the user is at the screen.
+    expect(fetchChunk).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('screen-RegisterPhone'), 'focus');
     expect(fetchChunk).toHaveBeenCalledTimes(1);
     await act(() => Promise.resolve());
     expect(screen.getByTestId('screen-RegisterPhone')).toBeOnTheScreen();

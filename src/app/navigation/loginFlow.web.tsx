@@ -5,6 +5,7 @@ import { STORED_SERVER_UNREADABLE } from '../startDecision';
 import { StartLook } from '../StartLook';
 import { takeStartDecision } from '../startRouteAhead';
 import { loginNavigationHold } from '../../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { mainFlowChunk } from './mainFlow.web';
 import { ChunkUnavailable } from './screenChunk.web';
 
@@ -12,11 +13,11 @@ type NavigatorsModule = NonNullable<ReturnType<typeof mainFlowChunk.loaded>>;
 
 /**
  * The simulator's login flow. Its stack navigator comes with the main flow's chunk: the first
- * screen the start decision names is drawn without it, and the chunk is asked for once that is
- * on screen. The navigator takes over at the first request to move on (registered, or wiped to register
- * again), which waits for it, so that nothing typed meanwhile is lost to a redrawn screen. A flow
- * that needs the start screen (the stored record could not be read), or that opens once the
- * chunk is here (after a sign-out), is the navigator from the start.
+ * screen the start decision names is drawn without it. The navigator takes over at the first
+ * request to move on (registered, or wiped to register again), which waits for it, so that
+ * nothing typed meanwhile is lost to a redrawn screen. A flow that needs the start screen (the
+ * stored record could not be read), or that opens once the chunk is here (after a sign-out), is
+ * the navigator from the start.
  */
 export function LoginFlowContainer() {
   const [start] = useState(takeStartDecision);
@@ -43,11 +44,13 @@ export function LoginFlowContainer() {
   // Requests held for a navigator that never came (the user signed in from the stand-in) go.
   useEffect(() => () => loginNavigationHold.end(), []);
 
+  // The chunk is asked for ahead once the user is at the screen, or at once by a login screen,
+  // which asks for the main flow ahead as in the navigator. Evaluated as the screen is drawn, it
+  // would hold up the page's first moments, while the user has not touched it yet.
   const standInShown = useCallback(() => {
     loginNavigationHold.begin(() => setWanted(true));
-    // The navigator's chunk holds the main flow too, which a login screen asks for ahead anyway.
-    mainFlowChunk.preload();
-  }, []);
+    if (decision === SCREEN_NAMES.LOGIN) mainFlowChunk.preload();
+  }, [decision]);
 
   const loadAgain = () => {
     setFailed(false);
@@ -60,5 +63,5 @@ export function LoginFlowContainer() {
   }
   if (needsNavigator && failed) return <ChunkUnavailable onLoadAgain={loadAgain} />;
   if (decision === STORED_SERVER_UNREADABLE) return <StartLook />;
-  return <FirstScreenStandIn screen={decision} onShown={standInShown} />;
+  return <FirstScreenStandIn screen={decision} onShown={standInShown} onFocus={mainFlowChunk.preload} />;
 }
