@@ -1,11 +1,10 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, screen } from '@testing-library/react-native';
 
 import { loginSlice } from '../../accounts/loginSlice';
 import { decideStartRoute as decideStartRouteOfStartScreen, type StartDecision } from '../startDecision';
 import { decideStartAhead } from '../startRouteAhead';
+import { renderWithStore } from '../testing/renderWithStore';
 import { LoginNavigationContainer } from './LoginNavigationContainer';
 import { preloadMainFlow as preloadMainFlowOfMainFlow } from './mainFlow';
 import { loginNavigation, loginNavigationRef } from '../../ui/navigation/navigationService';
@@ -30,11 +29,6 @@ const decideStartRoute = jest.mocked(decideStartRouteOfStartScreen);
 jest.mock('./mainFlow', () => ({ preloadMainFlow: jest.fn() }));
 const preloadMainFlow = jest.mocked(preloadMainFlowOfMainFlow);
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 beforeEach(() => {
   jest.useFakeTimers();
   decideStartRoute.mockReset();
@@ -46,13 +40,9 @@ afterEach(() => {
 });
 
 function renderContainer() {
-  const store = configureStore({ reducer: { login: loginSlice.reducer } });
-  return render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <LoginNavigationContainer />
-      </SafeAreaProvider>
-    </Provider>,
+  return renderWithStore(
+    configureStore({ reducer: { login: loginSlice.reducer } }),
+    <LoginNavigationContainer />,
   );
 }
 

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { screenAddress } from '../../platform/backHandler';
 import { createAppStore } from '../store';
+import { renderWithStore } from '../testing/renderWithStore';
 
 import { startRootContainerListeners } from './containerListeners';
 import { rootNavigation, rootNavigationRef } from '../../ui/navigation/navigationService';
@@ -35,21 +34,10 @@ jest.mock('../../plans/PlanScreen', () => {
   return { PlanScreen: () => createElement(TitleOnlyScreen, { routeName: 'Plan', title: 'Schedule' }) };
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const store = createAppStore();
 
 function renderMainFlow() {
-  return render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <RootNavigationContainer />
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  return renderWithStore(store, <RootNavigationContainer />);
 }
 
 function routeNames() {

@@ -1,14 +1,13 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { loginSlice } from '../../accounts/loginSlice';
 import { loginNavigation, loginNavigationRef } from '../../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
 import { decideStartRoute as decideStartRouteOfStartDecision } from '../startDecision';
 import { decideStartAhead } from '../startRouteAhead';
+import { renderWithStore } from '../testing/renderWithStore';
 import { LoginFlowContainer } from './loginFlow.web';
 import { fetchMainFlowChunk } from './mainFlowChunk.web';
 
@@ -30,20 +29,8 @@ const chunk = {
   mainFlowSagas,
 } satisfies Awaited<ReturnType<typeof fetchMainFlowChunk>>;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function renderFlow() {
-  const store = configureStore({ reducer: { login: loginSlice.reducer } });
-  return render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <LoginFlowContainer />
-      </SafeAreaProvider>
-    </Provider>,
-  );
+  return renderWithStore(configureStore({ reducer: { login: loginSlice.reducer } }), <LoginFlowContainer />);
 }
 
 const routeNames = () => loginNavigationRef.getRootState()?.routes.map((route) => route.name);
