@@ -11,6 +11,7 @@ describe('pageAddressOf', () => {
     ['#/', []],
     ['#section', []],
     ['#/Plan/With%20space', ['Plan', 'With space']],
+    ['#/User/%E0%A4%A', []],
   ])('reads %j as %j', (hash, screens) => {
     window.history.replaceState(null, '', `/app${hash}`);
     expect(address.read()).toEqual(screens);

@@ -9,11 +9,16 @@ export function pageAddressOf(win: Window): ScreenAddress {
     read() {
       const { hash } = win.location;
       if (!hash.startsWith(PREFIX)) return [];
-      return hash
-        .slice(PREFIX.length)
-        .split('/')
-        .filter((screen) => screen !== '')
-        .map((screen) => decodeURIComponent(screen));
+      try {
+        return hash
+          .slice(PREFIX.length)
+          .split('/')
+          .filter((screen) => screen !== '')
+          .map((screen) => decodeURIComponent(screen));
+      } catch {
+        // A link typed or sent with a broken escape names no screen: the app opens as without one.
+        return [];
+      }
     },
     write(screens) {
       const hash = screens.length === 0 ? '' : PREFIX + screens.map(encodeURIComponent).join('/');
