@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chooseEncoding, compress, type ContentEncoding, MIN_COMPRESSED_SIZE } from './contentEncoding';
 import { contentTypeOf } from './contentTypes';
+import { matchesTag, sendText } from './staticFiles';
 import type { RequestHandler } from './webServer';
 
 /**
@@ -56,14 +57,13 @@ export function createStartPageHandler(root: string, headMarkup: () => string): 
 
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
-      res.end('Method not allowed');
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'Method not allowed');
       return;
     }
     const page = await startPage();
     if (page === undefined) {
-      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
-      res.end('The web build is missing: run npm run build:web');
+      sendText(res, 503, 'The web build is missing: run npm run build:web');
       return;
     }
     const encoding =
@@ -76,8 +76,7 @@ export function createStartPageHandler(root: string, headMarkup: () => string): 
       Vary: 'Accept-Encoding',
       'X-Content-Type-Options': 'nosniff',
     };
-    const known = (req.headers['if-none-match'] ?? '').split(',').map((candidate) => candidate.trim());
-    if (known.includes(tag)) {
+    if (matchesTag(req.headers['if-none-match'], tag)) {
       res.writeHead(304, headers);
       res.end();
       return;

@@ -32,7 +32,7 @@ async function fileAt(filePath: string): Promise<string | undefined> {
   return undefined;
 }
 
-function sendText(res: ServerResponse, status: number, text: string): void {
+export function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
   res.end(text);
 }
@@ -55,7 +55,8 @@ function entityTag(stats: Stats, encoding: ContentEncoding | undefined): string 
   return `W/"${encoding === undefined ? version : `${version}-${encoding}`}"`;
 }
 
-function matchesTag(header: string | undefined, tag: string): boolean {
+/** Whether an If-None-Match header names `tag` (weakly compared, as a GET may) or `*`. */
+export function matchesTag(header: string | undefined, tag: string): boolean {
   if (header === undefined) return false;
   const bare = (value: string) => value.trim().replace(/^W\//, '');
   return header.split(',').some((candidate) => candidate.trim() === '*' || bare(candidate) === bare(tag));
