@@ -17,6 +17,10 @@ export interface SimControls {
   setOpenDuration(lockId: string, ms: number | null): Promise<void>;
   /** Presses Close in the lock's row. */
   closeLock(lockId: string): Promise<void>;
+  /** Presses "Move out of range" or "Bring into range" in the lock's row, as wanted. */
+  setInRange(lockId: string, inRange: boolean): Promise<void>;
+  /** Ticks or clears "Codes start with 0" in the lock's row. */
+  setLeadingZeroCloseCodes(lockId: string, on: boolean): Promise<void>;
   /** Injects a refusal with `retCode` of the command, kept until cleared. */
   refuseCommand(lockId: string, command: string, retCode: number): Promise<void>;
   /** Presses "Clear all" in the lock's faults. */
@@ -48,13 +52,16 @@ async function post(ctx: ScenarioContext, path: string, body: Record<string, unk
 
 /**
  * Puts back what a scenario may have changed, so that the next one meets the run's usual phone and
- * locks: the phone's switches, and every lock without faults, closed, with its usual open time.
+ * locks: the phone's switches, and every lock in range, without faults, closed, with its usual open
+ * time and closing codes as they fall.
  */
 async function restoreSimulator(ctx: ScenarioContext): Promise<void> {
   await post(ctx, 'phone', { ...DEFAULT_PHONE_SETTINGS });
   for (const lock of (await simState(ctx)).locks) {
     const path = `locks/${encodeURIComponent(lock.mac)}`;
     if (lock.faults.length > 0) await post(ctx, `${path}/faults/clear`, {});
+    if (!lock.inRange) await post(ctx, `${path}/range`, { inRange: true });
+    if (lock.leadingZeroCloseCodes) await post(ctx, `${path}/leading-zero-codes`, { on: false });
     if (lock.openDurationMs !== DEFAULT_OPEN_DURATION_MS) {
       await post(ctx, `${path}/open-duration`, { ms: DEFAULT_OPEN_DURATION_MS });
     }
@@ -90,6 +97,20 @@ function controlsOn(ctx: ScenarioContext, page: Page): SimControls {
       await waitUntil(() => close.isEnabled(), `expected Close of lock ${lockId} to be enabled`);
       await close.click();
       await untilLock(lockId, (lock) => !lock.open, 'to be closed');
+    },
+    async setInRange(lockId, inRange) {
+      if ((await lockOf(ctx, lockId)).inRange !== inRange) {
+        await rowOf(lockId).locator('button[data-action="range"]').click();
+      }
+      await untilLock(lockId, (lock) => lock.inRange === inRange, inRange ? 'in range' : 'out of range');
+    },
+    async setLeadingZeroCloseCodes(lockId, on) {
+      await rowOf(lockId).locator('input[data-action="leading-zero-codes"]').setChecked(on);
+      await untilLock(
+        lockId,
+        (lock) => lock.leadingZeroCloseCodes === on,
+        on ? 'to close with codes that start with 0' : 'to close with codes as they fall',
+      );
     },
     async refuseCommand(lockId, command, retCode) {
       const form = page.locator('#inject-fault');

@@ -436,6 +436,35 @@ describe('pre-issued codes and closing codes', () => {
   });
 });
 
+describe('a lock whose closing codes start with 0', () => {
+  const seeded = SEED_LOCKS[0];
+  const authInfoId = `CA0001-${today}`;
+
+  it('opens for the codes the back office issues, and each closing code, with or without its zeros, is valid', async () => {
+    const lock = driver({ ...seeded, keys: { otcKey: seeded.otcKey, keyVersion: seeded.keyVersion } });
+    lock.lock.setLeadingZeroCloseCodes(true);
+    const closeCodes: string[] = [];
+    for (let opening = 0; opening < 5; opening += 1) {
+      const challenge = await lock.requestCode('00010001');
+      const { OTCCode } = await ok('ApplyBLELockOTC', {
+        LockID: String(seeded.lockId),
+        LockRD: challenge.random,
+        KeyVer: challenge.otcVer,
+        AuthInfoID: authInfoId,
+      });
+      expect((await lock.command(R512_CMD.SEND_OTC_NEW, newOtcField(String(OTCCode)))).retCode).toBe(0);
+      closeCodes.push(await lock.close());
+    }
+    expect(new Set(closeCodes).size).toBe(closeCodes.length);
+    for (const closeCode of closeCodes) {
+      expect(closeCode).toMatch(/^0\d{7}$/);
+      for (const reported of [closeCode, String(Number(closeCode))]) {
+        expect((await closeCodeReport(seeded.lockId, reported, authInfoId)).RetCode).toBe('0');
+      }
+    }
+  });
+});
+
 describe('one-time codes refused', () => {
   const tomorrow = localDayText(new Date(Date.now() + 86_400_000));
   const yesterday = localDayText(new Date(Date.now() - 86_400_000));

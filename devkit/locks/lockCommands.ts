@@ -21,7 +21,7 @@ import {
 import { LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { isValidClock } from './lockClock';
 import { MAX_LOCK_ID } from './lockIdentity';
-import type { LockMemory } from './lockMemory';
+import type { CodeRequest, LockMemory } from './lockMemory';
 
 /** What the lock does after its reply: ask for a code, or nothing more. */
 export type FollowUp = 'requestCode' | 'opened';
@@ -34,8 +34,8 @@ export interface CommandResult {
 
 export interface CommandContext {
   readonly now: () => number;
-  /** A fresh 8-character challenge. */
-  readonly newChallenge: () => string;
+  /** A fresh 8-character challenge for an unlock or a recovery. */
+  readonly newChallenge: (kind: CodeRequest['kind']) => string;
 }
 
 const NO_DATA = new Uint8Array(0);
@@ -141,7 +141,7 @@ function requestCode(
   const minutes = Math.max(1, payload[8]);
   memory.codeRequest = {
     kind,
-    challenge: context.newChallenge(),
+    challenge: context.newChallenge(kind),
     userId: text(payload.subarray(0, 8)),
     expiresAt: context.now() + minutes * MINUTE_MS,
   };

@@ -8,7 +8,9 @@ export interface FaultScope {
 /**
  * Misbehaviour on demand. `noReply` and `retCode` act on the phone's commands (the lock ignores,
  * respectively refuses, the command); `noReply` also silences the lock's own messages of that code.
- * The others change how an outgoing frame (reply or message) reaches the phone.
+ * The others change how an outgoing frame (reply or message) reaches the phone;
+ * `disconnectAfterFrame` on `APPLY_OTC` leaves the phone with a challenge and no link to write
+ * its code to.
  */
 export type LockFault =
   | ({ readonly kind: 'noReply' } & FaultScope)
@@ -16,6 +18,7 @@ export type LockFault =
   | ({ readonly kind: 'oddChunks'; readonly sizes: readonly number[] } & FaultScope)
   | ({ readonly kind: 'garbage'; readonly bytes: readonly number[] } & FaultScope)
   | ({ readonly kind: 'disconnectMidFrame' } & FaultScope)
+  | ({ readonly kind: 'disconnectAfterFrame' } & FaultScope)
   | ({ readonly kind: 'delay'; readonly ms: number } & FaultScope);
 
 export type LockFaultKind = LockFault['kind'];

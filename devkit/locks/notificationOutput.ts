@@ -65,5 +65,6 @@ export class NotificationOutput {
       return;
     }
     for (const chunk of splitIntoChunks(frame.bytes, sizes)) this.sink.notify(chunk);
+    if (this.faults.take('disconnectAfterFrame', frame.cmd) !== undefined) this.sink.dropLink();
   }
 }

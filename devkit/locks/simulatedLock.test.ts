@@ -273,6 +273,24 @@ describe('SimulatedLock faults', () => {
     expect(lock.advertisement()).not.toBeNull();
   });
 
+  it('drops the link right after its code request, so the code the phone got for it finds no link', () => {
+    const { lock, phone } = setUp();
+    const links: boolean[] = [];
+    lock.on('connection', (up) => links.push(up));
+    lock.injectFault({ kind: 'disconnectAfterFrame', command: R512_CMD.APPLY_OTC });
+    const [, request] = exchange(phone, R512_CMD.UNLOCK, [...ascii(USER_ID), 5]);
+    expect(request.cmd).toBe(R512_CMD.APPLY_OTC);
+    expect(links).toEqual([false]);
+    const code = oneTimeCode(KEY, text(request.data.subarray(0, 8)));
+    expect(exchange(phone, R512_CMD.SEND_OTC_NEW, newOtcField(code))).toEqual([]);
+    // Back on the link, the lost request is gone with it: the code opens nothing.
+    lock.connect();
+    expect(exchange(phone, R512_CMD.SEND_OTC_NEW, newOtcField(code))).toMatchObject([
+      { retCode: LOCK_RET_CODE.NO_CHALLENGE },
+    ]);
+    expect(lock.snapshot().open).toBe(false);
+  });
+
   it('holds the reply back for a delay', () => {
     const { lock, phone } = setUp();
     lock.injectFault({ kind: 'delay', ms: 500 });

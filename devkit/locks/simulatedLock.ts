@@ -8,12 +8,13 @@ import { advertisementData, type LockAdvertisement } from './advertisement';
 import { DEV_CMD_TYPE, FRAME_PARTY, LOCK_RET_CODE, R512_CMD } from './commandCodes';
 import { decodeFrame, encodeFrame, frameSignature, type LockFrame } from './frame';
 import { FrameAssembler } from './frameAssembler';
+import { leadingZeroChallenge } from './leadingZeroChallenge';
 import { type CommandResult, runCommand } from './lockCommands';
 import { clockText, isValidClock, LockClock, type ClockFields } from './lockClock';
 import { type ActiveFault, FaultList, type LockFault } from './lockFaults';
 import { parseLockId, parseMac, voltageTenths } from './lockIdentity';
 import { LockKeyPair } from './lockKeyPair';
-import type { LockMemory } from './lockMemory';
+import type { CodeRequest, LockMemory } from './lockMemory';
 import { closeCodeData, codeRequestData } from './lockMessages';
 import { NotificationOutput } from './notificationOutput';
 
@@ -83,6 +84,8 @@ export interface LockSnapshot {
   readonly keyVersion: number | null;
   readonly awaitingCode: boolean;
   readonly openDurationMs: number | null;
+  /** Real-time openings end in closing codes that start with "0". */
+  readonly leadingZeroCloseCodes: boolean;
   readonly faults: readonly ActiveFault[];
 }
 
@@ -170,6 +173,7 @@ export class SimulatedLock {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private connected = false;
   private inRange = true;
+  private leadingZeroCloseCodes = false;
 
   constructor(options: SimulatedLockOptions) {
     this.now = options.now ?? (() => Date.now());
@@ -296,6 +300,16 @@ export class SimulatedLock {
     this.changed();
   }
 
+  /**
+   * A closing code with a leading zero reads differently as the message's text and as the
+   * advertisement's number; with this on, every real-time opening ends in such a code. A
+   * pre-issued code fixes its closing code, so openings by one keep theirs.
+   */
+  setLeadingZeroCloseCodes(on: boolean): void {
+    this.leadingZeroCloseCodes = on;
+    this.changed();
+  }
+
   injectFault(fault: LockFault): ActiveFault {
     const active = this.faults.add(fault);
     this.changed();
@@ -333,6 +347,7 @@ export class SimulatedLock {
       keyVersion: memory.otcKey?.keyVersion ?? null,
       awaitingCode: memory.codeRequest !== undefined,
       openDurationMs: this.openDurationMs,
+      leadingZeroCloseCodes: this.leadingZeroCloseCodes,
       faults: this.faults.list(),
     };
   }
@@ -404,7 +419,16 @@ export class SimulatedLock {
     if (refusal !== undefined) return refused(refusal.retCode);
     if (!this.isGenuine(frame)) return refused(LOCK_RET_CODE.BAD_SIGNATURE);
     if (frame.dAddr !== this.memory.lockId) return refused(LOCK_RET_CODE.WRONG_ADDRESS);
-    return runCommand(this.memory, frame.cmd, frame.data, { now: this.now, newChallenge });
+    return runCommand(this.memory, frame.cmd, frame.data, {
+      now: this.now,
+      newChallenge: (kind) => this.challengeFor(kind),
+    });
+  }
+
+  private challengeFor(kind: CodeRequest['kind']): string {
+    const key = this.memory.otcKey;
+    if (kind !== 'unlock' || !this.leadingZeroCloseCodes || key === undefined) return newChallenge();
+    return leadingZeroChallenge(key, this.memory.lockId, newChallenge);
   }
 
   private acknowledged(cmd: number): void {

@@ -7,6 +7,7 @@ export const FAULT_KINDS = [
   'oddChunks',
   'garbage',
   'disconnectMidFrame',
+  'disconnectAfterFrame',
   'delay',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -66,6 +67,7 @@ export function faultFromBody(body: Record<string, unknown>): LockFault {
       return { kind, ms: numberOf(body, 'ms'), ...scope };
     case 'noReply':
     case 'disconnectMidFrame':
+    case 'disconnectAfterFrame':
       return { kind, ...scope };
   }
 }

@@ -46,6 +46,8 @@ function faultAction(fault: ActiveFault): string {
       return `garbage ${Buffer.from(fault.bytes).toString('hex')} first`;
     case 'disconnectMidFrame':
       return 'drop the link mid-frame';
+    case 'disconnectAfterFrame':
+      return 'drop the link after the frame';
     case 'delay':
       return `${fault.ms} ms late`;
   }

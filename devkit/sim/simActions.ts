@@ -61,6 +61,7 @@ const LOCK_ACTIONS: Readonly<Record<string, LockAction>> = {
     checked(() => lock.setVoltage(voltage));
   },
   range: (lock, body) => lock.setInRange(flag(body, 'inRange')),
+  'leading-zero-codes': (lock, body) => lock.setLeadingZeroCloseCodes(flag(body, 'on')),
   'open-duration': (lock, body) => {
     const ms = body.ms === null ? null : optionalNumber(body, 'ms');
     if (ms === undefined)

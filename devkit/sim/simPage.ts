@@ -34,6 +34,7 @@ const FAULT_LABELS: Readonly<Record<FaultKind, string>> = {
   oddChunks: 'Cut into odd notifications',
   garbage: 'Garbage before the frame',
   disconnectMidFrame: 'Drop the link mid-frame',
+  disconnectAfterFrame: 'Drop the link after the frame',
   delay: 'Delay the frame',
 };
 
@@ -103,7 +104,19 @@ export function renderLockRow(lock: LockView): SafeHtml {
         /><button type="button" data-action="battery">Set</button>
       </div>
     </td>
-    <td data-label="Closing code"><span class="mono" data-field="closeCode">${display.closeCode}</span></td>
+    <td data-label="Closing code">
+      <span class="mono" data-field="closeCode">${display.closeCode}</span>
+      <div class="sub">
+        <label class="check"
+          ><input
+            type="checkbox"
+            data-action="leading-zero-codes"
+            ${lock.leadingZeroCloseCodes && html`checked`}
+          />
+          Codes start with 0</label
+        >
+      </div>
+    </td>
     <td class="nowrap" data-label="Link">
       <span class="dot" data-field="link" data-kind="${display.linkKind}">${display.link}</span>
     </td>
@@ -178,6 +191,7 @@ function blankLock(): LockView {
     keyVersion: null,
     awaitingCode: false,
     openDurationMs: null,
+    leadingZeroCloseCodes: false,
     faults: [],
     display: {
       lockId: '',

@@ -72,6 +72,13 @@ describe('the simulator page and its API', () => {
       { inRange: false },
     ],
     [
+      'makes the closing codes of a lock start with 0',
+      'locks/10000001/leading-zero-codes',
+      { on: true },
+      lock,
+      { leadingZeroCloseCodes: true },
+    ],
+    [
       'keeps an opened lock open',
       'locks/10000001/open-duration',
       { ms: null },

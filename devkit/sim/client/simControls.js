@@ -20,7 +20,8 @@ const STATUS_MS = 4000;
  * }} LockDisplay
  * @typedef {{
  *   mac: string, lockId: number, name: string, inRange: boolean, voltage: number,
- *   openDurationMs: number | null, faults: FaultView[], display: LockDisplay
+ *   openDurationMs: number | null, leadingZeroCloseCodes: boolean, faults: FaultView[],
+ *   display: LockDisplay
  * }} LockView
  * @typedef {{
  *   phone: Record<string, boolean>, locks: LockView[], backofficeReachable: boolean | null,
@@ -101,6 +102,8 @@ function fill(row, lock) {
   find('[data-field="link"]', HTMLElement, row).dataset.kind = display.linkKind;
   find('[data-action="close"]', HTMLButtonElement, row).disabled = !display.canClose;
   showOpenDuration(find('[data-action="open-duration"]', HTMLSelectElement, row), lock.openDurationMs);
+  const leadingZero = find('[data-action="leading-zero-codes"]', HTMLInputElement, row);
+  if (!isFocused(leadingZero)) leadingZero.checked = lock.leadingZeroCloseCodes;
   showFaults(find('[data-faults]', HTMLElement, row), lock);
 }
 
@@ -267,6 +270,18 @@ export function startSimControls(root, onState = () => undefined) {
   });
 
   rows.addEventListener('change', (event) => {
+    const box = event.target;
+    if (box instanceof HTMLInputElement && box.dataset.action === 'leading-zero-codes') {
+      const row = box.closest('tr');
+      const lock = locksByMac.get(row?.dataset.lock ?? '');
+      const name = `lock ${lock?.lockId ?? ''}`;
+      act(
+        `${lockPath(row?.dataset.lock ?? '')}/leading-zero-codes`,
+        { on: box.checked },
+        box.checked ? `Closing codes of ${name} start with 0` : `Closing codes of ${name}: any first digit`,
+      );
+      return;
+    }
     const select = event.target;
     if (!(select instanceof HTMLSelectElement) || select.dataset.action !== 'open-duration') return;
     const mac = select.closest('tr')?.dataset.lock ?? '';

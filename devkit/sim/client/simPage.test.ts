@@ -84,6 +84,20 @@ describe('the simulator page', () => {
     expect(voltage()).toBe(5.4);
   });
 
+  it('makes the lock’s closing codes start with 0 from its row, and back', async () => {
+    const box = element('input[data-action="leading-zero-codes"]', HTMLInputElement);
+    const trait = () => rig.fleet.byId(RIG_LOCK.lockId)?.snapshot().leadingZeroCloseCodes;
+    box.checked = true;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(await reported()).toBe(`Closing codes of lock ${RIG_LOCK.lockId} start with 0`);
+    expect(trait()).toBe(true);
+    statusLine().textContent = '';
+    box.checked = false;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(await reported()).toBe(`Closing codes of lock ${RIG_LOCK.lockId}: any first digit`);
+    expect(trait()).toBe(false);
+  });
+
   it('adds a lock at the usual voltage when the battery field is left empty', async () => {
     element('#add-lock [name="lockId"]', HTMLInputElement).value = '10000042';
     element('#add-lock [name="voltage"]', HTMLInputElement).value = '';
