@@ -11,6 +11,14 @@ export interface IssuedCode {
   readonly closeCode: string;
 }
 
+interface IssuedCodeRow {
+  phone_id: string;
+  lock_id: string;
+  auth_info_id: string;
+  otc: string;
+  close_code: string;
+}
+
 /** The one-time codes issued, kept so that a reported closing code can be traced to its opening. */
 export class IssuedCodeLog {
   constructor(
@@ -28,6 +36,22 @@ export class IssuedCodeLog {
       .run(nowText(now), code.phoneId, code.lockId, code.authInfoId, code.otc, code.closeCode);
     pruneByAge(this.db, 'issued_codes', now, RETENTION.issuedCodeMs);
     pruneByCount(this.db, 'issued_codes', RETENTION.maxRows);
+  }
+
+  /** Every code kept for the lock, oldest first. */
+  forLock(lockId: string): IssuedCode[] {
+    return this.db
+      .prepare<[string], IssuedCodeRow>(
+        'SELECT phone_id, lock_id, auth_info_id, otc, close_code FROM issued_codes WHERE lock_id = ? ORDER BY id',
+      )
+      .all(lockId)
+      .map((row) => ({
+        phoneId: row.phone_id,
+        lockId: row.lock_id,
+        authInfoId: row.auth_info_id,
+        otc: row.otc,
+        closeCode: row.close_code,
+      }));
   }
 
   /** Whether an opening by an issued code ends in this closing code. */
