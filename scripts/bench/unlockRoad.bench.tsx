@@ -2,7 +2,7 @@
 import { nextEvent, pause } from '../../devkit/testing/waits';
 import { DEVICE_OPERATION_STEP } from '../../src/device/deviceConstants';
 import { deviceActions } from '../../src/device/deviceSlice';
-import { DeviceUtil } from '../../src/device/DeviceUtil';
+import { listenerCloseCode } from '../../src/closeCodes/closeCodeWait';
 import { simulatedBle } from '../../src/device/testing/simulatedBle';
 import { startDeviceWorkflowRig } from '../../src/device/testing/deviceWorkflowRig';
 import { commandTargetOf } from '../../src/lock/bleDevice';
@@ -71,7 +71,7 @@ test('unlock-road', async () => {
         throw new Error(`the unlock failed: ${rig.store.getState().device.deviceError}`);
       }
       // The closing-code wait ends here, so that closing the lock sets off no report.
-      DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+      listenerCloseCode(0).catch(() => undefined);
       const closeCode = nextEvent(bleManager.events, BLE_DEVICE_MONITOR_CLOSE_CODE);
       lock.close();
       await closeCode;

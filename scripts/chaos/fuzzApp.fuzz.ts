@@ -20,9 +20,9 @@ import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { settings } from '../../src/config';
 import { applyCenterPublicKey, applyCommKey, applyOtcKey } from '../../src/device/applyLockKeys';
 import { applyLockOtc } from '../../src/device/applyLockOtc';
-import { markCloseCodeUploaded } from '../../src/device/closeCodeUploaded';
+import { uploadedChanges, withRowChanged } from '../../src/closeCodes/closeCodeRows';
 import { DeviceBo } from '../../src/records/DeviceBo';
-import { fetchUploadCloseCode } from '../../src/device/fetchUploadCloseCode';
+import { fetchUploadCloseCode } from '../../src/closeCodes/fetchUploadCloseCode';
 import { startBackofficeRig, type BackofficeRig } from '../../src/device/testing/backofficeRig';
 import { translate } from '../../src/i18n';
 import { BleClient } from '../../src/lock/BleClient';
@@ -512,7 +512,7 @@ describe('server answers', () => {
       }
       const authInfo = plans.authInfos[0];
       const lockId = authInfo?.authInfoRows[0]?.lockId ?? '';
-      markCloseCodeUploaded(plans, authInfo?.authInfoId ?? '', lockId, DEVICE.closeCode);
+      withRowChanged(plans, authInfo?.authInfoId ?? '', lockId, (row) => uploadedChanges(row, DEVICE.closeCode));
     });
   });
 

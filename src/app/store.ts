@@ -7,19 +7,25 @@ import {
 import createSagaMiddleware from 'redux-saga';
 
 import { loginSlice } from '../accounts/loginSlice';
+import { closeCodePlanReducer } from '../closeCodes/closeCodePlanReducer';
 import { deviceSlice } from '../device/deviceSlice';
-import { planSlice } from '../plans/planSlice';
+import { planSlice, type PlanState } from '../plans/planSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
 import { baseSlice } from '../ui/feedback/baseSlice';
 import type { AppState } from '../ui/storeHooks';
 import { rootSaga } from './rootSaga';
+
+/** The plan slice's own changes, then those the closing code makes to a row. */
+function planReducer(state: PlanState | undefined, action: UnknownAction): PlanState {
+  return closeCodePlanReducer(planSlice.reducer(state, action), action);
+}
 
 // The screens read the state by the UI kit's AppState: a slice missing from either side, or of
 // another shape, fails to compile here.
 const rootReducer = combineReducers({
   login: loginSlice.reducer,
   device: deviceSlice.reducer,
-  plan: planSlice.reducer,
+  plan: planReducer,
   base: baseSlice.reducer,
   readiness: readinessSlice.reducer,
 } satisfies ReducersMapObject<AppState, UnknownAction>);

@@ -1,10 +1,4 @@
-import {
-  BLE_DEVICE_MONITOR_CLOSE_CODE,
-  BLE_DEVICE_MONITOR_OTC,
-  bleEvents,
-  type CloseCodeReport,
-  type OtcRequest,
-} from '../lock/bleEvents';
+import { BLE_DEVICE_MONITOR_OTC, bleEvents, type OtcRequest } from '../lock/bleEvents';
 import type { BleDevice } from '../lock/bleManager';
 import {
   r512SendOTC,
@@ -15,16 +9,10 @@ import {
 } from '../lock/r512';
 import type { ReplyData } from '../lock/replies';
 
-/** How long the lock is given for its own message: the code request after its reply, the closing code after an unlock. */
+/** How long the lock is given for its code request after its reply. */
 export const LOCK_MESSAGE_WAIT_MS = 30_000;
 
 export const OTC_REQUEST_TIME_OUT = 'ble device monitor otc time out error';
-export const CLOSE_CODE_TIME_OUT = 'listener close code time out error';
-/** The end of a closing-code wait that a later one took over. */
-export const CLOSE_CODE_WAIT_REPLACED = 'listener close code replaced';
-/** The end of a closing-code wait that its caller called off. */
-export const CLOSE_CODE_WAIT_CALLED_OFF = 'listener close code called off';
-
 export type StartSessionArgs = Omit<R512UserSessionArgs, 'device'> & { device: BleDevice };
 
 /**
@@ -58,9 +46,6 @@ async function sessionCodeRequest(
   }
 }
 
-/** The one closing-code wait of the application: a new wait ends the one before. */
-let closeCodeWait: { end(error: Error): void } | undefined;
-
 /** The lock steps of unlocking and recovering that wait for the lock. */
 export class DeviceUtil {
   /** `UNLOCK`, then the lock's code request: its challenge `random` and key version `OTCVer`. */
@@ -81,39 +66,5 @@ export class DeviceUtil {
   /** A pre-issued code, always as 8 characters. */
   static sendPreOtc(device: BleDevice, OTC: string): Promise<ReplyData> {
     return r512SendPreOTC({ device, OTC });
-  }
-
-  /**
-   * Waits for a closing code; with a lock ID, for that lock's only, so that another lock's
-   * report does not end the wait. One wait at a time: starting one ends the earlier wait with
-   * `CLOSE_CODE_WAIT_REPLACED`. The signal calls the wait off, so that a caller that is ended
-   * leaves no listener behind.
-   */
-  static listenerCloseCode(
-    waitMs = LOCK_MESSAGE_WAIT_MS,
-    devId?: string,
-    signal?: AbortSignal,
-  ): Promise<CloseCodeReport> {
-    closeCodeWait?.end(new Error(CLOSE_CODE_WAIT_REPLACED));
-    return new Promise<CloseCodeReport>((resolve, reject) => {
-      const callOff = () => wait.end(new Error(CLOSE_CODE_WAIT_CALLED_OFF));
-      const wait = {
-        end(error?: Error, report?: CloseCodeReport) {
-          clearTimeout(timer);
-          stopListening();
-          signal?.removeEventListener('abort', callOff);
-          if (closeCodeWait === wait) closeCodeWait = undefined;
-          if (report !== undefined) resolve(report);
-          else reject(error);
-        },
-      };
-      const stopListening = bleEvents.addListener(BLE_DEVICE_MONITOR_CLOSE_CODE, (report) => {
-        if (devId === undefined || report.devId === devId) wait.end(undefined, report);
-      });
-      const timer = setTimeout(() => wait.end(new Error(CLOSE_CODE_TIME_OUT)), waitMs);
-      closeCodeWait = wait;
-      if (signal?.aborted === true) callOff();
-      else signal?.addEventListener('abort', callOff);
-    });
   }
 }

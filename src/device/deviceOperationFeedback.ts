@@ -26,3 +26,10 @@ export function* reportOperationFailure(error: unknown, failedKey: MessageKey): 
   yield put(deviceActions.setDeviceError(failureMessage(error)));
   yield call(toastErrorShow, translate(failedKey));
 }
+
+/** An unlock held back because the row's last closing code could not reach the server first. */
+export function* reportCloseCodeNotReported(): SagaIterator {
+  const notReported = translate('error_device_close_code_not_reported');
+  yield put(deviceActions.setDeviceError(notReported));
+  yield call(toastErrorShow, notReported);
+}

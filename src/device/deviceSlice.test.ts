@@ -1,4 +1,5 @@
 import { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import { closeCodeActions } from '../closeCodes/closeCodeSlice';
 import { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
 import { DeviceBo } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
@@ -95,14 +96,14 @@ describe('device slice', () => {
     ['recoveryDevice', deviceActions.recoveryDevice(session)],
     [
       'setCloseCodeUpdateStatus',
-      deviceActions.setCloseCodeUpdateStatus({ device, authInfoId: 'A1', updateCloseCodeStatus: '1' }),
+      closeCodeActions.setCloseCodeUpdateStatus({ device, authInfoId: 'A1', updateCloseCodeStatus: '1' }),
     ],
-    ['listenerCloseCode', deviceActions.listenerCloseCode({ device, authInfoId: 'A1' })],
+    ['listenerCloseCode', closeCodeActions.listenerCloseCode({ device, authInfoId: 'A1' })],
     [
       'uploadServiceCloseCode',
-      deviceActions.uploadServiceCloseCode({ authInfo: new AuthInfoPlanBo(), device }),
+      closeCodeActions.uploadServiceCloseCode({ authInfo: new AuthInfoPlanBo(), device }),
     ],
-    ['uploadServiceCloseCodeOfPlans', deviceActions.uploadServiceCloseCodeOfPlans()],
+    ['uploadServiceCloseCodeOfPlans', closeCodeActions.uploadServiceCloseCodeOfPlans()],
   ])('%s only starts its workflow', (name, action) => {
     expect(action.type).toBe(`device/${name}`);
     expect(reduce(busy, action)).toBe(busy);

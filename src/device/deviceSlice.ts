@@ -2,12 +2,10 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { DeviceBo, type DeviceSource } from '../records/DeviceBo';
 import { DevicesBo, type DevicesSource } from './DevicesBo';
-import type { UploadCloseCode } from '../records/recordStates';
 import type { DeviceOperationStep, DeviceOperationType } from './deviceConstants';
-import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
 import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
-import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { planActions } from '../plans/planSlice';
+import { closeCodeActions } from '../closeCodes/closeCodeSlice';
 
 /** The progress of the running device operation, shown step by step. */
 export interface DeviceOperationProcess {
@@ -39,31 +37,6 @@ export interface DeviceSessionRequest {
   authInfoId: string;
   /** The plan row of the lock. */
   authInfoRow: AuthInfoPlanRowBo;
-}
-
-export interface CloseCodeStatusRequest {
-  device: DeviceBo;
-  authInfoId: string;
-  updateCloseCodeStatus: UploadCloseCode;
-}
-
-export interface ListenCloseCodeRequest {
-  device: DeviceBo;
-  authInfoId: string;
-}
-
-export interface UploadCloseCodeRequest {
-  /** The authorisation whose row for the device is reported. */
-  authInfo: AuthInfoPlanBo;
-  device: DeviceBo;
-  closeCodeTime?: string;
-}
-
-export interface UploadCloseCodesOfPlansRequest {
-  /** A plan set to report from instead of the stored plans. */
-  downLoadTaskPlans?: DownLoadPlanBo;
-  /** Report only, without recording the outcome in the plans. */
-  onlyUpload?: boolean;
 }
 
 export interface SetDeviceTimeRequest {
@@ -131,13 +104,6 @@ export const deviceSlice = createSlice({
     startUnlockDevice(_state, _action: PayloadAction<DeviceSessionRequest>) {},
     startPretestUnlockDevice(_state, _action: PayloadAction<DeviceSessionRequest>) {},
     recoveryDevice(_state, _action: PayloadAction<DeviceSessionRequest>) {},
-    setCloseCodeUpdateStatus(_state, _action: PayloadAction<CloseCodeStatusRequest>) {},
-    listenerCloseCode(_state, _action: PayloadAction<ListenCloseCodeRequest>) {},
-    uploadServiceCloseCode(_state, _action: PayloadAction<UploadCloseCodeRequest>) {},
-    uploadServiceCloseCodeOfPlans(
-      _state,
-      _action: PayloadAction<UploadCloseCodesOfPlansRequest | undefined>,
-    ) {},
     setDeviceTime(state, _action: PayloadAction<SetDeviceTimeRequest>) {
       clearOperationOutcome(state);
     },
@@ -146,9 +112,16 @@ export const deviceSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    builder.addCase(planActions.choosePlanLock, (state, action) => {
-      state.device = new DeviceBo(action.payload.device);
-    });
+    builder
+      .addCase(planActions.choosePlanLock, (state, action) => {
+        state.device = new DeviceBo(action.payload.device);
+      })
+      .addCase(closeCodeActions.recordCloseCode, (state, { payload }) => {
+        if (state.device.devId !== payload.lockId) return;
+        // Only the code and voltage: the current device keeps its link state, address and clock.
+        const { closeCode, voltage } = payload.device;
+        state.device = new DeviceBo({ ...state.device, closeCode, voltage: voltage ?? state.device.voltage });
+      });
   },
 });
 

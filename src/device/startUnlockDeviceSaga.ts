@@ -9,12 +9,18 @@ import type { OtcRequest } from '../lock/bleEvents';
 import { applyLockOtc } from './applyLockOtc';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { DEVICE_OPERATION_STEP, DEVICE_OPERATION_TYPE } from './deviceConstants';
-import { putBusyText, putOperationStep, reportOperationFailure } from './deviceOperationFeedback';
+import {
+  putBusyText,
+  putOperationStep,
+  reportCloseCodeNotReported,
+  reportOperationFailure,
+} from './deviceOperationFeedback';
 import { deviceActions, type DeviceSessionRequest } from './deviceSlice';
 import { DeviceUtil } from './DeviceUtil';
-import { putCloseCodeStatus } from './setCloseCodeUpdateStatusSaga';
-import { awaitCloseCodeUnlessRefused } from './unansweredCode';
-import { reportWaitingCloseCodeFirst } from './waitingCloseCodeFirst';
+import { closeCodeActions, type Opening } from '../closeCodes/closeCodeSlice';
+import { openingFailed, openingSucceeded } from '../closeCodes/openingAnswer';
+import { openingOf } from './openingOf';
+import { reportWaitingCloseCodeFirst } from '../closeCodes/waitingCloseCodeFirst';
 
 const UNLOCK = DEVICE_OPERATION_TYPE.UNLOCK_DEVICE;
 
@@ -23,19 +29,24 @@ const UNLOCK = DEVICE_OPERATION_TYPE.UNLOCK_DEVICE;
  * code that the row still holds for upload goes to the server first, and while it cannot the lock
  * is not asked anything. The row's closing-code state goes back to `INIT` at the start and to
  * `REPORTED` once the lock has taken the code, or may have taken it (its answer lost); then the
- * wait for its closing code begins.
+ * wait for its closing code begins. A code whose frame never went out leaves the row as it was.
  */
 export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionRequest>): SagaIterator {
-  const { device, userId, overTime, authInfoId } = action.payload;
-  let codeSent = false;
+  const { device, userId, overTime, authInfoId, authInfoRow } = action.payload;
+  let opening: Opening | undefined;
   try {
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_loading_tip);
     // A new try starts without the reason the last one failed for.
     yield put(deviceActions.setDeviceError(''));
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_0);
     const rowFree: boolean = yield call(reportWaitingCloseCodeFirst, device, authInfoId);
-    if (!rowFree) return;
-    yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.INIT);
+    if (!rowFree) {
+      yield call(reportCloseCodeNotReported);
+      return;
+    }
+    yield put(
+      closeCodeActions.setCloseCodeUpdateStatus({ device, authInfoId, updateCloseCodeStatus: UPLOAD_CLOSE_CODE.INIT }),
+    );
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_1);
     const challenge: OtcRequest = yield call(DeviceUtil.startUnlockDevice, { device, userId, overTime });
 
@@ -45,18 +56,19 @@ export function* startUnlockDeviceSaga(action: PayloadAction<DeviceSessionReques
 
     yield putBusyText(LOCALIZATION_DIALOG_NAMES.dialog_device_send_otc_key_loading_tip);
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_3);
-    codeSent = true;
+    opening = yield call(openingOf, 'unlock', device, authInfoId, authInfoRow);
+    yield put(closeCodeActions.openingCodeSent(opening as Opening));
     yield call(DeviceUtil.sendOtc, device, otc);
 
     yield putOperationStep(UNLOCK, DEVICE_OPERATION_STEP.STEP_4);
-    yield putCloseCodeStatus(device, authInfoId, UPLOAD_CLOSE_CODE.REPORTED);
+    yield call(openingSucceeded, opening as Opening);
     yield call(
       toastSuccessShow,
       translate(LOCALIZATION_DIALOG_NAMES.dialog_device_unlock_success_loading_tip),
     );
-    yield put(deviceActions.listenerCloseCode({ device, authInfoId }));
+    yield put(closeCodeActions.listenerCloseCode({ device, authInfoId }));
   } catch (error) {
-    if (codeSent) yield call(awaitCloseCodeUnlessRefused, error, device, authInfoId);
+    if (opening !== undefined) yield call(openingFailed, opening, device, error);
     yield call(
       reportOperationFailure,
       error,

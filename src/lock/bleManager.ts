@@ -14,6 +14,7 @@ import {
 } from './bleEvents';
 import { replyCloseCode, replyOTC } from './commands';
 import { definedFields } from './definedFields';
+import { FrameNotWritten } from './frameNotWritten';
 import { LockConnections, type LockLink } from './lockConnections';
 import { PendingCommandList, type PendingCommand } from './pendingCommands';
 import { R512_CMD } from './protocolTables';
@@ -81,8 +82,12 @@ export function createBleManager(
   const pending = new PendingCommandList();
   const connections = new LockConnections();
   const client = new BleClient();
-  /** "Y" from a closing-code message until the next `UNLOCK`: meanwhile advertised closing codes are stale. */
-  let updateCloseCode: 'Y' | 'N' | undefined;
+  /**
+   * For each lock (by its address), "Y" from its closing-code message until the next `UNLOCK`
+   * written to it: meanwhile its advertised closing codes are stale. One lock's message says
+   * nothing of another's advertisements.
+   */
+  const updateCloseCode = new Map<string, 'Y' | 'N'>();
 
   /**
    * Ends the manager's side of a lock's connection. Its waiting commands fail now: their replies
@@ -107,7 +112,7 @@ export function createBleManager(
     if (devType !== undefined && decoded?.devType !== devType) return;
     // One record made for each advertisement, its fields in the order the merge has always given.
     const changes: ScanRecord = { devMac: advertisement.id, ...decoded, id: advertisement.id };
-    if (updateCloseCode === 'Y') delete changes.closeCode;
+    if (updateCloseCode.get(advertisement.id) === 'Y') delete changes.closeCode;
     // A report without a name keeps the name an earlier report gave.
     if (advertisement.name !== null) changes.devName = advertisement.name;
     changes.connectState = DEVICE_CONNECT_STATE.CLOSE;
@@ -135,7 +140,7 @@ export function createBleManager(
       acknowledge(r512ReplyOTC(link));
       events.emit(BLE_DEVICE_MONITOR_OTC, definedFields({ random: data.random, OTCVer: data.OTCVer }));
     } else if (reply.cmd === R512_CMD.SEND_CLOSE_CODE) {
-      updateCloseCode = 'Y';
+      updateCloseCode.set(link.devMac, 'Y');
       const report = definedFields({ voltage: data.voltage, closeCode: data.closeCode });
       updatedScanDevice({ devMac: link.devMac, devId: link.devId, ...report });
       acknowledge(r512ReplyCloseCode(link));
@@ -220,10 +225,16 @@ export function createBleManager(
     updatedScanDevice({ devMac, connectState: DEVICE_CONNECT_STATE.CLOSE });
   }
 
+  /** Fails with `FrameNotWritten` when not even the first chunk could be written. */
   async function writeChunks(devMac: string, chunks: readonly Uint8Array[], ended: () => boolean) {
-    for (const chunk of chunks) {
+    for (const [index, chunk] of chunks.entries()) {
       if (ended()) return;
-      await central.writeWithoutResponse(devMac, LOCK_SERVICE_UUID, LOCK_WRITE_CHARACTERISTIC_UUID, chunk);
+      try {
+        await central.writeWithoutResponse(devMac, LOCK_SERVICE_UUID, LOCK_WRITE_CHARACTERISTIC_UUID, chunk);
+      } catch (error) {
+        if (index > 0) throw error;
+        throw new FrameNotWritten(error instanceof Error ? error.message : String(error));
+      }
       await pause(CHUNK_PAUSE_MS);
     }
   }
@@ -250,7 +261,7 @@ export function createBleManager(
     chunks: readonly Uint8Array[],
     callBack: (outcome: { error: unknown } | { reply: LockReply | undefined }) => void,
   ): void {
-    if (cmd === R512_CMD.UNLOCK) updateCloseCode = 'N';
+    if (cmd === R512_CMD.UNLOCK && device.devMac) updateCloseCode.set(device.devMac, 'N');
     let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const end = (outcome: Parameters<typeof callBack>[0]) => {

@@ -21,7 +21,7 @@ import {
   taskPlansState,
 } from './planSlice';
 import type { TaskPlanBo } from '../records/TaskPlanBo';
-import { usePendingCloseCodeCount } from './usePendingCloseCodeCount';
+import { usePendingCloseCodeCount } from '../closeCodes/usePendingCloseCodeCount';
 
 function confirmDeletePlans(dispatch: Dispatch): void {
   alertDialog(

@@ -6,7 +6,6 @@ import { deletePlansSaga } from './deletePlansSaga';
 import { downloadTaskPlanSaga } from './downloadTaskPlanSaga';
 import { planActions } from './planSlice';
 import { recordLockHealthSagaOf } from './recordLockHealthSaga';
-import { scanDeviceUpdatePlansSaga } from './scanDeviceUpdatePlansSaga';
 import { setPlansSaga } from './setPlansSaga';
 
 /**
@@ -19,7 +18,6 @@ export function* planRootSaga(): SagaIterator {
     takeEveryInSession(planActions.downloadTaskPlan.type, downloadTaskPlanSaga),
     takeEvery(planActions.setPlans.type, setPlansSaga),
     takeEveryInSession(planActions.deletePlans.type, deletePlansSaga),
-    takeEveryInSession(planActions.scanDeviceUpdatePlans.type, scanDeviceUpdatePlansSaga),
     takeEveryInSession(planActions.scanDeviceUpdatePlans.type, recordLockHealthSagaOf()),
   ]);
 }

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
-import type { DeviceBo, DeviceSource } from '../records/DeviceBo';
+import type { DeviceSource } from '../records/DeviceBo';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { OpenDevicePlanBo } from '../records/OpenDevicePlanBo';
 import type { PlanData } from '../records/planData';
@@ -9,8 +9,8 @@ import { TaskPlanBo } from '../records/TaskPlanBo';
 
 /**
  * The plan set of the logged-in account and what the plan screen shows of it. The records are
- * class instances that immer leaves undrafted, so workflows may change their rows in place
- * and put the same set again.
+ * class instances that immer leaves undrafted; a row's closing-code fields are changed only by
+ * the closing code's own reducer, which makes a new row in a new set.
  */
 export interface PlanState {
   plans: DownLoadPlanBo;
@@ -41,13 +41,6 @@ export interface PlanLockChoice {
   device: DeviceSource;
 }
 
-/** A closing code heard from a plan row's lock after its unlock, recorded in the row. */
-export interface RecordedCloseCode {
-  authInfo: AuthInfoPlanBo;
-  /** The lock as it was when the code was heard. */
-  device: DeviceBo;
-}
-
 function createInitialState(): PlanState {
   return {
     plans: new DownLoadPlanBo(),
@@ -59,8 +52,8 @@ function createInitialState(): PlanState {
 }
 
 // Actions with an empty reducer only start their workflow, which the plan root saga binds; the
-// plans' news for the device workflows (a set downloaded, a closing code recorded) are bound by
-// the device root saga, so the plans never reach into the device feature.
+// plans' news for the closing code's workflows (a set downloaded, a lock heard) are bound by the
+// closing code's root saga, so the plans never reach into that feature.
 export const planSlice = createSlice({
   name: 'plan',
   initialState: createInitialState,
@@ -87,8 +80,6 @@ export const planSlice = createSlice({
     scanDeviceUpdatePlans(_state, _action: PayloadAction<DeviceSource>) {},
     /** The day's set of a download is in the store: the closing codes still waiting are reported. */
     plansDownloaded() {},
-    /** A closing code recorded in a plan row is reported to the back office. */
-    closeCodeRecorded(_state, _action: PayloadAction<RecordedCloseCode>) {},
     /** The device slice takes the lock as its current device. */
     choosePlanLock(state, action: PayloadAction<PlanLockChoice>) {
       state.currentTaskPlan = new TaskPlanBo(action.payload.taskPlan);

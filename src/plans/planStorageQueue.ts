@@ -11,7 +11,7 @@ import {
   pendingCloseCodeCountOf,
   withHeldRows,
 } from './heldCloseCodes';
-import { publishPendingCloseCodeCount } from './pendingCloseCodeCount';
+import { publishPendingCloseCodeCount } from '../closeCodes/pendingCloseCodeCount';
 import {
   expiredAccounts,
   storedPlanSetOf,

@@ -5,7 +5,7 @@ import type { UserBo } from '../accounts/UserBo';
 import { user_state } from '../accounts/loginSlice';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { getAccount } from './getAccount';
-import type { planActions, PlanSetPayload } from './planSlice';
+import { plansState, type planActions, type PlanSetPayload } from './planSlice';
 import { storeAccountPlans, type StoredAccountPlans } from './planStorageQueue';
 
 /** A set without authorisations opens no lock, so the account keeps nothing for it. */
@@ -23,6 +23,20 @@ export function* setPlansSaga(action: ReturnType<typeof planActions.setPlans>): 
     const userBo: UserBo = yield select(user_state);
     const account = action.meta.account ?? getAccount(userBo);
     yield call(storeAccountPlans, account, storedValueOf(action.payload));
+  } catch {
+    // A background write: the stored record stays as it was.
+  }
+}
+
+/**
+ * Stores the set in use under the logged-in account, as it stands now: for workflows that change
+ * its rows through reducers of their own instead of putting a set.
+ */
+export function* storePlansInUseSaga(): SagaIterator {
+  try {
+    const userBo: UserBo = yield select(user_state);
+    const plans: DownLoadPlanBo = yield select(plansState);
+    yield call(storeAccountPlans, getAccount(userBo), storedValueOf(plans));
   } catch {
     // A background write: the stored record stays as it was.
   }

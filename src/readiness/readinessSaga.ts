@@ -1,4 +1,5 @@
 import type { Action, PayloadAction } from '@reduxjs/toolkit';
+import { closeCodeActions } from '../closeCodes/closeCodeSlice';
 import type { SagaIterator, Task } from 'redux-saga';
 import {
   all,
@@ -22,14 +23,14 @@ import type { UserBo } from '../accounts/UserBo';
 import { LOGIN_TYPE } from '../shared/constants';
 import { openBle } from '../device/blePreconditions';
 import { deviceActions } from '../device/deviceSlice';
-import { uploadServiceCloseCodeOfPlansSaga } from '../device/uploadServiceCloseCodeOfPlansSaga';
+import { uploadServiceCloseCodeOfPlansSaga } from '../closeCodes/uploadServiceCloseCodeOfPlansSaga';
 import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
 import { downloadTaskPlanSaga } from '../plans/downloadTaskPlanSaga';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
-import { latestPendingCloseCodeCount } from '../plans/pendingCloseCodeCount';
+import { latestPendingCloseCodeCount } from '../closeCodes/pendingCloseCodeCount';
 import { planActions, plansState } from '../plans/planSlice';
-import { refreshPendingCloseCodeCount } from '../plans/usePendingCloseCodeCount';
+import { refreshPendingCloseCodeCount } from '../closeCodes/usePendingCloseCodeCount';
 import { PackageInMange } from '../server/PackageInMange';
 import { callCheckService } from '../server/transport';
 import {
@@ -142,7 +143,7 @@ function* downloadSessionUsers(): SagaIterator {
 const FIXES: Readonly<Record<FixId, () => SagaIterator>> = {
   plans: downloadTaskPlanSaga,
   offlineCodes: downloadTaskPlanSaga,
-  closingCodes: () => uploadServiceCloseCodeOfPlansSaga(deviceActions.uploadServiceCloseCodeOfPlans()),
+  closingCodes: () => uploadServiceCloseCodeOfPlansSaga(closeCodeActions.uploadServiceCloseCodeOfPlans()),
   offlineLogin: downloadSessionUsers,
   bluetooth: turnOnBluetooth,
 };

@@ -35,6 +35,11 @@ export class AuthInfoPlanRowBo {
   /** The close-code state; an unknown stored value starts over from `INIT`. */
   uploaded: UploadCloseCode;
   /**
+   * The closing code the lock held when the row's last opening code went out. A code the lock
+   * shows later closes that opening only when it differs; only the phone keeps it.
+   */
+  closeCodeBefore: string;
+  /**
    * The lock's battery and clock as last heard under this row, kept apart from `device`, whose
    * clock is the closing time. Only the phone keeps it; no request carries it.
    */
@@ -54,6 +59,7 @@ export class AuthInfoPlanRowBo {
     this.device = deviceOf(data);
     const uploaded = pickText(data, undefined, 'uploaded');
     this.uploaded = isUploadCloseCode(uploaded) ? uploaded : UPLOAD_CLOSE_CODE.INIT;
+    this.closeCodeBefore = pickText(data, undefined, 'closeCodeBefore');
     this.health = storedLockHealthOf(data.health);
   }
 

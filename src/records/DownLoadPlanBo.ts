@@ -48,6 +48,7 @@ function withKeptRowStates(kept: AuthInfoPlanBo, fresh: AuthInfoPlanBo): AuthInf
           ...row,
           device: keptRow.device,
           uploaded: keptRow.uploaded,
+          closeCodeBefore: keptRow.closeCodeBefore,
           health: keptRow.health,
         });
   });

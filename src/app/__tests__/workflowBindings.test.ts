@@ -2,6 +2,7 @@ import type { Slice } from '@reduxjs/toolkit';
 import { runSaga, stdChannel, type Saga, type SagaMonitor } from 'redux-saga';
 
 import { loginSlice } from '../../accounts/loginSlice';
+import { closeCodeSlice } from '../../closeCodes/closeCodeSlice';
 import { deviceSlice } from '../../device/deviceSlice';
 import { planSlice } from '../../plans/planSlice';
 import { rootSaga } from '../rootSaga';
@@ -66,7 +67,7 @@ function takenTypesOf(saga: Saga): Set<string> {
 describe('workflow bindings', () => {
   const taken = takenTypesOf(rootSaga);
 
-  it.each([deviceSlice, loginSlice, planSlice].flatMap((slice) => workflowTriggersOf(slice)))(
+  it.each([deviceSlice, loginSlice, planSlice, closeCodeSlice].flatMap((slice) => workflowTriggersOf(slice)))(
     '%s starts a workflow of the root saga',
     (type) => {
       expect(taken).toContain(type);
@@ -75,11 +76,11 @@ describe('workflow bindings', () => {
 
   it.each([
     ['device/scanBleDevice', 'device/setBleStatus'],
-    ['device/uploadServiceCloseCode', 'device/cleanInitDeviceProcess'],
+    ['closeCode/uploadServiceCloseCode', 'device/cleanInitDeviceProcess'],
     ['login/regApp', 'login/loginFail'],
-    ['plan/closeCodeRecorded', 'plan/choosePlanLock'],
+    ['plan/plansDownloaded', 'plan/choosePlanLock'],
   ])('counts %s as a trigger and %s, which reads or writes, not', (trigger, reducer) => {
-    const triggers = [deviceSlice, loginSlice, planSlice].flatMap((slice) => workflowTriggersOf(slice));
+    const triggers = [deviceSlice, loginSlice, planSlice, closeCodeSlice].flatMap((slice) => workflowTriggersOf(slice));
     expect(triggers).toContain(trigger);
     expect(triggers).not.toContain(reducer);
   });

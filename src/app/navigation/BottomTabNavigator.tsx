@@ -6,7 +6,7 @@ import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { UserScreen } from '../../maintenance/UserScreen';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
-import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../plans/usePendingCloseCodeCount';
+import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../closeCodes/usePendingCloseCodeCount';
 import { ReadinessNotice } from '../../readiness/ReadinessNotice';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
 import { TAB_BAR_TYPE } from '../../shared/constants';

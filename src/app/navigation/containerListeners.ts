@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { startBleAdapterListener } from '../../device/bleAdapterListener';
 import { startBleScanListener } from '../../device/bleScanListener';
-import { startNetworkStateListener } from '../../device/networkStateListener';
+import { startNetworkStateListener } from '../../closeCodes/networkStateListener';
 import { networkState } from '../../platform/network';
 
 /** Starts a listener that dispatches into the store; gives the function that ends it. */

@@ -8,7 +8,7 @@ import { bleManager } from '../../lock/bleManager';
 import { DeviceBo } from '../../records/DeviceBo';
 import { DevicesBo } from '../DevicesBo';
 import { deviceActions } from '../deviceSlice';
-import { DeviceUtil } from '../DeviceUtil';
+import { listenerCloseCode } from '../../closeCodes/closeCodeWait';
 import { startDeviceWorkflowRig, type DeviceWorkflowRig } from '../testing/deviceWorkflowRig';
 
 // The app's set-up workflows against the devkit's simulated locks and its back office, in process.
@@ -47,7 +47,7 @@ afterEach(async () => {
   writes.mockRestore();
   rig.backoffice.goOnline();
   // Ends the closing-code wait of an unlock, so that closing its lock below reaches no workflow.
-  DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+  listenerCloseCode(0).catch(() => undefined);
   rig.lock(NEW_LOCK).close();
 });
 

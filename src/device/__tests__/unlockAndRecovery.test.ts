@@ -10,7 +10,7 @@ import { ServerBo } from '../../storage/ServerBo';
 import { serverInfo } from '../../storage/serverInfo';
 import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../records/recordStates';
 import { deviceActions } from '../deviceSlice';
-import { DeviceUtil } from '../DeviceUtil';
+import { listenerCloseCode } from '../../closeCodes/closeCodeWait';
 import { startDeviceWorkflowRig, type DeviceWorkflowRig } from '../testing/deviceWorkflowRig';
 
 // The app's workflows against the devkit's simulated locks and its back office, in process.
@@ -44,7 +44,7 @@ afterEach(() => {
   writes.mockRestore();
   rig.backoffice.goOnline();
   // Ends the closing-code wait of an unlock, so that closing its lock below reaches no workflow.
-  DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+  listenerCloseCode(0).catch(() => undefined);
   for (const lockId of [WAY_0_LOCK, PRE_ISSUED_LOCK, RECOVERY_LOCK]) {
     rig.lock(lockId).clearFaults();
     rig.lock(lockId).close();

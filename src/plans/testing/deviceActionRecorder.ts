@@ -4,11 +4,8 @@ import { takeEvery } from 'redux-saga/effects';
 
 import { planActions } from '../planSlice';
 
-/** The plans' news that the device root saga binds to its closing-code reports. */
-const FOR_DEVICE_WORKFLOWS: ReadonlySet<string> = new Set([
-  planActions.plansDownloaded.type,
-  planActions.closeCodeRecorded.type,
-]);
+/** The plans' news that the closing code's root saga binds to its reports. */
+const FOR_DEVICE_WORKFLOWS: ReadonlySet<string> = new Set([planActions.plansDownloaded.type]);
 
 /**
  * The device actions and the plans' news for the device workflows that the plan workflows put,
@@ -19,7 +16,7 @@ export const recordedDeviceActions: UnknownAction[] = [];
 /** Stands in for the device root saga: records what would start its workflows instead of running them. */
 export function* recordingDeviceRootSaga(): SagaIterator {
   yield takeEvery('*', (action: UnknownAction) => {
-    if (action.type.startsWith('device/') || FOR_DEVICE_WORKFLOWS.has(action.type)) {
+    if (action.type.startsWith('device/') || action.type.startsWith('closeCode/') || FOR_DEVICE_WORKFLOWS.has(action.type)) {
       recordedDeviceActions.push(action);
     }
   });

@@ -1,4 +1,5 @@
 import { PackageInMange, type CloseCodeRow } from '../server/PackageInMange';
+import { ServiceError } from '../server/ServiceError';
 import { callServiceRetCode } from '../server/transport';
 
 /**
@@ -13,4 +14,9 @@ export async function fetchUploadCloseCode<Row extends CloseCodeRow>(
 ): Promise<Row> {
   await callServiceRetCode(PackageInMange.checkCloseCode(row, authInfoId, closeCodeTime));
   return row;
+}
+
+/** The server's reason when a report failed because the server refused it; none for a transport failure. */
+export function refusalOf(error: unknown): string | undefined {
+  return error instanceof ServiceError && error.errorCode !== undefined ? error.message : undefined;
 }

@@ -1,8 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { deviceActions } from './deviceSlice';
+import { closeCodeActions } from './closeCodeSlice';
 import { startNetworkStateListener } from './networkStateListener';
-import { fakeNetwork } from './testing/fakeNetwork';
+import { fakeNetwork } from '../device/testing/fakeNetwork';
 
 jest.useFakeTimers();
 
@@ -79,7 +79,7 @@ describe('the network-state listener reports the pending closing codes 500 ms af
     }
     await jest.advanceTimersByTimeAsync(5_000);
 
-    expect(dispatched).toEqual(reportedAt.map((at) => [at, deviceActions.uploadServiceCloseCodeOfPlans()]));
+    expect(dispatched).toEqual(reportedAt.map((at) => [at, closeCodeActions.uploadServiceCloseCodeOfPlans()]));
     stop();
     expect(network.listenerCount()).toBe(0);
   });

@@ -7,9 +7,9 @@ import type { UploadCloseCode } from '../records/recordStates';
 import { lockTimeText } from '../lock/lockTimeText';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
-import { recordedDeviceActions } from './testing/deviceActionRecorder';
-import { serverPlanData } from './testing/planFixtures';
-import { planActions } from './planSlice';
+import { recordedDeviceActions } from '../plans/testing/deviceActionRecorder';
+import { serverPlanData } from '../plans/testing/planFixtures';
+import { planActions } from '../plans/planSlice';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 

@@ -7,15 +7,14 @@ import { user_state } from '../accounts/loginSlice';
 import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { getAccount } from '../plans/getAccount';
-import { planActions, plansState } from '../plans/planSlice';
+import { plansState } from '../plans/planSlice';
 import {
   markStoredCloseCodeUploaded,
   readStoredCloseCodesToUpload,
   type StoredCloseCode,
 } from '../plans/planStorageQueue';
 import { NetUtil } from '../server/NetUtil';
-import { markCloseCodeUploaded } from './closeCodeUploaded';
-import type { UploadCloseCodesOfPlansRequest } from './deviceSlice';
+import { closeCodeActions, type UploadCloseCodesOfPlansRequest } from './closeCodeSlice';
 import { fetchUploadCloseCode } from './fetchUploadCloseCode';
 
 interface PendingReport {
@@ -98,12 +97,11 @@ export function* uploadServiceCloseCodeOfPlansSaga(
     ]);
     if (onlyUpload === true) return;
 
-    const inUse: DownLoadPlanBo = yield select(plansState);
-    let marked = false;
-    reports.forEach(({ authInfoId, row, closeCode }, index) => {
-      if (accepted[index] && markCloseCodeUploaded(inUse, authInfoId, row.lockId, closeCode)) marked = true;
-    });
-    if (marked) yield put(planActions.setPlans(inUse));
+    for (const [index, { authInfoId, row, closeCode }] of reports.entries()) {
+      if (accepted[index]) {
+        yield put(closeCodeActions.markCloseCodeUploaded({ authInfoId, lockId: row.lockId, closeCode, refusal: '' }));
+      }
+    }
   } catch {
     // Nothing is shown: the codes wait in the plans for the next report.
   }

@@ -23,13 +23,14 @@ import { clearInstallation } from '../../storage/testing/sealedRecords';
 import { DeviceBo, type DeviceSource } from '../../records/DeviceBo';
 import { DEVICE_CONNECT_STATE } from '../../lock/connectState';
 import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../../records/recordStates';
-import { deviceActions, type UploadCloseCodesOfPlansRequest } from '../deviceSlice';
-import { DeviceUtil } from '../DeviceUtil';
+import { deviceActions } from '../../device/deviceSlice';
+import { closeCodeActions, type UploadCloseCodesOfPlansRequest } from '../closeCodeSlice';
+import { listenerCloseCode } from '../closeCodeWait';
 import { startNetworkStateListener } from '../networkStateListener';
-import { PRE_OTC_PAUSE_MS } from '../startPretestUnlockDeviceSaga';
-import type { InterceptedRequests, ListedReport } from '../testing/backofficeRig';
-import { startDeviceWorkflowRig, type DeviceWorkflowRig, type Seen } from '../testing/deviceWorkflowRig';
-import { fakeNetwork } from '../testing/fakeNetwork';
+import { PRE_OTC_PAUSE_MS } from '../../device/startPretestUnlockDeviceSaga';
+import type { InterceptedRequests, ListedReport } from '../../device/testing/backofficeRig';
+import { startDeviceWorkflowRig, type DeviceWorkflowRig, type Seen } from '../../device/testing/deviceWorkflowRig';
+import { fakeNetwork } from '../../device/testing/fakeNetwork';
 import { uploadServiceCloseCodeOfPlansSaga } from '../uploadServiceCloseCodeOfPlansSaga';
 import { uploadServiceCloseCodeSaga } from '../uploadServiceCloseCodeSaga';
 
@@ -98,7 +99,7 @@ async function storedState(lockId: number): Promise<string | undefined> {
 
 function listenFor(lockId: number, planNo = 'CA0001'): void {
   rig.store.dispatch(
-    deviceActions.listenerCloseCode({
+    closeCodeActions.listenerCloseCode({
       device: new DeviceBo({ devId: String(lockId) }),
       authInfoId: authInfoIdOf(planNo),
     }),
@@ -121,10 +122,10 @@ function lockSends(lockId: number, closeCode: string): void {
   bleEvents.emit(BLE_DEVICE_MONITOR_CLOSE_CODE, { devId: String(lockId), closeCode, voltage: 6.1 });
 }
 
-function reportOf(lockId: number): PayloadAction<Parameters<typeof deviceActions.uploadServiceCloseCode>[0]> {
+function reportOf(lockId: number): PayloadAction<Parameters<typeof closeCodeActions.uploadServiceCloseCode>[0]> {
   const authInfo = state().plan.plans.getAuthInfoByAuthId(authInfoIdOf('CA0001'));
   if (authInfo === undefined) throw new Error('no authorisation of CA0001');
-  return deviceActions.uploadServiceCloseCode({ authInfo, device: new DeviceBo(row(lockId).device) });
+  return closeCodeActions.uploadServiceCloseCode({ authInfo, device: new DeviceBo(row(lockId).device) });
 }
 
 /** Runs a workflow on the store to its end, as its binding would run it. */
@@ -163,7 +164,7 @@ async function realTimeClosingCode(): Promise<string> {
   const device = await rig.connect(REAL_TIME_LOCK);
   await rig.watch(() => rig.store.dispatch(deviceActions.startUnlockDevice(rig.request('CA0001', device))))
     .ended;
-  DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+  listenerCloseCode(0).catch(() => undefined);
   await jest.advanceTimersByTimeAsync(0);
   rig.lock(REAL_TIME_LOCK).close();
   return rig.lock(REAL_TIME_LOCK).snapshot().closeCode;
@@ -192,7 +193,7 @@ afterEach(async () => {
   intercepted = undefined;
   rig.backoffice.goOnline();
   // Ends a closing-code wait still going, so that no later message reaches this test's store.
-  DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+  listenerCloseCode(0).catch(() => undefined);
   rig.lock(REAL_TIME_LOCK).close();
 });
 
@@ -364,7 +365,7 @@ describe('an unlock of a lock whose row holds a closing code waiting for upload'
   afterEach(() => {
     writes.mockRestore();
     // The wait of a pre-issued opening ends first, so that the closing reaches no workflow.
-    DeviceUtil.listenerCloseCode(0).catch(() => undefined);
+    listenerCloseCode(0).catch(() => undefined);
     rig.lock(PRE_ISSUED_LOCK).close();
   });
 
@@ -407,7 +408,7 @@ describe('an unlock of a lock whose row holds a closing code waiting for upload'
         expect(await storedState(lockId)).toBe(NOT_UPLOADED);
 
         rig.backoffice.goOnline();
-        await runToEnd(uploadServiceCloseCodeOfPlansSaga, deviceActions.uploadServiceCloseCodeOfPlans());
+        await runToEnd(uploadServiceCloseCodeOfPlansSaga, closeCodeActions.uploadServiceCloseCodeOfPlans());
         const waiting = { lockId: String(lockId), closeCode: '12345678', authInfoId: authInfoIdOf('CA0001') };
         // The upload's report on top of those the unlock made.
         expect(await newReports()).toEqual(
@@ -467,7 +468,7 @@ describe('an unlock of a lock whose row holds a closing code waiting for upload'
 describe('setting the closing-code state of a row', () => {
   const setState = (planNo: string, lockId: number) =>
     rig.store.dispatch(
-      deviceActions.setCloseCodeUpdateStatus({
+      closeCodeActions.setCloseCodeUpdateStatus({
         device: new DeviceBo({ devId: String(lockId) }),
         authInfoId: authInfoIdOf(planNo),
         updateCloseCodeStatus: REPORTED,
@@ -555,7 +556,7 @@ describe('two reports of the same row', () => {
       setRow(PRE_ISSUED_LOCK, NOT_UPLOADED, { closeCode: preIssuedClosingCode(), ...clock });
       intercepted = await rig.backoffice.intercept('CheckCloseCode', 'hold');
       const heard = reportOf(PRE_ISSUED_LOCK);
-      const listened = deviceActions.uploadServiceCloseCode({
+      const listened = closeCodeActions.uploadServiceCloseCode({
         ...heard.payload,
         closeCodeTime: '20260309070459',
       });
@@ -642,7 +643,7 @@ describe('the report of every pending closing code', () => {
     };
     await runToEnd(
       uploadServiceCloseCodeOfPlansSaga,
-      deviceActions.uploadServiceCloseCodeOfPlans(payload?.()),
+      closeCodeActions.uploadServiceCloseCodeOfPlans(payload?.()),
     );
 
     expect(byLock(await newReports())).toEqual(
@@ -664,7 +665,7 @@ describe.each<[string, () => Promise<void>]>([
   ['the report of one row', () => runToEnd(uploadServiceCloseCodeSaga, reportOf(PRE_ISSUED_LOCK))],
   [
     'the report of every pending row',
-    () => runToEnd(uploadServiceCloseCodeOfPlansSaga, deviceActions.uploadServiceCloseCodeOfPlans()),
+    () => runToEnd(uploadServiceCloseCodeOfPlansSaga, closeCodeActions.uploadServiceCloseCodeOfPlans()),
   ],
 ])('%s', (_workflow, report) => {
   it.each<[string, () => Promise<void>, string[]]>([
@@ -713,7 +714,7 @@ describe('a sign-out', () => {
     ...(
       [
         ['the report of the row', () => reportOf(PRE_ISSUED_LOCK)],
-        ['the report of every pending row', () => deviceActions.uploadServiceCloseCodeOfPlans()],
+        ['the report of every pending row', () => closeCodeActions.uploadServiceCloseCodeOfPlans()],
       ] as const
     ).map(([what, action]): [string, () => Promise<void>, () => Promise<void>, UploadCloseCode] => [
       what,

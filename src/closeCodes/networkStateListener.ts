@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { closeCodeActions } from './closeCodeSlice';
 import type { NetworkFacility } from '../platform/network/types';
-import { deviceActions } from './deviceSlice';
 
 /** A link that has just come up is given this long before the pending closing codes go out. */
 export const UPLOAD_AFTER_CONNECTION_MS = 500;
@@ -25,7 +25,7 @@ export function startNetworkStateListener(
     if (!isConnected) return;
     due = setTimeout(() => {
       due = undefined;
-      dispatch(deviceActions.uploadServiceCloseCodeOfPlans());
+      dispatch(closeCodeActions.uploadServiceCloseCodeOfPlans());
     }, UPLOAD_AFTER_CONNECTION_MS);
   });
   return () => {

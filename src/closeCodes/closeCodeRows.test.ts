@@ -1,21 +1,23 @@
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData } from '../plans/testing/planFixtures';
-import { markCloseCodeUploaded } from './closeCodeUploaded';
 import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../records/recordStates';
+import { uploadedChanges, withRowChanged } from './closeCodeRows';
 
 const { INIT, REPORTED, NOT_UPLOADED, UPLOADED } = UPLOAD_CLOSE_CODE;
 
 function plansWithRow(uploaded: UploadCloseCode, closeCode: string): DownLoadPlanBo {
   const plans = new DownLoadPlanBo(serverPlanData([['CA0001', 'A1', ['10000001', '10000002']]]));
-  const row = plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
-  if (row === undefined) throw new Error('the fixture has no row');
-  row.uploaded = uploaded;
-  row.device.changeDevice({ devId: '10000001', closeCode });
-  return plans;
+  return withRowChanged(plans, 'A1', '10000001', () => ({
+    uploaded,
+    device: { devId: '10000001', closeCode },
+  }));
 }
 
 const statesOf = (plans: DownLoadPlanBo) =>
   plans.authInfos.flatMap((authInfo) => authInfo.authInfoRows.map((row) => row.uploaded));
+
+const markUploaded = (plans: DownLoadPlanBo, authInfoId: string, lockId: string, closeCode: string) =>
+  withRowChanged(plans, authInfoId, lockId, (row) => uploadedChanges(row, closeCode));
 
 describe('marking a row whose closing code the server accepted', () => {
   it.each<[string, UploadCloseCode, string, string, UploadCloseCode]>([
@@ -33,11 +35,13 @@ describe('marking a row whose closing code the server accepted', () => {
     ['its code, when an unlock has begun since', INIT, '01234567', '01234567', INIT],
   ])('after a report of %s', (_case, uploaded, held, accepted, after) => {
     const plans = plansWithRow(uploaded, held);
-    const marked = markCloseCodeUploaded(plans, 'A1', '10000001', accepted);
+    const marked = markUploaded(plans, 'A1', '10000001', accepted);
 
-    expect(plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001')?.uploaded).toBe(after);
-    expect(marked?.lockId).toBe(after === UPLOADED ? '10000001' : undefined);
-    expect(statesOf(plans)[1]).toBe(INIT);
+    expect(marked.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001')?.uploaded).toBe(after);
+    expect(statesOf(marked)[1]).toBe(INIT);
+    // The set it was made from stays as it was: the store's earlier state is never changed.
+    expect(plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001')?.uploaded).toBe(uploaded);
+    expect(marked === plans).toBe(after === uploaded);
   });
 
   it.each([
@@ -46,7 +50,15 @@ describe('marking a row whose closing code the server accepted', () => {
   ])('under %s changes nothing', (_case, authInfoId, lockId) => {
     const plans = plansWithRow(NOT_UPLOADED, '01234567');
 
-    expect(markCloseCodeUploaded(plans, authInfoId, lockId, '01234567')).toBeUndefined();
+    expect(markUploaded(plans, authInfoId, lockId, '01234567')).toBe(plans);
     expect(statesOf(plans)).toEqual([NOT_UPLOADED, INIT]);
+  });
+
+  it('shares every record it does not change', () => {
+    const plans = plansWithRow(NOT_UPLOADED, '01234567');
+    const marked = markUploaded(plans, 'A1', '10000001', '01234567');
+
+    expect(marked.taskPlans).toEqual(plans.taskPlans);
+    expect(marked.getAuthInfoByAuthId('A1')?.authInfoRows[1]).toBe(plans.getAuthInfoByAuthId('A1')?.authInfoRows[1]);
   });
 });

@@ -5,7 +5,7 @@ import {
   onPendingCloseCodeCount,
   publishPendingCloseCodeCount,
 } from './pendingCloseCodeCount';
-import { readPendingCloseCodeCount } from './planStorageQueue';
+import { readPendingCloseCodeCount } from '../plans/planStorageQueue';
 
 let reading: Promise<void> | undefined;
 
