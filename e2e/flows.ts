@@ -136,7 +136,7 @@ async function chooseMode(page: Page, users: LoginUsers): Promise<void> {
 /** Asks for the users' records through the login screen's download dialog. */
 export async function startUserDownload(page: Page, users: LoginUsers): Promise<void> {
   await chooseMode(page, users);
-  await page.getByTestId('login-download-user').click();
+  await pressAppButton(page, 'login-download-user');
   await page.getByTestId('download-user-a-id').fill(users[0].id);
   if (users[1] !== undefined) await page.getByTestId('download-user-b-id').fill(users[1].id);
   await page.getByTestId('download-confirm').click();

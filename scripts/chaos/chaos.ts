@@ -3,6 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import {
+  attributeCloseCodes,
+  type Attribution,
+  type Misattribution,
+} from '../../devkit/backoffice/closeCodeAttribution';
 import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
 import { startDevkit, type DevkitHandle } from '../../devkit/devkit';
 import { devkitConfigFromEnvironment, REPO_ROOT, webDistOf } from '../../devkit/devkitConfig';
@@ -15,9 +20,9 @@ import { findFreePort } from '../../e2e/freePort';
 import type { ScenarioContext } from '../../e2e/scenario';
 import { openSession } from '../../e2e/session';
 import { withSimulator } from '../../e2e/simControls';
-import { busyOverlayUp, ROAD } from './chaosApp';
-import { recordedReports } from './chaosBackoffice';
-import { PAIR, runCycle, setNetwork, type ChaosWorld } from './chaosCycle';
+import { busyOverlayUp, ROAD, SECOND_ROAD } from './chaosApp';
+import { recordedOpenings, recordedReports } from './chaosBackoffice';
+import { runCycle, setNetwork, type ChaosWorld } from './chaosCycle';
 import { planCycles, planText } from './chaosPlan';
 import { CHAOS_SEED_VARIABLE, chaosSeed, seededRandom } from './chaosRandom';
 
@@ -31,22 +36,33 @@ export interface ChaosFigures {
   readonly cycles: number;
   readonly codes: number;
   readonly lost: number;
+  readonly misattributed: number;
   readonly stuck: number;
 }
 
-export const chaosLine = ({ cycles, codes, lost, stuck }: ChaosFigures): string =>
-  `chaos: ${cycles} cycles, ${codes} closing codes, ${lost} lost, ${stuck} stuck`;
+export const chaosLine = ({ cycles, codes, lost, misattributed, stuck }: ChaosFigures): string =>
+  `chaos: ${cycles} cycles, ${codes} closing codes, ${lost} lost, ${misattributed} misattributed, ${stuck} stuck`;
 
 const log = (line: string): void => console.log(`  chaos ${line}`);
 
-/** The closing codes of the road's lock that have no valid report in the back office. */
-function unreported(dataDir: string, codes: readonly string[]): string[] {
-  const valid = new Set(
-    recordedReports(dataDir)
-      .filter((report) => report.lockId === ROAD.lockId && report.verdict === 'valid')
-      .map((report) => report.closeCode),
-  );
-  return codes.filter((code) => !valid.has(code));
+/** A closing code the road's lock produced, and the cycle whose opening it closed. */
+interface ProducedCode {
+  readonly code: string;
+  readonly cycle: number;
+}
+
+/** The lock's closing codes held against the back office's reports and the openings it authorised. */
+function attribution(dataDir: string, codes: readonly ProducedCode[]): Attribution<ProducedCode> {
+  const reports = recordedReports(dataDir).filter((report) => report.lockId === ROAD.lockId);
+  return attributeCloseCodes(codes, recordedOpenings(dataDir, ROAD.lockId), reports);
+}
+
+function misattributionText({ report, closing, openedUnder }: Misattribution<ProducedCode>): string {
+  const sent = `closing code ${report.closeCode} reported under ${report.authInfoId || 'no authorisation'} (${report.verdict})`;
+  if (closing === undefined) return `${sent}: it closed no opening of the run`;
+  const under =
+    openedUnder.length === 0 ? 'no authorisation the back office issued' : openedUnder.join(' or ');
+  return `${sent}: it closed the opening of cycle ${closing.cycle}, under ${under}`;
 }
 
 /** Counts the loads of the app's page from now on: each is a reload. */
@@ -69,7 +85,7 @@ async function startRun(dataDir: string): Promise<DevkitHandle> {
 }
 
 async function cycleAll(world: ChaosWorld, seed: number, count: number, loadsOf: () => number) {
-  const codes: string[] = [];
+  const codes: ProducedCode[] = [];
   let stuck = 0;
   let reloaded = 0;
   let brokenInARow = 0;
@@ -91,7 +107,7 @@ async function cycleAll(world: ChaosWorld, seed: number, count: number, loadsOf:
       };
     });
     if (outcome.attempts > 0) brokenInARow = 0;
-    codes.push(...outcome.codes);
+    codes.push(...outcome.codes.map((code) => ({ code, cycle: plan.index })));
     const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
     const tries = outcome.attempts === 1 ? '1 try' : `${outcome.attempts} tries`;
     const result = outcome.opened ? `opened after ${tries}` : `not opened in ${tries}`;
@@ -103,7 +119,7 @@ async function cycleAll(world: ChaosWorld, seed: number, count: number, loadsOf:
         log(`cycle ${plan.index}: the app is reloaded to go on`);
         reloaded += 1;
         await world.page.reload();
-        await logIn(world.page, PAIR).catch(() => undefined);
+        await logIn(world.page, ROAD.users).catch(() => undefined);
       }
     }
   }
@@ -113,8 +129,9 @@ async function cycleAll(world: ChaosWorld, seed: number, count: number, loadsOf:
 
 /**
  * The golden road, cycle after cycle, through the devkit's bridge and back office with the app's
- * web build in Chromium, under faults on the lock, network dropouts and back-office restarts drawn
- * from a seed; then every closing code the lock produced must have reached the back office.
+ * web build in Chromium, under faults on the lock, network dropouts, back-office restarts, walks out
+ * of range and a second account on the same lock drawn from a seed; then every closing code the
+ * lock produced must have reached the back office under the authorisation of the opening it closed.
  */
 export async function runChaos({ short }: { short: boolean }): Promise<{ lines: string[]; ok: boolean }> {
   const seed = chaosSeed(process.env);
@@ -131,13 +148,13 @@ export async function runChaos({ short }: { short: boolean }): Promise<{ lines: 
     const session = openSession(browser, devkit.webUrl);
     closers.push(() => session.close());
     const ctx: ScenarioContext = { webUrl: devkit.webUrl, devkit, newPage: session.newPage };
-    let figures: ChaosFigures = { cycles: count, codes: 0, lost: 0, stuck: 0 };
+    let figures: ChaosFigures = { cycles: count, codes: 0, lost: 0, misattributed: 0, stuck: 0 };
     await withSimulator(ctx, async (sim) => {
       await sim.setOpenDuration(ROAD.lockId, null);
       const page = await registeredPage(ctx);
       const loadsOf = countLoads(page);
-      await downloadUsers(page, PAIR);
-      await logIn(page, PAIR);
+      for (const road of [ROAD, SECOND_ROAD]) await downloadUsers(page, road.users);
+      await logIn(page, ROAD.users);
       const world: ChaosWorld = { ctx, sim, page, note: (line) => log(`  ${line}`) };
       const run = await cycleAll(world, seed, count, loadsOf);
 
@@ -145,12 +162,13 @@ export async function runChaos({ short }: { short: boolean }): Promise<{ lines: 
       await devkit.startService(BACKOFFICE_SERVICE_NAME);
       await setNetwork(world, false);
       await setNetwork(world, true);
-      await waitUntil(async () => unreported(dataDir, run.codes).length === 0, 'every code reported', {
+      await waitUntil(async () => attribution(dataDir, run.codes).lost.length === 0, 'every code reported', {
         timeoutMs: REPORTS_LIMIT_MS,
       }).catch(() => undefined);
-      const lost = unreported(dataDir, run.codes);
-      for (const code of lost)
-        log(`LOST closing code ${code} (seed ${seed}): no valid report in the back office`);
+      const { lost, misattributed } = attribution(dataDir, run.codes);
+      for (const { code, cycle } of lost)
+        log(`LOST closing code ${code} of cycle ${cycle} (seed ${seed}): no valid report in the back office`);
+      for (const wrong of misattributed) log(`MISATTRIBUTED (seed ${seed}): ${misattributionText(wrong)}`);
       const overlayLeft = await busyOverlayUp(page);
       if (overlayLeft) log(`STUCK (seed ${seed}): the busy overlay is up at the end`);
       if (run.reloads > 0)
@@ -160,10 +178,12 @@ export async function runChaos({ short }: { short: boolean }): Promise<{ lines: 
         cycles: count,
         codes: run.codes.length,
         lost: lost.length,
+        misattributed: misattributed.length,
         stuck: run.stuck + (overlayLeft ? 1 : 0) + Math.max(0, run.reloads),
       };
     });
-    const ok = figures.lost === 0 && figures.stuck === 0 && figures.codes >= count;
+    const ok =
+      figures.lost === 0 && figures.misattributed === 0 && figures.stuck === 0 && figures.codes >= count;
     return { lines: [chaosLine(figures)], ok };
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

@@ -2,10 +2,31 @@ import type { Page } from 'playwright-core';
 
 import { en } from '../../src/i18n/en';
 import { expectVisible, waitUntil } from '../../e2e/expect';
-import { logIn, openCard, storageOf, type LoginUsers } from '../../e2e/flows';
+import { DEMO_USERS, logIn, openCard, storageOf, type LoginUsers } from '../../e2e/flows';
+
+/** Who opens which plan row's lock, and under which key the app keeps their plans. */
+export interface Road {
+  readonly planNo: string;
+  readonly lockId: string;
+  readonly account: string;
+  readonly users: LoginUsers;
+}
 
 /** The golden road's lock: lock 10000001 of plan CA0001, opened with the server's one-time code. */
-export const ROAD = { planNo: 'CA0001', lockId: '10000001', account: '1001|1002' } as const;
+export const ROAD: Road = {
+  planNo: 'CA0001',
+  lockId: '10000001',
+  account: '1001|1002',
+  users: [DEMO_USERS.U1001, DEMO_USERS.U1002],
+};
+
+/** The same lock under CA0005, opened by user 1005 alone on the same phone. */
+export const SECOND_ROAD: Road = {
+  planNo: 'CA0005',
+  lockId: ROAD.lockId,
+  account: '|1005',
+  users: [DEMO_USERS.U1005],
+};
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -83,11 +104,11 @@ export async function logInAgain(page: Page, users: LoginUsers): Promise<void> {
 }
 
 /** From the plan tab, the unlock screen of the road's lock. */
-export async function openRoadLock(page: Page): Promise<void> {
+export async function openRoadLock(page: Page, road: Road): Promise<void> {
   await backToPlans(page);
-  if (!(await shown(page, `plan-up-${ROAD.planNo}`))) await openCard(page, ROAD.planNo);
-  await page.getByTestId(`plan-row-${ROAD.planNo}-${ROAD.lockId}`).first().click();
-  await expectVisible(page.getByTestId('screen-DeviceIfon'), `the unlock screen of lock ${ROAD.lockId}`);
+  if (!(await shown(page, `plan-up-${road.planNo}`))) await openCard(page, road.planNo);
+  await page.getByTestId(`plan-row-${road.planNo}-${road.lockId}`).first().click();
+  await expectVisible(page.getByTestId('screen-DeviceIfon'), `the unlock screen of lock ${road.lockId}`);
 }
 
 /** Waits for the lock to be connected, pressing Connect when the app found it but did not connect. */
@@ -129,14 +150,14 @@ type StoredPlans = Record<
   | ''
 >;
 
-/** The stored rows of the road's lock under every authorisation of the pair's plans. */
-export async function storedRoadRows(page: Page): Promise<StoredRoadRow[]> {
+/** The stored rows of the road's lock under every authorisation of its users' plans. */
+export async function storedRoadRows(page: Page, road: Road): Promise<StoredRoadRow[]> {
   const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as StoredPlans;
-  const member = record[ROAD.account];
+  const member = record[road.account];
   if (member === undefined || member === '') return [];
   return (member.authInfos ?? []).flatMap((authInfo) =>
     (authInfo.authInfoRows ?? [])
-      .filter((row) => row.lockId === ROAD.lockId)
+      .filter((row) => row.lockId === road.lockId)
       .map((row) => ({
         authInfoId: authInfo.authInfoId ?? '',
         uploaded: row.uploaded ?? '',

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { BACKOFFICE_SERVICE_NAME } from '../../devkit/backofficeService';
-import { pressAppButton, DEMO_USERS, type LoginUsers } from '../../e2e/flows';
+import { pressAppButton } from '../../e2e/flows';
 import type { ScenarioContext } from '../../e2e/scenario';
 import type { SimControls } from '../../e2e/simControls';
 import type { SimState } from '../../devkit/sim/simState';
@@ -13,14 +13,14 @@ import {
   logInAgain,
   openRoadLock,
   ROAD,
+  SECOND_ROAD,
   shown,
   sleep,
   storedRoadRows,
   takeToast,
+  type Road,
 } from './chaosApp';
-import type { ChaosFault, CyclePlan } from './chaosPlan';
-
-export const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
+import { LINK_LOST_BEFORE_CODE, type ChaosFault, type CyclePlan, type WalkAway } from './chaosPlan';
 
 /** A person tries the road this often before giving the cycle up. */
 const MAX_ATTEMPTS = 6;
@@ -141,8 +141,8 @@ async function duringUnlock(world: ChaosWorld, plan: CyclePlan): Promise<void> {
  * Whether the app holds the code in the lock's row, read (waiting for upload) or uploaded. A code
  * read from an advertisement came as a number, without its leading zeros.
  */
-async function codeHeld(page: Page, code: string): Promise<boolean> {
-  const rows = await storedRoadRows(page);
+async function codeHeld(page: Page, road: Road, code: string): Promise<boolean> {
+  const rows = await storedRoadRows(page, road);
   return rows.some(
     (row) =>
       row.closeCode.padStart(code.length, '0') === code && (row.uploaded === '2' || row.uploaded === '3'),
@@ -153,11 +153,11 @@ async function codeHeld(page: Page, code: string): Promise<boolean> {
  * Waits for the app to read the closing code; when it has not, goes back and opens the lock's
  * screen again, where the lock's advertisement brings it.
  */
-async function awaitCodeRead(world: ChaosWorld, code: string): Promise<boolean> {
+async function awaitCodeRead(world: ChaosWorld, road: Road, code: string): Promise<boolean> {
   for (let visit = 1; visit <= CODE_READ_VISITS; visit += 1) {
     const deadline = Date.now() + CODE_READ_LIMIT_MS;
     while (Date.now() < deadline) {
-      if (await codeHeld(world.page, code)) return true;
+      if (await codeHeld(world.page, road, code)) return true;
       await takeToast(world.page);
       await sleep(200);
     }
@@ -165,9 +165,17 @@ async function awaitCodeRead(world: ChaosWorld, code: string): Promise<boolean> 
       `closing code ${code} not read after ${CODE_READ_LIMIT_MS / 1000} s (visit ${visit}): back and again`,
     );
     await backToPlans(world.page);
-    await openRoadLock(world.page);
+    await openRoadLock(world.page, road);
   }
-  return codeHeld(world.page, code);
+  return codeHeld(world.page, road, code);
+}
+
+/** The phone leaves the open lock's range and comes back; the lock closes a while after. */
+async function walkAway(world: ChaosWorld, { awayMs, backMs }: WalkAway): Promise<void> {
+  await world.sim.setInRange(ROAD.lockId, false);
+  await sleep(awayMs);
+  await world.sim.setInRange(ROAD.lockId, true);
+  await sleep(backMs);
 }
 
 /** Closes the lock with the simulator's Close button and returns the code it produced. */
@@ -180,9 +188,11 @@ async function closeLock(world: ChaosWorld): Promise<string> {
  * One cycle of the golden road under the plan's faults: log in (the plans download), open the
  * lock's screen, connect, unlock with the server's one-time code, close the lock, and see its
  * closing code read. A failed try goes back and tries again, as a person does, never reloading.
+ * The pair takes the road, or user 1005 alone on the same lock under a plan of its own.
  */
 export async function runCycle(world: ChaosWorld, plan: CyclePlan): Promise<CycleOutcome> {
   const { page } = world;
+  const road = plan.secondAccount ? SECOND_ROAD : ROAD;
   const codes: string[] = [];
   // What a person notices and puts right before the next round.
   await setNetwork(world, true);
@@ -197,14 +207,16 @@ export async function runCycle(world: ChaosWorld, plan: CyclePlan): Promise<Cycl
     codes.push(code);
     world.note(`the lock was left open; closed with code ${code}`);
   }
+  await world.sim.setLeadingZeroCloseCodes(ROAD.lockId, plan.leadingZeroCodes);
   for (const fault of plan.faults) await armFault(world, fault);
-  await logInAgain(page, PAIR);
+  if (plan.linkLostBeforeCode) await armFault(world, LINK_LOST_BEFORE_CODE);
+  await logInAgain(page, road.users);
 
   let attempts = 0;
   let opened = false;
   while (!opened && attempts < MAX_ATTEMPTS) {
     attempts += 1;
-    await openRoadLock(page);
+    await openRoadLock(page, road);
     if (await connectRoadLock(page)) {
       const first = attempts === 1;
       if (first && plan.network === 'offBeforeUnlock') await setNetwork(world, false);
@@ -241,11 +253,12 @@ export async function runCycle(world: ChaosWorld, plan: CyclePlan): Promise<Cycl
 
   if (plan.network === 'offWhileOpen') await setNetwork(world, false);
   if (plan.backoffice === 'downAtClose') await backofficeDown(world);
+  if (plan.walkAway !== undefined) await walkAway(world, plan.walkAway);
   await sleep(plan.openForMs);
   const code = await closeLock(world);
   codes.push(code);
-  if (!(await awaitCodeRead(world, code))) {
-    const rows = JSON.stringify(await storedRoadRows(page));
+  if (!(await awaitCodeRead(world, road, code))) {
+    const rows = JSON.stringify(await storedRoadRows(page, road));
     world.note(`closing code ${code} was never read by the app; its rows: ${rows}`);
   }
   if (plan.backoffice === 'downAtClose') await backofficeUp(world);

@@ -16,8 +16,22 @@ export type NetworkEvent = (typeof NETWORK_EVENTS)[number];
 export const BACKOFFICE_EVENTS = ['steady', 'restartBeforeLogin', 'downDuringUnlock', 'downAtClose'] as const;
 export type BackofficeEvent = (typeof BACKOFFICE_EVENTS)[number];
 
+/** The phone carried out of the lock's range while it is open, and back, the app on the lock's screen. */
+export interface WalkAway {
+  readonly awayMs: number;
+  /** How long after coming back the lock is closed. */
+  readonly backMs: number;
+}
+
 export interface CyclePlan {
   readonly index: number;
+  /** User 1005 alone opens the lock under CA0005, instead of the pair under CA0001. */
+  readonly secondAccount: boolean;
+  /** The lock's closing codes start with 0 in this cycle. */
+  readonly leadingZeroCodes: boolean;
+  /** The lock drops the link right after its code request, before the phone writes the code. */
+  readonly linkLostBeforeCode: boolean;
+  readonly walkAway: WalkAway | undefined;
   /** Armed on the lock before the cycle begins. */
   readonly faults: readonly ChaosFault[];
   /** Armed while the first Unlock of the cycle runs, this long after the press. */
@@ -53,10 +67,72 @@ function fault(random: ChaosRandom): ChaosFault {
   }
 }
 
+/** Armed before the cycle when its plan loses the link before the code is written. */
+export const LINK_LOST_BEFORE_CODE: ChaosFault = { kind: 'disconnectAfterFrame', command: 'APPLY_OTC' };
+
+function walkAway(random: ChaosRandom): WalkAway {
+  return { awayMs: random.int(500, 2_000), backMs: random.int(200, 1_500) };
+}
+
+/**
+ * The scenes a run must hold, each within one cycle and the one before it: a re-opening under the
+ * same plan row after a closing code with a leading zero, with the link lost while the lock is
+ * open; user 1005 opening after the pair, the link lost while open; the link lost before the code
+ * is written. Each says whether two cycles hold it, and what makes them hold it.
+ */
+interface Scene {
+  readonly holds: (before: CyclePlan, plan: CyclePlan) => boolean;
+  readonly before: Partial<CyclePlan>;
+  readonly cycle: (random: ChaosRandom) => Partial<CyclePlan>;
+}
+
+const SCENES: readonly Scene[] = [
+  {
+    holds: (before, plan) =>
+      !before.secondAccount && before.leadingZeroCodes && !plan.secondAccount && plan.walkAway !== undefined,
+    before: { secondAccount: false, leadingZeroCodes: true },
+    cycle: (random) => ({ secondAccount: false, walkAway: walkAway(random) }),
+  },
+  {
+    holds: (before, plan) => !before.secondAccount && plan.secondAccount && plan.walkAway !== undefined,
+    before: { secondAccount: false },
+    cycle: (random) => ({ secondAccount: true, walkAway: walkAway(random) }),
+  },
+  {
+    holds: (_before, plan) => plan.linkLostBeforeCode,
+    before: {},
+    cycle: () => ({ linkLostBeforeCode: true }),
+  },
+];
+
+/**
+ * Puts each scene that the draws left out into two cycles of its own, drawn from `random`, so that
+ * even a short run meets every one; a run too short for them all holds those that fit.
+ */
+function withEveryScene(random: ChaosRandom, plans: readonly CyclePlan[]): CyclePlan[] {
+  const result = [...plans];
+  const taken = new Set<number>();
+  const starts = Array.from({ length: Math.max(0, plans.length - 1) }, (_, index) => index + 1);
+  for (const scene of SCENES) {
+    if (result.some((plan, index) => index > 0 && scene.holds(result[index - 1], plan))) continue;
+    const free = starts.filter((index) => !taken.has(index) && !taken.has(index - 1));
+    if (free.length === 0) continue;
+    const at = random.pick(free);
+    taken.add(at).add(at - 1);
+    result[at - 1] = { ...result[at - 1], ...scene.before };
+    result[at] = { ...result[at], ...scene.cycle(random) };
+  }
+  return result;
+}
+
 /** The cycles of a run, each with its faults and events, drawn from `random` alone. */
 export function planCycles(random: ChaosRandom, count: number): CyclePlan[] {
-  return Array.from({ length: count }, (_, index) => ({
+  const drawn: CyclePlan[] = Array.from({ length: count }, (_, index) => ({
     index: index + 1,
+    secondAccount: random.chance(0.2),
+    leadingZeroCodes: random.chance(0.3),
+    linkLostBeforeCode: random.chance(0.15),
+    walkAway: random.chance(0.25) ? walkAway(random) : undefined,
     faults: Array.from({ length: random.pick([0, 1, 1, 2]) }, () => fault(random)),
     duringUnlock: random.chance(0.4) ? { fault: fault(random), afterMs: random.int(0, 2_500) } : undefined,
     network: random.pick([...NETWORK_EVENTS, 'steady']),
@@ -64,6 +140,7 @@ export function planCycles(random: ChaosRandom, count: number): CyclePlan[] {
     openForMs: random.int(0, 2_000),
     eventAfterMs: random.int(0, 2_500),
   }));
+  return withEveryScene(random, drawn);
 }
 
 export function faultText(fault: ChaosFault): string {
@@ -79,5 +156,13 @@ export function planText(plan: CyclePlan): string {
     plan.duringUnlock === undefined
       ? ''
       : `; during the unlock (+${plan.duringUnlock.afterMs} ms) ${faultText(plan.duringUnlock.fault)}`;
-  return `${faults}${during}; network ${plan.network}; back office ${plan.backoffice}`;
+  const road = [
+    plan.secondAccount ? 'user 1005 under CA0005' : 'the pair under CA0001',
+    ...(plan.leadingZeroCodes ? ['closing codes start with 0'] : []),
+    ...(plan.linkLostBeforeCode ? ['link lost before the code'] : []),
+    ...(plan.walkAway === undefined
+      ? []
+      : [`away while open ${plan.walkAway.awayMs} ms, closed ${plan.walkAway.backMs} ms after`]),
+  ].join(', ');
+  return `${road}; ${faults}${during}; network ${plan.network}; back office ${plan.backoffice}`;
 }
