@@ -20,7 +20,8 @@ import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { settings } from '../../src/config';
 import { applyCenterPublicKey, applyCommKey, applyOtcKey } from '../../src/device/applyLockKeys';
 import { applyLockOtc } from '../../src/device/applyLockOtc';
-import { uploadedChanges, withRowChanged } from '../../src/closeCodes/closeCodeRows';
+import { uploadedChanges } from '../../src/closeCodes/closeCodeRows';
+import { withRowChanged } from '../../src/records/withRowChanged';
 import { DeviceBo } from '../../src/records/DeviceBo';
 import { fetchUploadCloseCode } from '../../src/closeCodes/fetchUploadCloseCode';
 import { startBackofficeRig, type BackofficeRig } from '../../src/device/testing/backofficeRig';
@@ -512,7 +513,9 @@ describe('server answers', () => {
       }
       const authInfo = plans.authInfos[0];
       const lockId = authInfo?.authInfoRows[0]?.lockId ?? '';
-      withRowChanged(plans, authInfo?.authInfoId ?? '', lockId, (row) => uploadedChanges(row, DEVICE.closeCode));
+      withRowChanged(plans, authInfo?.authInfoId ?? '', lockId, (row) =>
+        uploadedChanges(row, DEVICE.closeCode),
+      );
     });
   });
 

@@ -1,7 +1,8 @@
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData } from '../plans/testing/planFixtures';
 import { UPLOAD_CLOSE_CODE, type UploadCloseCode } from '../records/recordStates';
-import { uploadedChanges, withRowChanged } from './closeCodeRows';
+import { uploadedChanges } from './closeCodeRows';
+import { withRowChanged } from '../records/withRowChanged';
 
 const { INIT, REPORTED, NOT_UPLOADED, UPLOADED } = UPLOAD_CLOSE_CODE;
 

@@ -10,33 +10,48 @@ import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { recordedDeviceActions } from '../plans/testing/deviceActionRecorder';
 import { serverPlanData } from '../plans/testing/planFixtures';
 import { planActions } from '../plans/planSlice';
+import { withRowChanged } from '../records/withRowChanged';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 
-// The device workflows are not under test: their actions are only recorded.
+// The device workflows and the reports are not under test: their actions are only recorded.
 jest.mock('../device/deviceRootSaga', () => ({
-  deviceRootSaga: jest.requireActual('./testing/deviceActionRecorder').recordingDeviceRootSaga,
+  deviceRootSaga: jest.requireActual('../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
+jest.mock('./uploadServiceCloseCodeSaga', () => ({ uploadServiceCloseCodeSaga: function* noReport() {} }));
 
 const LOCK = '10000001';
 
-/** A store whose current plan is `planNo`, with the lock last seen closed with code 111 at 6.0 V. */
-function storeWithPlan(planNo: string, uploaded: UploadCloseCode) {
-  const plans = new DownLoadPlanBo(serverPlanData([[planNo, 'A1', [LOCK, '10000002']]]));
-  const row = plans.authInfos[0].authInfoRows[0];
-  row.uploaded = uploaded;
-  row.device.changeDevice({ devId: LOCK, closeCode: '111', voltage: 6 });
+type Store = ReturnType<typeof createAppStore>;
+
+const rowOf = (store: Store) => store.getState().plan.plans.authInfos[0].authInfoRows[0];
+
+/** The reports the heard codes started. */
+const reports = () => recordedDeviceActions.filter(({ type }) => type === 'closeCode/uploadServiceCloseCode');
+
+/**
+ * A store whose current plan is `planNo`, with the lock last seen closed with code 111 at 6.0 V,
+ * or with `closeCode`; `closeCodeBefore` is the code the lock held when the row's opening code
+ * went out.
+ */
+function storeWithPlan(planNo: string, uploaded: UploadCloseCode, closeCode = '111', closeCodeBefore = '') {
+  const downloaded = new DownLoadPlanBo(serverPlanData([[planNo, 'A1', [LOCK, '10000002']]]));
+  const plans = withRowChanged(downloaded, 'A1', LOCK, () => ({
+    uploaded,
+    closeCodeBefore,
+    device: { devId: LOCK, closeCode, voltage: 6 },
+  }));
   const store = createAppStore({ login: { userBo: { userAId: '1001', userBId: '1002' }, naviName: 'root' } });
   store.dispatch(planActions.setPlans(plans));
   store.dispatch(planActions.setCurrentTaskPlan(plans.taskPlans[0]));
-  return { store, row, plansBefore: store.getState().plan.plans };
+  return { store, plansBefore: store.getState().plan.plans };
 }
 
 async function hear(planNo: string, uploaded: UploadCloseCode, heard: DeviceSource) {
   const setup = storeWithPlan(planNo, uploaded);
   setup.store.dispatch(planActions.scanDeviceUpdatePlans(heard));
   await new Promise(setImmediate);
-  return setup;
+  return { ...setup, row: rowOf(setup.store) };
 }
 
 beforeEach(async () => {
@@ -54,14 +69,13 @@ describe('a lock heard while its plan is open', () => {
 
     expect(row.uploaded).toBe('2');
     expect([row.device.closeCode, row.device.voltage]).toEqual(['222', 5.8]);
-    const plans = store.getState().plan.plans;
-    expect(plans).not.toBe(plansBefore);
-    expect(plans.authInfos[0].authInfoRows[0]).toBe(row);
-    expect(recordedDeviceActions).toEqual([
+    expect(store.getState().plan.plans).not.toBe(plansBefore);
+    expect(plansBefore.authInfos[0].authInfoRows[0].uploaded).toBe('1');
+    expect(reports()).toEqual([
       {
-        type: 'plan/closeCodeRecorded',
+        type: 'closeCode/uploadServiceCloseCode',
         payload: {
-          authInfo: plans.authInfos[0],
+          authInfo: expect.objectContaining({ authInfoId: 'A1' }),
           device: expect.objectContaining({ devId: LOCK, closeCode: '222' }),
         },
       },
@@ -88,7 +102,7 @@ describe('a lock heard while its plan is open', () => {
     expect(row.uploaded).toBe(uploaded);
     expect([row.device.closeCode, row.device.voltage]).toEqual(['222', 5.8]);
     expect(store.getState().plan.plans).not.toBe(plansBefore);
-    expect(recordedDeviceActions).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   // A heard advertisement carries fields that a device record does not have.
@@ -101,7 +115,7 @@ describe('a lock heard while its plan is open', () => {
     const { store, row, plansBefore } = await hear(planNo, '1', heard);
     expect(store.getState().plan.plans).toBe(plansBefore);
     expect([row.uploaded, row.device.closeCode, row.device.voltage]).toEqual(['1', '111', 6]);
-    expect(recordedDeviceActions).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   // The battery it tells is the lock's health, kept beside the row's lock record.
@@ -112,15 +126,40 @@ describe('a lock heard while its plan is open', () => {
     const { row } = await hear('CA0001', '1', heard);
     expect([row.uploaded, row.device.closeCode, row.device.voltage]).toEqual(['1', '111', 6]);
     expect(row.health?.voltage).toBe(5.8);
-    expect(recordedDeviceActions).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+});
+
+describe('a lock opened under the row, advertising once its link is gone', () => {
+  // The lock's message gives the code with its leading zero; an advertisement as a number.
+  it.each<[string, string, string, number, UploadCloseCode]>([
+    ['its old code after a re-opening, without the leading zero', '07288872', '07288872', 7288872, '1'],
+    [
+      'the code of an earlier opening under another account, which the row never held',
+      '',
+      '12345678',
+      12345678,
+      '1',
+    ],
+    ['that code without its leading zero', '', '01234567', 1234567, '1'],
+    ['a new code after a re-opening', '07288872', '07288872', 22222222, '2'],
+    ['a new code after the other account’s opening', '', '12345678', 22222222, '2'],
+  ])('takes %s as closing it only when it is new', async (_case, held, before, advertised, after) => {
+    const { store } = storeWithPlan('CA0001', '1', held, before);
+    store.dispatch(planActions.scanDeviceUpdatePlans({ devId: LOCK, closeCode: advertised, voltage: 6 }));
+    await new Promise(setImmediate);
+
+    expect(rowOf(store).uploaded).toBe(after);
+    expect(reports()).toHaveLength(after === '2' ? 1 : 0);
   });
 });
 
 describe('a lock heard again and again with its clock ticking', () => {
   it('stores the plans once, when the closing code changes, and keeps the clock of that moment', async () => {
-    const { store, row } = storeWithPlan('CA0001', '1');
+    const { store } = storeWithPlan('CA0001', '1');
     // The lock's health as this visit heard it already: ticking on, it tells nothing new.
-    row.health = { voltage: 6, phoneClock: lockTimeText(new Date()) };
+    store.dispatch(planActions.setPlans(withRowChanged(store.getState().plan.plans, 'A1', LOCK, () => ({}))));
+    rowOf(store).health = { voltage: 6, phoneClock: lockTimeText(new Date()) };
     await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
     await new Promise(setImmediate);
     jest.mocked(AsyncStorage.setItem).mockClear();
@@ -134,8 +173,9 @@ describe('a lock heard again and again with its clock ticking', () => {
     for (let seconds = 11; seconds < 20; seconds += 1) advertise(seconds, 222);
     await new Promise(setImmediate);
 
+    const row = rowOf(store);
     expect([row.uploaded, row.device.closeCode, row.device.seconds]).toEqual(['2', '222', 10]);
-    expect(recordedDeviceActions).toHaveLength(1);
+    expect(reports()).toHaveLength(1);
     await waitFor(async () =>
       expect(
         ((await openedRecord('DOWN_LOAD_TASK_PLANS')) as Record<string, DownLoadPlanBo>)['1001|1002']

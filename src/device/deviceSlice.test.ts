@@ -1,5 +1,3 @@
-import { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
-import { closeCodeActions } from '../closeCodes/closeCodeSlice';
 import { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
 import { DeviceBo } from '../records/DeviceBo';
 import { DevicesBo } from './DevicesBo';
@@ -94,16 +92,6 @@ describe('device slice', () => {
     ['startUnlockDevice', deviceActions.startUnlockDevice(session)],
     ['startPretestUnlockDevice', deviceActions.startPretestUnlockDevice(session)],
     ['recoveryDevice', deviceActions.recoveryDevice(session)],
-    [
-      'setCloseCodeUpdateStatus',
-      closeCodeActions.setCloseCodeUpdateStatus({ device, authInfoId: 'A1', updateCloseCodeStatus: '1' }),
-    ],
-    ['listenerCloseCode', closeCodeActions.listenerCloseCode({ device, authInfoId: 'A1' })],
-    [
-      'uploadServiceCloseCode',
-      closeCodeActions.uploadServiceCloseCode({ authInfo: new AuthInfoPlanBo(), device }),
-    ],
-    ['uploadServiceCloseCodeOfPlans', closeCodeActions.uploadServiceCloseCodeOfPlans()],
   ])('%s only starts its workflow', (name, action) => {
     expect(action.type).toBe(`device/${name}`);
     expect(reduce(busy, action)).toBe(busy);

@@ -6,7 +6,7 @@ import { deletePlansSaga } from './deletePlansSaga';
 import { downloadTaskPlanSaga } from './downloadTaskPlanSaga';
 import { planActions } from './planSlice';
 import { recordLockHealthSagaOf } from './recordLockHealthSaga';
-import { setPlansSaga } from './setPlansSaga';
+import { setPlansSaga, storePlansInUseSaga } from './setPlansSaga';
 
 /**
  * Binds the plan actions to their workflows, a new run for every action; runs may overlap.
@@ -17,6 +17,7 @@ export function* planRootSaga(): SagaIterator {
   yield all([
     takeEveryInSession(planActions.downloadTaskPlan.type, downloadTaskPlanSaga),
     takeEvery(planActions.setPlans.type, setPlansSaga),
+    takeEvery(planActions.recordLockHealth.type, storePlansInUseSaga),
     takeEveryInSession(planActions.deletePlans.type, deletePlansSaga),
     takeEveryInSession(planActions.scanDeviceUpdatePlans.type, recordLockHealthSagaOf()),
   ]);

@@ -4,7 +4,9 @@ import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
 import type { DeviceSource } from '../records/DeviceBo';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { OpenDevicePlanBo } from '../records/OpenDevicePlanBo';
+import type { LockHealth } from '../records/lockHealthReading';
 import type { PlanData } from '../records/planData';
+import { withRowChanged } from '../records/withRowChanged';
 import { TaskPlanBo } from '../records/TaskPlanBo';
 
 /**
@@ -33,6 +35,13 @@ export type PlanSetPayload = DownLoadPlanBo | PlanData | '' | undefined;
  */
 export interface SetPlansMeta {
   account: string | undefined;
+}
+
+/** A lock's battery and clock as heard, for its row under the authorisation. */
+export interface HeardLockHealth {
+  authInfoId: string;
+  lockId: string;
+  health: LockHealth;
 }
 
 /** The lock of a plan row that the user opens, with its plan. */
@@ -78,6 +87,12 @@ export const planSlice = createSlice({
       state.plans = new DownLoadPlanBo();
     },
     scanDeviceUpdatePlans(_state, _action: PayloadAction<DeviceSource>) {},
+    /** A new row in a new set: another workflow may have changed the set meanwhile. */
+    recordLockHealth(state, { payload }: PayloadAction<HeardLockHealth>) {
+      state.plans = withRowChanged(state.plans, payload.authInfoId, payload.lockId, () => ({
+        health: payload.health,
+      }));
+    },
     /** The day's set of a download is in the store: the closing codes still waiting are reported. */
     plansDownloaded() {},
     /** The device slice takes the lock as its current device. */

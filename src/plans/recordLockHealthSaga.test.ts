@@ -38,7 +38,8 @@ function storeWithPlan() {
   const store = createAppStore({ login: { userBo: { userAId: '1001', userBId: '1002' }, naviName: 'root' } });
   store.dispatch(planActions.setPlans(plans));
   store.dispatch(planActions.setCurrentTaskPlan(plans.taskPlans[0]));
-  const row = plans.authInfos[0].authInfoRows[0];
+  /** The lock's row as the store holds it now. */
+  const row = () => store.getState().plan.plans.authInfos[0].authInfoRows[0];
   const hear = async (heard: DeviceSource) => {
     store.dispatch(planActions.scanDeviceUpdatePlans(heard));
     await new Promise(setImmediate);
@@ -58,9 +59,10 @@ afterEach(() => jest.useRealTimers());
 describe("a lock's health heard on its screen", () => {
   it('is kept with its row, with the phone clock of the advertisement', async () => {
     const { store, row, hear } = storeWithPlan();
+    const plansBefore = store.getState().plan.plans;
     await hear(advertisement(20));
-    expect(row.health).toEqual({ voltage: 4, lockClock: '261224145000', phoneClock: '261224143000' });
-    expect(store.getState().plan.plans.authInfos[0].authInfoRows[0]).toBe(row);
+    expect(row().health).toEqual({ voltage: 4, lockClock: '261224145000', phoneClock: '261224143000' });
+    expect(store.getState().plan.plans.authInfos[0].authInfoRows[1]).toBe(plansBefore.authInfos[0].authInfoRows[1]);
   });
 
   it.each<[string, DeviceSource]>([
@@ -72,36 +74,36 @@ describe("a lock's health heard on its screen", () => {
   ])('is not taken from %s', async (_case, heard) => {
     const { row, hear } = storeWithPlan();
     await hear(heard);
-    expect(row.health).toBeUndefined();
+    expect(row().health).toBeUndefined();
   });
 
   it('is not taken from the record republished when the link ends, minutes after its advertisement', async () => {
     const { row, hear, later } = storeWithPlan();
     const heardBefore = advertisement(0);
     await hear(heardBefore);
-    const kept = row.health;
+    const kept = row().health;
     later(8 * 60);
     // The lock was linked meanwhile and advertised nothing; its record still holds the old clock.
     await hear({ ...heardBefore, connectState: 0 });
-    expect(row.health).toBe(kept);
+    expect(row().health).toBe(kept);
   });
 
   it('is stored once while both clocks tick together, and again once the lock clock is set', async () => {
     const { row, hear, later } = storeWithPlan();
     await hear(advertisement(20));
-    const first = row.health;
+    const first = row().health;
     for (let second = 0; second < 5; second += 1) {
       later(1);
       await hear(advertisement(20));
     }
-    expect(row.health).toBe(first);
+    expect(row().health).toBe(first);
 
     later(1);
     await hear(advertisement(0));
-    expect(row.health).toEqual({ voltage: 4, lockClock: '261224143006', phoneClock: '261224143006' });
+    expect(row().health).toEqual({ voltage: 4, lockClock: '261224143006', phoneClock: '261224143006' });
 
     later(1);
     await hear(advertisement(0, { voltage: 3.9 }));
-    expect(row.health?.voltage).toBe(3.9);
+    expect(row().health?.voltage).toBe(3.9);
   });
 });

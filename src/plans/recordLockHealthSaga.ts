@@ -63,8 +63,7 @@ export function recordLockHealthSagaOf(): (action: PayloadAction<DeviceSource>) 
       const taskPlan: TaskPlanBo = yield select(currentTaskPlanState);
       const row = plans.getAuthInfoByAuthId(taskPlan.authInfoId)?.getAuthInfoRowByLockId(lockId);
       if (row === undefined || !supersedes(health, row.health, now)) return;
-      row.health = health;
-      yield put(planActions.setPlans(plans));
+      yield put(planActions.recordLockHealth({ authInfoId: taskPlan.authInfoId, lockId, health }));
     } catch {
       // Background upkeep ends silently; the next advertisement tries again.
     }
