@@ -71,14 +71,15 @@ function fault(random: ChaosRandom): ChaosFault {
 export const LINK_LOST_BEFORE_CODE: ChaosFault = { kind: 'disconnectAfterFrame', command: 'APPLY_OTC' };
 
 function walkAway(random: ChaosRandom): WalkAway {
-  return { awayMs: random.int(500, 2_000), backMs: random.int(200, 1_500) };
+  return { awayMs: random.int(500, 1_500), backMs: random.int(1_000, 3_000) };
 }
 
 /**
  * The scenes a run must hold, each within one cycle and the one before it: a re-opening under the
- * same plan row after a closing code with a leading zero, with the link lost while the lock is
- * open; user 1005 opening after the pair, the link lost while open; the link lost before the code
- * is written. Each says whether two cycles hold it, and what makes them hold it.
+ * same plan row after a closing code with a leading zero, which the app read from the lock's
+ * message (a cycle without faults), with the link lost while the lock is open; user 1005 opening
+ * after the pair, the link lost while open; the link lost before the code is written. Each says
+ * whether two cycles hold it, and what makes them hold it.
  */
 interface Scene {
   readonly holds: (before: CyclePlan, plan: CyclePlan) => boolean;
@@ -89,8 +90,13 @@ interface Scene {
 const SCENES: readonly Scene[] = [
   {
     holds: (before, plan) =>
-      !before.secondAccount && before.leadingZeroCodes && !plan.secondAccount && plan.walkAway !== undefined,
-    before: { secondAccount: false, leadingZeroCodes: true },
+      !before.secondAccount &&
+      before.leadingZeroCodes &&
+      before.faults.length === 0 &&
+      before.duringUnlock === undefined &&
+      !plan.secondAccount &&
+      plan.walkAway !== undefined,
+    before: { secondAccount: false, leadingZeroCodes: true, faults: [], duringUnlock: undefined },
     cycle: (random) => ({ secondAccount: false, walkAway: walkAway(random) }),
   },
   {
