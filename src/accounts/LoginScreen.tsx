@@ -7,7 +7,7 @@ import { LOGIN_TYPE } from '../shared/constants';
 import { alertDialog } from '../ui/feedback/feedback';
 import { loginNavigation } from '../ui/navigation/navigationService';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
-import { useAppDispatch } from '../ui/storeHooks';
+import { useAppDispatch, type AppDispatch } from '../ui/storeHooks';
 import { AppButton } from '../ui/widgets/AppButton';
 import { PALETTE } from '../theme/palette';
 import { SPACING } from '../theme/spacing';
@@ -20,6 +20,7 @@ import {
 import { ZoUtil } from '../server/ZoUtil';
 import { IMAGE_ICON } from '../ui/images';
 import { DownloadUserDialog } from './DownloadUserDialog';
+import { localDataWiped } from './localDataWiped';
 import { checkLocalLogin } from './loginCheck';
 import { LoginModeSelector } from './LoginModeSelector';
 import { UserCredentialsCard } from './UserCredentialsCard';
@@ -56,11 +57,13 @@ function emptyFieldErrors(credentials: Credentials, dual: boolean): Credentials 
   };
 }
 
-function registerAgain(): void {
+function registerAgain(dispatch: AppDispatch): void {
   const confirmWipe = () => {
     wipeLocalData()
       .then((wiped) => {
-        if (wiped) loginNavigation.navigate(SCREEN_NAMES.REGISTER_PHONE);
+        if (!wiped) return;
+        dispatch(localDataWiped());
+        loginNavigation.navigate(SCREEN_NAMES.REGISTER_PHONE);
       })
       .catch(() => undefined);
   };
@@ -167,7 +170,7 @@ export function LoginScreen() {
                 title={translate(LOCALIZATION_UI_NAMES.login_screen_again_register)}
                 height={35}
                 theme={SECONDARY_BUTTON}
-                onPress={registerAgain}
+                onPress={() => registerAgain(dispatch)}
               />
             </View>
             <View style={styles.bottomButton}>

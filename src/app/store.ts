@@ -8,6 +8,7 @@ import createSagaMiddleware from 'redux-saga';
 
 import { loginSlice } from '../accounts/loginSlice';
 import { closeCodePlanReducer } from '../closeCodes/closeCodePlanReducer';
+import { closeCodeSlice } from '../closeCodes/closeCodeSlice';
 import { deviceSlice } from '../device/deviceSlice';
 import { planSlice, type PlanState } from '../plans/planSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
@@ -28,6 +29,7 @@ const rootReducer = combineReducers({
   plan: planReducer,
   base: baseSlice.reducer,
   readiness: readinessSlice.reducer,
+  closeCode: closeCodeSlice.reducer,
 } satisfies ReducersMapObject<AppState, UnknownAction>);
 
 export type RootState = ReturnType<typeof rootReducer>;

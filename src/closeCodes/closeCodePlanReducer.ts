@@ -2,13 +2,9 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import type { PlanState } from '../plans/planSlice';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
-import { closeCodeActions, type OpeningResult } from './closeCodeSlice';
+import { closeCodeActions } from './closeCodeSlice';
+import { awaitsCloseCode } from './openingResult';
 import { uploadedChanges, withRowChanged } from './closeCodeRows';
-
-/** Whether an opening that ended so may have opened the safe, so that its closing code is awaited. */
-export function awaitsCloseCode(result: OpeningResult): boolean {
-  return result === 'opened' || result === 'answerLost';
-}
 
 /**
  * The one writer of a plan row's closing-code fields: every change is a new row in a new set,

@@ -1,11 +1,12 @@
 import type { SagaIterator } from 'redux-saga';
-import { all, takeEvery } from 'redux-saga/effects';
+import { all, fork, takeEvery } from 'redux-saga/effects';
 
 import { takeEveryInSession } from '../accounts/sessionWorkflows';
 import { planActions } from '../plans/planSlice';
 import { storePlansInUseSaga } from '../plans/setPlansSaga';
 import { closeCodeActions } from './closeCodeSlice';
 import { listenerCloseCodeSaga } from './listenerCloseCodeSaga';
+import { openingJournalSaga } from './openingJournalSaga';
 import { scanDeviceUpdatePlansSaga } from './scanDeviceUpdatePlansSaga';
 import { uploadServiceCloseCodeOfPlansSaga } from './uploadServiceCloseCodeOfPlansSaga';
 import { uploadServiceCloseCodeSaga } from './uploadServiceCloseCodeSaga';
@@ -28,6 +29,7 @@ export const CLOSE_CODE_ROW_ACTIONS = [
 export function* closeCodeRootSaga(): SagaIterator {
   yield all([
     takeEvery(CLOSE_CODE_ROW_ACTIONS, storePlansInUseSaga),
+    fork(openingJournalSaga),
     takeEveryInSession(closeCodeActions.listenerCloseCode.type, listenerCloseCodeSaga),
     takeEveryInSession(closeCodeActions.uploadServiceCloseCode.type, uploadServiceCloseCodeSaga),
     takeEveryInSession(closeCodeActions.uploadServiceCloseCodeOfPlans.type, uploadServiceCloseCodeOfPlansSaga),

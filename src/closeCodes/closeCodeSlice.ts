@@ -1,9 +1,18 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { localDataWiped } from '../accounts/localDataWiped';
 import type { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
 import type { DeviceBo, DeviceSource } from '../records/DeviceBo';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import type { UploadCloseCode } from '../records/recordStates';
+import {
+  withCloseCodeRead,
+  withOpeningEnded,
+  withOpeningSent,
+  withStoredEntries,
+  withVerdict,
+  type JournalEntry,
+} from './openingJournal';
 
 /** The three roads on which the phone sends a lock an opening code. */
 export type OpeningRoad = 'unlock' | 'preIssued' | 'recovery';
@@ -95,6 +104,13 @@ export interface UploadCloseCodesOfPlansRequest {
   onlyUpload?: boolean;
 }
 
+/** The day's journal of openings: every opening of the last days whose code went out, oldest first. */
+export interface CloseCodeState {
+  entries: readonly JournalEntry[];
+}
+
+const initialState: CloseCodeState = { entries: [] };
+
 /**
  * The closing code's life, from an opening's code to the back office's verdict. The row actions
  * change the lock's plan row (the plan reducer of this folder takes them) and the day's journal
@@ -102,25 +118,39 @@ export interface UploadCloseCodesOfPlansRequest {
  */
 export const closeCodeSlice = createSlice({
   name: 'closeCode',
-  initialState: {},
+  initialState,
   reducers: {
     /** The row's closing-code state is set, as at the start of an unlock (`INIT`). */
     setCloseCodeUpdateStatus(_state, _action: PayloadAction<CloseCodeStatusRequest>) {},
     /** An opening's code is about to go out to the lock. */
-    openingCodeSent(_state, _action: PayloadAction<Opening>) {},
+    openingCodeSent: (state, { payload }: PayloadAction<Opening>) => ({
+      entries: withOpeningSent(state.entries, payload),
+    }),
     /**
      * The lock's answer to an opening's code. After an unlock that opened or may have opened, the
      * row waits for the closing code (`REPORTED`) and keeps the code the lock held before.
      */
-    openingEnded(_state, _action: PayloadAction<OpeningOutcome>) {},
+    openingEnded: (state, { payload }: PayloadAction<OpeningOutcome>) => ({
+      entries: withOpeningEnded(state.entries, payload),
+    }),
     /** The lock's closing code for its row's opening: the row waits for its upload. */
-    recordCloseCode(_state, _action: PayloadAction<RecordedCloseCode>) {},
+    recordCloseCode: (state, { payload }: PayloadAction<RecordedCloseCode>) => ({
+      entries: withCloseCodeRead(state.entries, payload),
+    }),
     /** A heard closing code that closes no opening of the row: the row's lock record takes it, its state stays. */
     noteHeardCloseCode(_state, _action: PayloadAction<RecordedCloseCode>) {},
     /** The back office accepted a reported closing code. */
-    markCloseCodeUploaded(_state, _action: PayloadAction<CloseCodeVerdict>) {},
+    markCloseCodeUploaded: (state, { payload }: PayloadAction<CloseCodeVerdict>) => ({
+      entries: withVerdict(state.entries, payload),
+    }),
     /** The back office refused a reported closing code. */
-    markCloseCodeRefused(_state, _action: PayloadAction<CloseCodeVerdict>) {},
+    markCloseCodeRefused: (state, { payload }: PayloadAction<CloseCodeVerdict>) => ({
+      entries: withVerdict(state.entries, payload),
+    }),
+    /** The journal as it was stored, read at start. */
+    journalLoaded: (state, { payload }: PayloadAction<readonly JournalEntry[]>) => ({
+      entries: withStoredEntries(state.entries, payload),
+    }),
 
     listenerCloseCode(_state, _action: PayloadAction<ListenCloseCodeRequest>) {},
     uploadServiceCloseCode(_state, _action: PayloadAction<UploadCloseCodeRequest>) {},
@@ -129,6 +159,13 @@ export const closeCodeSlice = createSlice({
       _action: PayloadAction<UploadCloseCodesOfPlansRequest | undefined>,
     ) {},
   },
+  extraReducers: (builder) => {
+    // "Register again" leaves nothing of the phone's past, the journal included.
+    builder.addCase(localDataWiped, () => initialState);
+  },
 });
 
 export const closeCodeActions = closeCodeSlice.actions;
+
+export const journalEntriesState = (state: { closeCode: CloseCodeState }): readonly JournalEntry[] =>
+  state.closeCode.entries;

@@ -4,7 +4,7 @@ import { put } from 'redux-saga/effects';
 import { FrameNotWritten } from '../lock/frameNotWritten';
 import { LockRefusal } from '../lock/r512';
 import type { DeviceBo } from '../records/DeviceBo';
-import { awaitsCloseCode } from './closeCodePlanReducer';
+import { awaitsCloseCode } from './openingResult';
 import { closeCodeActions, type Opening, type OpeningResult } from './closeCodeSlice';
 
 /**

@@ -4,6 +4,7 @@ export const StoreKey = {
   DOWN_LOAD_USER: 'DOWN_LOAD_USER',
   USER_TYPE: 'USER_TYPE',
   DOWN_LOAD_TASK_PLANS: 'DOWN_LOAD_TASK_PLANS',
+  OPENING_JOURNAL: 'OPENING_JOURNAL',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];

@@ -2,6 +2,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { LoginState } from '../accounts/loginSlice';
+import type { CloseCodeState } from '../closeCodes/closeCodeSlice';
 import type { DeviceState } from '../device/deviceSlice';
 import type { PlanState } from '../plans/planSlice';
 import type { ReadinessState } from '../readiness/readinessSlice';
@@ -17,6 +18,7 @@ export interface AppState {
   plan: PlanState;
   base: BaseState;
   readiness: ReadinessState;
+  closeCode: CloseCodeState;
 }
 
 /** Workflows start from plain actions that the root saga takes; the store has no thunks. */
