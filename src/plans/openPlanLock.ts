@@ -21,11 +21,12 @@ export function openPlanLock(
   taskPlan: TaskPlanBo,
   row: TaskPlanRowBo,
 ): void {
-  // The row's own record is changed, so what the device screens learn of the lock stays with the plan.
-  const device =
-    plans.getAuthInfoRowDeviceByAuthIdAndLockId(taskPlan.authInfoId, row.lockId) ?? new DeviceBo();
-  device.devId = row.lockId;
-  device.connectState = DEVICE_CONNECT_STATE.PEND;
+  // A copy: the row's record in the store changes only through the plan's and the closing code's reducers.
+  const device = new DeviceBo({
+    ...plans.getAuthInfoRowDeviceByAuthIdAndLockId(taskPlan.authInfoId, row.lockId),
+    devId: row.lockId,
+    connectState: DEVICE_CONNECT_STATE.PEND,
+  });
   dispatch(planActions.choosePlanLock({ taskPlan, device }));
   try {
     if (taskPlan.isCAPlanType()) {
