@@ -22,6 +22,7 @@ import {
   type BleManager,
 } from './bleManager';
 import { setCommkey, setTime, startUnlock } from './commands';
+import { FrameNotWritten } from './frameNotWritten';
 import { R512_CMD } from './protocolTables';
 import type { ScanRecord } from './scanRecord';
 
@@ -222,6 +223,14 @@ describe('scanning', () => {
     expect(published.at(-1)).toMatchObject({ closeCode: 99990000 });
   });
 
+  it("ignores only the advertised closing codes of the lock that sent its own, not another lock's", async () => {
+    const { central, manager, published } = await connected();
+    await manager.bleScan(99);
+    central.notify(lockFrame(R512_CMD.SEND_CLOSE_CODE, [62, ...ascii('11112222')]));
+    central.advertise(advertisement(87654321, 33334444), 'AA:BB:CC:DD:EE:02');
+    expect(published.at(-1)).toMatchObject({ devMac: 'AA:BB:CC:DD:EE:02', closeCode: 33334444 });
+  });
+
   it('takes an advertisement as the end of the connection', async () => {
     const { central, manager } = await connected();
     await manager.bleScan(99);
@@ -410,6 +419,25 @@ describe('writing a command', () => {
     const retry = manager.bleWrite(LOCK, R512_CMD.SET_TIME, chunks);
     central.notify(lockFrame(R512_CMD.SET_TIME));
     await expect(retry).resolves.toMatchObject({ cmd: R512_CMD.SET_TIME });
+  });
+
+  it.each([
+    ['the first chunk cannot be written: nothing reached the lock', 1, FrameNotWritten],
+    ['a later chunk cannot be written: a part of the frame went out', 2, Error],
+  ])('tells when %s', async (_case, failing, kind) => {
+    const { central, manager } = await connected();
+    central.failWriteNumber = failing;
+    const written = manager.bleWrite(
+      LOCK,
+      R512_CMD.SET_TIME,
+      setTime({ devAddr: LOCK_ID, time: '240315103045' }),
+    );
+    const outcome = written.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(CHUNK_PAUSE_MS);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(kind);
+    expect(error instanceof FrameNotWritten).toBe(kind === FrameNotWritten);
+    expect((error as Error).message).toBe('GATT write failed');
   });
 });
 
