@@ -87,7 +87,7 @@ const rowText = (row: StoredRow): string => `${row.authInfoId}/${row.lockId}/${r
 
 async function expectCodesWaiting(page: Page, notice: string, badge: string): Promise<void> {
   await expectVisible(
-    page.getByTestId('plans-pending-uploads').getByText(notice, { exact: true }),
+    page.getByTestId('plans-unreported-locks').getByText(notice, { exact: true }),
     `"${notice}"`,
   );
   await expectVisible(
@@ -243,7 +243,7 @@ export const scenarios: Scenario[] = [
       const page = await loggedInPage(ctx, PAIR, { storage: storedWithCodeAwaited() });
       // The past day's plan is not listed; its opened lock is kept.
       await expectPlans(page, SEEDED_PAIR_PLANS);
-      await expectCodesWaiting(page, '1 closing code waits for upload', '1');
+      await expectCodesWaiting(page, '1 opened lock has not reported its closing code yet', '1');
       const awaited = rowText({ authInfoId: 'AUTH-OLD', lockId: '10000001', uploaded: '1' });
       await waitUntil(
         async () => (await storedRows(page, PAIR_ACCOUNT)).some((row) => rowText(row) === awaited),
@@ -258,7 +258,7 @@ export const scenarios: Scenario[] = [
       );
       await alert.getByText('Confirm', { exact: true }).click();
       await expectPlans(page, []);
-      await expectCodesWaiting(page, '1 closing code waits for upload', '1');
+      await expectCodesWaiting(page, '1 opened lock has not reported its closing code yet', '1');
       await waitUntil(
         async () => (await storedRows(page, PAIR_ACCOUNT)).map(rowText).join(' ') === awaited,
         'expected only the opened lock stored for the pair after "Delete schedules"',
@@ -267,7 +267,7 @@ export const scenarios: Scenario[] = [
 
       await pullToRefresh(page);
       await expectPlans(page, SEEDED_PAIR_PLANS);
-      await expectCodesWaiting(page, '1 closing code waits for upload', '1');
+      await expectCodesWaiting(page, '1 opened lock has not reported its closing code yet', '1');
     },
   },
 ];

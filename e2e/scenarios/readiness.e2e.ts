@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SimState } from '../../devkit/sim/simState';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
 import { en } from '../../src/i18n/en';
+import { CHECK_IDS, type CheckId as Check } from '../../src/readiness/readinessChecks';
 import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
 import {
   DEMO_USERS,
@@ -19,8 +20,6 @@ import { saveScreenshot } from '../screenshots';
 import { withSimulator } from '../simControls';
 
 const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
-const CHECKS = ['plans', 'offlineCodes', 'closingCodes', 'offlineLogin', 'bluetooth', 'clock'] as const;
-type Check = (typeof CHECKS)[number];
 type Status = 'pass' | 'fail' | 'unknown';
 type Texts = TextTable<CatalogueKey>;
 
@@ -45,6 +44,9 @@ const OFFLINE_OPENED_LOCK: PlanLockEntry = {
   openLockWay: '2',
 };
 
+/** Another pre-issued opening of lock 10000002, left open for a while. */
+const LEFT_OPEN_LOCK: PlanLockEntry = { ...OFFLINE_OPENED_LOCK, tempUserId: '00010955' };
+
 /** From the plan tab, through the user tab's "Ready to go" card, to the readiness screen. */
 async function openReadiness(page: Page): Promise<void> {
   await page.getByTestId('tab-User').click();
@@ -54,7 +56,7 @@ async function openReadiness(page: Page): Promise<void> {
 
 async function statusesOf(page: Page): Promise<Record<Check, Status | undefined>> {
   const entries = await Promise.all(
-    CHECKS.map(async (check) => {
+    CHECK_IDS.map(async (check) => {
       for (const status of ['pass', 'fail', 'unknown'] as const) {
         if (await page.getByTestId(`readiness-${check}-${status}`).isVisible())
           return [check, status] as const;
@@ -77,6 +79,7 @@ const ALL_PASS: Readonly<Record<Check, Status>> = {
   plans: 'pass',
   offlineCodes: 'pass',
   closingCodes: 'pass',
+  openedLocks: 'pass',
   offlineLogin: 'pass',
   bluetooth: 'pass',
   clock: 'pass',
@@ -106,8 +109,8 @@ async function pressFix(page: Page, check: Check): Promise<void> {
   await pressAppButton(page, `readiness-${check}-fix`);
 }
 
-/** Opens lock 10000002 of the plan with its pre-issued code and closes it on the simulator page. */
-async function openAndClose(page: Page, planNo: string, close: () => Promise<void>): Promise<void> {
+/** Opens lock 10000002 of the plan with its pre-issued code, and leaves it open. */
+async function openLock(page: Page, planNo: string): Promise<void> {
   await openCard(page, planNo);
   await page.getByTestId(`plan-row-${planNo}-10000002`).click();
   await expectText(page, 'device-connection-status', en.common_connected, 'the connection status');
@@ -117,9 +120,19 @@ async function openAndClose(page: Page, planNo: string, close: () => Promise<voi
     page.getByTestId('toast-layer').getByText(en.dialog_device_unlock_success_loading_tip, { exact: true }),
     'the unlock success toast',
   );
+}
+
+/** Closes the open lock on the simulator page and waits for the unlock screen to read its closing code. */
+async function closeAndRead(page: Page, close: () => Promise<void>): Promise<void> {
   await close();
   await expectVisible(page.getByTestId('device-close-code-value'), 'the closing code of the lock');
   await page.getByTestId('header-back').click();
+}
+
+/** Opens lock 10000002 of the plan with its pre-issued code and closes it on the simulator page. */
+async function openAndClose(page: Page, planNo: string, close: () => Promise<void>): Promise<void> {
+  await openLock(page, planNo);
+  await closeAndRead(page, close);
 }
 
 /** The screen with its passes and fails, pictured in the language. */
@@ -216,7 +229,7 @@ export const scenarios: Scenario[] = [
           await expectText(
             page,
             'readiness-closingCodes-detail',
-            en.readiness_closing_codes_fail.replace('{{count}}', '1'),
+            en.close_code_waits_upload.replace('{{count}}', '1'),
             'the closing codes line',
           );
           await expectText(page, 'readiness-clock-detail', en.readiness_unknown, 'the clock line offline');
@@ -225,6 +238,43 @@ export const scenarios: Scenario[] = [
           await pressFix(page, 'closingCodes');
           await expectStatuses(page, ALL_PASS);
           await expectVerdict(page, en.readiness_verdict_ready);
+        }),
+      );
+    },
+  },
+  {
+    name: 'readiness: a lock opened and not yet closed fails the opened-locks line naming it, with no upload to offer; pressing it opens its unlock screen, and once closed there the line passes',
+    timeoutMs: 120_000,
+    async run(ctx) {
+      await withPairPlan(ctx, 'CA0955', LEFT_OPEN_LOCK, () =>
+        withSimulator(ctx, async (sim) => {
+          const page = await loggedInPage(ctx, PAIR);
+          await openLock(page, 'CA0955');
+          await page.getByTestId('header-back').click();
+          await expectVisible(
+            page
+              .getByTestId('plans-unreported-locks')
+              .getByText(en.opened_lock_not_reported.replace('{{count}}', '1'), {
+                exact: true,
+              }),
+            'the opened lock on the Schedule tab',
+          );
+          await openReadiness(page);
+          await expectStatuses(page, { ...ALL_PASS, openedLocks: 'fail' });
+          await expectText(
+            page,
+            'readiness-openedLocks-detail',
+            en.opened_lock_not_reported.replace('{{count}}', '1'),
+            'the opened-locks line',
+          );
+          await expectHidden(page.getByTestId('readiness-openedLocks-fix'), 'a fix of the opened-locks line');
+          await expectText(page, 'readiness-openedLocks-lock-10000002', '10000002  CA0955', 'the lock named');
+          await page.getByTestId('readiness-openedLocks-lock-10000002').click();
+          await expectVisible(page.getByTestId('screen-DeviceIfon'), "the lock's unlock screen");
+          await expectText(page, 'device-connection-status', en.common_connected, 'the connection status');
+          await closeAndRead(page, () => sim.closeLock('10000002'));
+          await pressAppButton(page, 'readiness-check-again');
+          await expectStatuses(page, ALL_PASS);
         }),
       );
     },

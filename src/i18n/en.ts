@@ -273,8 +273,10 @@ export const en_screen_name: TextTable<ScreenNameKey> = {
   navigation_title_device_recovery: 'Recovery',
 };
 export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
-  plans_screen_close_code_waits_upload: '{{count}} closing code waits for upload',
-  plans_screen_close_codes_wait_upload: '{{count}} closing codes wait for upload',
+  close_code_waits_upload: '{{count}} closing code waits for upload',
+  close_codes_wait_upload: '{{count}} closing codes wait for upload',
+  opened_lock_not_reported: '{{count}} opened lock has not reported its closing code yet',
+  opened_locks_not_reported: '{{count}} opened locks have not reported their closing code yet',
   lock_health_battery_low: 'Battery low',
   lock_health_clock_off: 'Clock off by {{minutes}} min',
   readiness_screen_title: 'Readiness check',
@@ -287,7 +289,9 @@ export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
   readiness_offline_codes_fail: 'No pre-issued code for {{locks}}',
   readiness_closing_codes: 'Closing codes',
   readiness_closing_codes_pass: 'None waits for upload',
-  readiness_closing_codes_fail: '{{count}} waiting for upload',
+  readiness_opened_locks: 'Opened locks',
+  readiness_opened_locks_pass: 'Every opened lock has reported its closing code',
+  readiness_opened_locks_go_back: 'Go back to the lock once it is closed, to read its closing code:',
   readiness_offline_login: 'Offline login',
   readiness_offline_login_pass: '{{users}} among the downloaded users',
   readiness_offline_login_fail: '{{users}} not among the downloaded users',

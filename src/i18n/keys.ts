@@ -283,8 +283,10 @@ export type ErrorTextKey = ErrorKey | (typeof SUPPLEMENTARY_ERROR_KEYS)[number];
 
 /** Screen texts of the app's own, beyond the catalogue's groups. */
 export const SUPPLEMENTARY_UI_NAMES = {
-  plans_screen_close_code_waits_upload: 'plans_screen_close_code_waits_upload',
-  plans_screen_close_codes_wait_upload: 'plans_screen_close_codes_wait_upload',
+  close_code_waits_upload: 'close_code_waits_upload',
+  close_codes_wait_upload: 'close_codes_wait_upload',
+  opened_lock_not_reported: 'opened_lock_not_reported',
+  opened_locks_not_reported: 'opened_locks_not_reported',
   lock_health_battery_low: 'lock_health_battery_low',
   lock_health_clock_off: 'lock_health_clock_off',
   readiness_screen_title: 'readiness_screen_title',
@@ -297,7 +299,9 @@ export const SUPPLEMENTARY_UI_NAMES = {
   readiness_offline_codes_fail: 'readiness_offline_codes_fail',
   readiness_closing_codes: 'readiness_closing_codes',
   readiness_closing_codes_pass: 'readiness_closing_codes_pass',
-  readiness_closing_codes_fail: 'readiness_closing_codes_fail',
+  readiness_opened_locks: 'readiness_opened_locks',
+  readiness_opened_locks_pass: 'readiness_opened_locks_pass',
+  readiness_opened_locks_go_back: 'readiness_opened_locks_go_back',
   readiness_offline_login: 'readiness_offline_login',
   readiness_offline_login_pass: 'readiness_offline_login_pass',
   readiness_offline_login_fail: 'readiness_offline_login_fail',

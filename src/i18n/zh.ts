@@ -267,8 +267,10 @@ export const zh_screen_name: TextTable<ScreenNameKey> = {
   navigation_title_device_recovery: '恢复出厂设置',
 };
 export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
-  plans_screen_close_code_waits_upload: '{{count}} 个闭锁码等待上传',
-  plans_screen_close_codes_wait_upload: '{{count}} 个闭锁码等待上传',
+  close_code_waits_upload: '{{count}} 个闭锁码等待上传',
+  close_codes_wait_upload: '{{count}} 个闭锁码等待上传',
+  opened_lock_not_reported: '{{count}} 把已开启的锁尚未报告闭锁码',
+  opened_locks_not_reported: '{{count}} 把已开启的锁尚未报告闭锁码',
   lock_health_battery_low: '电量低',
   lock_health_clock_off: '时钟偏差 {{minutes}} 分钟',
   readiness_screen_title: '出发前检查',
@@ -281,7 +283,9 @@ export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
   readiness_offline_codes_fail: '缺少预发码：{{locks}}',
   readiness_closing_codes: '闭锁码',
   readiness_closing_codes_pass: '没有等待上传的闭锁码',
-  readiness_closing_codes_fail: '{{count}} 个等待上传',
+  readiness_opened_locks: '已开启的锁',
+  readiness_opened_locks_pass: '已开启的锁都已报告闭锁码',
+  readiness_opened_locks_go_back: '请在锁闭合后回到锁旁读取闭锁码：',
   readiness_offline_login: '离线登录',
   readiness_offline_login_pass: '{{users}} 在已下载的用户中',
   readiness_offline_login_fail: '{{users}} 不在已下载的用户中',

@@ -5,17 +5,13 @@ import { Provider } from 'react-redux';
 import type { UserBo } from '../accounts/UserBo';
 import { AlertDialog } from '../ui/feedback/AlertDialog';
 import { createAppStore } from '../app/store';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { UploadCloseCode } from '../records/recordStates';
-import { initCatalogue } from '../i18n';
 import { callService } from '../server/transport';
 import { clearInstallation, openedRecord } from '../storage/testing/sealedRecords';
-import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { PlanScreen } from './PlanScreen';
 import { planActions } from './planSlice';
-import { markStoredCloseCodeUploaded } from './planStorageQueue';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 jest.mock('../device/deviceRootSaga', () => ({
@@ -71,8 +67,6 @@ function setRow(store: ReturnType<typeof createAppStore>, lockId: string, upload
     store.dispatch(planActions.setPlans(plans));
   });
 }
-
-const notice = () => screen.queryByTestId('plans-pending-uploads');
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2025, 4, 10, 9, 30) });
@@ -149,10 +143,11 @@ describe('"Delete schedules"', () => {
     setRow(store, '10000002', '2');
     fireEvent.press(screen.getByText('Confirm'));
     expect(shownPlanNos()).toEqual([]);
-    await waitFor(() => expect(notice()).toHaveTextContent('1 closing code waits for upload'));
-    expect(await storedForAccount()).toMatchObject({
-      authInfos: [{ authInfoId: 'AUTH1', authInfoRows: [{ lockId: '10000002', uploaded: '2' }] }],
-    });
+    await waitFor(async () =>
+      expect(await storedForAccount()).toMatchObject({
+        authInfos: [{ authInfoId: 'AUTH1', authInfoRows: [{ lockId: '10000002', uploaded: '2' }] }],
+      }),
+    );
     expect(await storedForAccount()).not.toHaveProperty('taskPlans');
 
     answer(FIRST);
@@ -168,60 +163,5 @@ describe('"Delete schedules"', () => {
     expect(shownPlanNos()).toEqual([]);
     expect(screen.getByText('No schedule data')).toBeOnTheScreen();
     await waitFor(async () => expect(await storedForAccount()).toBe(''));
-  });
-});
-
-describe('the notice of closing codes waiting for upload', () => {
-  /** Another account's plans of a past day, with this many closing codes not yet uploaded. */
-  async function storeOthersPending(count: number): Promise<void> {
-    const set = new DownLoadPlanBo({
-      ...serverPlanData([['CA0009', 'A9', ['10000007', '10000008', '10000009']]]),
-      downloadTime: new Date(2025, 4, 9, 9, 30).getTime(),
-    });
-    set.authInfos[0].authInfoRows.slice(0, count).forEach((row, index) => {
-      row.uploaded = index % 2 === 0 ? '2' : '1';
-      row.device.changeDevice({ devId: row.lockId, closeCode: `code-${row.lockId}` });
-    });
-    await AsyncStorage.setItem(KEY, JSON.stringify({ '|1005': set }));
-  }
-
-  afterEach(() => initCatalogue('en-US'));
-
-  it.each([
-    ['en-US', 0, null],
-    ['en-US', 1, '1 closing code waits for upload'],
-    ['en-US', 3, '3 closing codes wait for upload'],
-    ['zh-CN', 2, '2 个闭锁码等待上传'],
-  ])('in %s, with %i pending codes of any account, shows %p', async (locale, count, text) => {
-    initCatalogue(locale);
-    await storeOthersPending(count);
-    answer(FIRST);
-    const { store } = renderScreen();
-    await downloadsFinished(store);
-    await act(async () => undefined);
-    if (text === null) expect(notice()).toBeNull();
-    else expect(notice()).toHaveTextContent(text);
-  });
-
-  it('follows the stored plans: a lock opened adds one, an upload accepted takes it away', async () => {
-    await storeOthersPending(1);
-    answer(FIRST);
-    const { store } = renderScreen();
-    await downloadsFinished(store);
-    await waitFor(() => expect(notice()).toHaveTextContent('1 closing code waits for upload'));
-
-    setRow(store, '10000001', '1');
-    await waitFor(() => expect(notice()).toHaveTextContent('2 closing codes wait for upload'));
-    setRow(store, '10000001', '3');
-    await waitFor(() => expect(notice()).toHaveTextContent('1 closing code waits for upload'));
-    await act(() =>
-      markStoredCloseCodeUploaded({
-        account: '|1005',
-        authInfoId: 'A9',
-        lockId: '10000007',
-        closeCode: 'code-10000007',
-      }),
-    );
-    await waitFor(() => expect(notice()).toBeNull());
   });
 });

@@ -10,7 +10,6 @@ import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
 import { PALETTE } from '../theme/palette';
 import { SPACING } from '../theme/spacing';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
-import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { RefreshControl } from '../platform/refreshControl';
 import { PlanFormItem } from './PlanFormItem';
 import {
@@ -21,7 +20,6 @@ import {
   taskPlansState,
 } from './planSlice';
 import type { TaskPlanBo } from '../records/TaskPlanBo';
-import { usePendingCloseCodeCount } from '../closeCodes/usePendingCloseCodeCount';
 
 function confirmDeletePlans(dispatch: Dispatch): void {
   alertDialog(
@@ -51,21 +49,6 @@ function PlanListTitle({ onDelete }: { onDelete: () => void }) {
   );
 }
 
-/** How many closing codes of any account still wait for the server; nothing once none does. */
-function PendingUploadsNotice() {
-  const count = usePendingCloseCodeCount();
-  if (count === 0) return null;
-  const key =
-    count === 1
-      ? SUPPLEMENTARY_UI_NAMES.plans_screen_close_code_waits_upload
-      : SUPPLEMENTARY_UI_NAMES.plans_screen_close_codes_wait_upload;
-  return (
-    <Text testID="plans-pending-uploads" numberOfLines={1} style={styles.pendingUploads}>
-      {translate(key, { count })}
-    </Text>
-  );
-}
-
 function NoPlans({ loading }: { loading: boolean }) {
   if (loading) {
     return (
@@ -86,7 +69,10 @@ function NoPlans({ loading }: { loading: boolean }) {
 const keyOfPlan = (taskPlan: TaskPlanBo, index: number) => `${index}:${taskPlan.planNo}`;
 
 export interface PlanScreenProps {
-  /** Drawn under the list's title, such as the readiness check's notice the Schedule tab shows. */
+  /**
+   * Drawn under the list's title, such as the closing codes still pending and the readiness
+   * check's notice that the Schedule tab shows.
+   */
   notice?: ReactNode;
 }
 
@@ -132,7 +118,6 @@ export function PlanScreen({ notice }: PlanScreenProps) {
         ListHeaderComponent={
           <>
             <PlanListTitle onDelete={deletePlans} />
-            <PendingUploadsNotice />
             {notice}
           </>
         }
@@ -177,7 +162,6 @@ const styles = StyleSheet.create({
   },
   deleteIcon: { width: 18, height: 18 },
   deleteText: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.secondaryText, marginLeft: SPACING.xxs },
-  pendingUploads: { ...TEXT_FONT.regular, fontSize: 15, color: PALETTE.danger, marginBottom: SPACING.l },
   emptyText: {
     ...TEXT_FONT.regular,
     fontSize: 16,

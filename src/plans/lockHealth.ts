@@ -13,13 +13,6 @@ export interface LockNeedingCare {
   readonly clockOffMinutes?: number;
 }
 
-/** The plan of the authorisation that names the lock, else the authorisation's first plan. */
-function planNoOf(plans: DownLoadPlanBo, authInfoId: string, lockId: string): string {
-  const plansOfAuthInfo = plans.taskPlans.filter((plan) => plan.authInfoId === authInfoId);
-  const naming = plansOfAuthInfo.find((plan) => plan.taskPlanRows.some((row) => row.lockId === lockId));
-  return (naming ?? plansOfAuthInfo[0])?.planNo ?? '';
-}
-
 /** The locks of the plans heard today whose health calls for something, each lock of a plan once. */
 export function locksNeedingCareIn(
   plans: DownLoadPlanBo,
@@ -34,7 +27,7 @@ export function locksNeedingCareIn(
       if (health === undefined || lockId === '' || !isHeardOn(health, now)) continue;
       const warnings = lockHealthWarnings(health, lowBatteryVolts);
       if (!warnings.lowBattery && warnings.clockOffMinutes === undefined) continue;
-      const planNo = planNoOf(plans, authInfo.authInfoId, lockId);
+      const planNo = plans.getPlanNoByAuthIdAndLockId(authInfo.authInfoId, lockId);
       const key = `${planNo}\n${lockId}`;
       if (listed.has(key)) continue;
       listed.add(key);

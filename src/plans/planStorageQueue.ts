@@ -11,7 +11,6 @@ import {
   pendingCloseCodeCountOf,
   withHeldRows,
 } from './heldCloseCodes';
-import { publishPendingCloseCodeCount } from '../closeCodes/pendingCloseCodeCount';
 import {
   expiredAccounts,
   storedPlanSetOf,
@@ -41,14 +40,44 @@ function pendingCloseCodeCountOfRecord(record: StoredPlansRecord): number {
 }
 
 /** A failed write is told to the user, and the record reads as written all the same. */
+/** Told the record as it now reads, once written and once read; it must not change it. */
+export type StoredPlansRecordListener = (record: Readonly<StoredPlansRecord>) => void;
+
+const recordListeners = new Set<StoredPlansRecordListener>();
+
+/**
+ * Calls the listener with the record after every write and every read of it as a whole, so that
+ * what other features keep of the stored plans follows them; returns the function that stops it.
+ */
+export function onStoredPlansRecord(listener: StoredPlansRecordListener): () => void {
+  recordListeners.add(listener);
+  return () => {
+    recordListeners.delete(listener);
+  };
+}
+
+function tellListeners(record: StoredPlansRecord): void {
+  for (const listener of [...recordListeners]) {
+    try {
+      listener(record);
+    } catch {
+      // A listener's failure is its own: the record is stored all the same.
+    }
+  }
+}
+
 async function writeRecord(record: StoredPlansRecord): Promise<void> {
   await plansRecord.write(storedPlansText(record));
-  publishPendingCloseCodeCount(pendingCloseCodeCountOfRecord(record));
+  tellListeners(record);
 }
 
 /** The stored record once every earlier change has been written; none when it cannot be read. */
 export function readStoredPlans(): Promise<StoredPlansRecord | undefined> {
-  return inTurn(() => readRecord().catch(() => undefined));
+  return inTurn(async () => {
+    const record = await readRecord().catch(() => undefined);
+    if (record !== undefined) tellListeners(record);
+    return record;
+  });
 }
 
 /**

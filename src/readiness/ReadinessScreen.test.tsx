@@ -9,15 +9,19 @@ import { createAppStore } from '../app/store';
 import { initCatalogue } from '../i18n';
 import { bleManager } from '../lock/bleManager';
 import type { BleAdapterState } from '../platform/ble/types';
+import type { UploadCloseCode } from '../records/recordStates';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import type { LockNeedingCare } from '../plans/lockHealth';
 import { planActions } from '../plans/planSlice';
 import { callCheckService, callService, type ServiceResponse } from '../server/transport';
 import { clearInstallation } from '../storage/testing/sealedRecords';
+import { rootNavigation } from '../ui/navigation/navigationService';
+import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { LocksNeedingCare } from './LocksNeedingCare';
 import { ReadinessScreen } from './ReadinessScreen';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn(), callCheckService: jest.fn() }));
+jest.mock('../ui/navigation/navigationService', () => ({ rootNavigation: { navigate: jest.fn() } }));
 jest.mock('../device/deviceRootSaga', () => ({
   deviceRootSaga: jest.requireActual('../plans/testing/deviceActionRecorder').recordingDeviceRootSaga,
 }));
@@ -59,9 +63,19 @@ function usersAnswer(...usernos: string[]): ServiceResponse {
 
 let adapter: BleAdapterState;
 
-async function renderScreen() {
+/** Today's plans with the rows' closing-code states, by lock ID. */
+function todaysPlans(uploaded: Readonly<Record<string, UploadCloseCode>> = {}): DownLoadPlanBo {
+  const plans = new DownLoadPlanBo(TODAYS_PLANS);
+  for (const row of plans.authInfos[0].authInfoRows) {
+    row.uploaded = uploaded[row.lockId] ?? row.uploaded;
+    if (row.uploaded === '2') row.device.changeDevice({ devId: row.lockId, closeCode: '4711' });
+  }
+  return plans;
+}
+
+async function renderScreen(plans = todaysPlans()) {
   const store = createAppStore({ login: { userBo: PAIR, naviName: 'root' } });
-  store.dispatch(planActions.setPlans(new DownLoadPlanBo(TODAYS_PLANS)));
+  store.dispatch(planActions.setPlans(plans));
   render(
     <Provider store={store}>
       <ReadinessScreen />
@@ -100,16 +114,19 @@ describe('the readiness screen', () => {
     await renderScreen();
     await waitFor(() => expect(screen.getByTestId('readiness-verdict')).toBeTruthy());
     expect(
-      ['plans', 'offlineCodes', 'closingCodes', 'offlineLogin', 'bluetooth', 'clock'].map((check) => [
-        check,
-        sign(check),
-        detail(check),
-        screen.queryByTestId(`readiness-${check}-fix`) !== null,
-      ]),
+      ['plans', 'offlineCodes', 'closingCodes', 'openedLocks', 'offlineLogin', 'bluetooth', 'clock'].map(
+        (check) => [
+          check,
+          sign(check),
+          detail(check),
+          screen.queryByTestId(`readiness-${check}-fix`) !== null,
+        ],
+      ),
     ).toEqual([
       ['plans', 'pass', expect.stringMatching(/^Downloaded at \d\d:\d\d, 2 locks$/), false],
       ['offlineCodes', 'fail', 'No pre-issued code for 10000002', true],
       ['closingCodes', 'pass', 'None waits for upload', false],
+      ['openedLocks', 'pass', 'Every opened lock has reported its closing code', false],
       ['offlineLogin', 'fail', '1002 not among the downloaded users', true],
       ['bluetooth', 'fail', 'Off', true],
       ['clock', 'pass', 'Off by 0 s from the back office', false],
@@ -163,6 +180,30 @@ describe('the readiness screen', () => {
       fixing: undefined,
       notice: 'none',
     });
+  });
+});
+
+describe('the closing codes of opened locks', () => {
+  // An opened lock that has not told its closing code yet is no code to upload: the user must go back to it.
+  it('tells a code waiting for upload apart from a lock that has not reported its code, and opens that lock', async () => {
+    await renderScreen(todaysPlans({ '10000001': '1', '10000002': '2' }));
+    await waitFor(() => expect(screen.getByTestId('readiness-verdict')).toBeTruthy());
+    expect(
+      ['closingCodes', 'openedLocks'].map((check) => [
+        sign(check),
+        detail(check),
+        screen.queryByTestId(`readiness-${check}-fix`) !== null,
+      ]),
+    ).toEqual([
+      ['fail', '1 closing code waits for upload', true],
+      ['fail', '1 opened lock has not reported its closing code yet', false],
+    ]);
+    const lock = screen.getByTestId('readiness-openedLocks-lock-10000001');
+    expect(lock).toHaveTextContent('10000001  CA0001');
+    expect(screen.queryByTestId('readiness-openedLocks-lock-10000002')).toBeNull();
+
+    fireEvent.press(lock);
+    expect(rootNavigation.navigate).toHaveBeenCalledWith(SCREEN_NAMES.DEVICE_INFO, { authInfoId: 'AU1' });
   });
 });
 

@@ -15,6 +15,7 @@ import { SUPPLEMENTARY_UI_NAMES, type SupplementaryUiKey } from '../i18n/keys';
 import { selectLocksNeedingCare } from '../plans/lockHealth';
 import { checkDetailText } from './checkDetailText';
 import { LocksNeedingCare } from './LocksNeedingCare';
+import { NotReportedLocks } from './NotReportedLocks';
 import type { CheckId, CheckResult, CheckStatus } from './readinessChecks';
 import {
   readinessActions,
@@ -31,6 +32,7 @@ const LABELS: Readonly<Record<CheckId, SupplementaryUiKey>> = {
   plans: T.readiness_plans,
   offlineCodes: T.readiness_offline_codes,
   closingCodes: T.readiness_closing_codes,
+  openedLocks: T.readiness_opened_locks,
   offlineLogin: T.readiness_offline_login,
   bluetooth: T.readiness_bluetooth,
   clock: T.readiness_clock,
@@ -74,6 +76,7 @@ function CheckLine({ result, busy, onFix }: CheckLineProps) {
         <Text testID={`readiness-${id}-detail`} style={detailStyle[status]}>
           {detailText(result)}
         </Text>
+        {result.locks !== undefined && <NotReportedLocks locks={result.locks} />}
       </View>
       {status !== 'pass' && hasFix(id) ? (
         <AppButton

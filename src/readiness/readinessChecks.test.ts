@@ -2,6 +2,7 @@ import { DownUserPo } from '../accounts/DownUserPo';
 import type { UserBo } from '../accounts/UserBo';
 import { initCatalogue } from '../i18n';
 import { DownLoadPlanBo, NO_KNOWN_DAY } from '../records/DownLoadPlanBo';
+import type { NotReportedLock } from '../closeCodes/pendingCloseCodes';
 import { checkDetailText } from './checkDetailText';
 import {
   checkBluetooth,
@@ -9,6 +10,7 @@ import {
   checkClosingCodes,
   checkOfflineCodes,
   checkOfflineLogin,
+  checkOpenedLocks,
   checkPlans,
   thingsToFix,
   type CheckResult,
@@ -107,10 +109,34 @@ describe('the closing-codes check', () => {
   it.each<[number | undefined, CheckStatus, string | undefined]>([
     [undefined, 'unknown', undefined],
     [0, 'pass', 'None waits for upload'],
-    [1, 'fail', '1 waiting for upload'],
-    [3, 'fail', '3 waiting for upload'],
+    [1, 'fail', '1 closing code waits for upload'],
+    [3, 'fail', '3 closing codes wait for upload'],
   ])('with %s pending', (count, status, shown) => {
     expect(outcome(checkClosingCodes(count))).toEqual([status, shown]);
+  });
+});
+
+describe('the opened-locks check', () => {
+  const lock = (lockId: string): NotReportedLock => ({
+    account: '1001|1002',
+    authInfoId: 'A1',
+    lockId,
+    planNo: 'CA0001',
+  });
+  it.each<[string, NotReportedLock[] | undefined, CheckStatus, string | undefined]>([
+    ['unreadable plans', undefined, 'unknown', undefined],
+    ['none', [], 'pass', 'Every opened lock has reported its closing code'],
+    ['one', [lock('10000001')], 'fail', '1 opened lock has not reported its closing code yet'],
+    [
+      'two',
+      [lock('10000001'), lock('10000002')],
+      'fail',
+      '2 opened locks have not reported their closing code yet',
+    ],
+  ])('with %s not reported, naming each lock', (_case, locks, status, shown) => {
+    const result = checkOpenedLocks(locks);
+    expect(outcome(result)).toEqual([status, shown]);
+    expect(result.locks).toEqual(status === 'fail' ? locks : undefined);
   });
 });
 

@@ -7,11 +7,14 @@ import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import type { SupplementaryUiKey } from '../i18n/keys';
 import type { BleAdapterState } from '../platform/ble/types';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
+import type { NotReportedLock } from '../closeCodes/pendingCloseCodes';
+import { notReportedText, toUploadText } from '../closeCodes/pendingCloseCodeTexts';
 
 export const CHECK_IDS = [
   'plans',
   'offlineCodes',
   'closingCodes',
+  'openedLocks',
   'offlineLogin',
   'bluetooth',
   'clock',
@@ -33,6 +36,8 @@ export interface CheckResult {
   readonly status: CheckStatus;
   /** What the line says beside its sign; none for "unknown". */
   readonly detail?: CheckDetail;
+  /** The locks the line names, each to be gone back to; a copy of its own, as results are kept in the store. */
+  readonly locks?: NotReportedLock[];
 }
 
 /** The phone's clock may be this far from the back office's before a lock's time checks go wrong. */
@@ -100,15 +105,29 @@ export function checkOfflineCodes(plans: DownLoadPlanBo | undefined): CheckResul
   };
 }
 
-export function checkClosingCodes(pendingCount: number | undefined): CheckResult {
-  if (pendingCount === undefined) return unknown('closingCodes');
-  if (pendingCount === 0) {
+/** The closing codes read from their locks that wait for upload, which "Upload now" mends. */
+export function checkClosingCodes(toUpload: number | undefined): CheckResult {
+  if (toUpload === undefined) return unknown('closingCodes');
+  if (toUpload === 0) {
     return { id: 'closingCodes', status: 'pass', detail: { key: T.readiness_closing_codes_pass } };
   }
+  return { id: 'closingCodes', status: 'fail', detail: toUploadText(toUpload) };
+}
+
+/**
+ * The locks opened and not heard closed again: no upload mends them, the user must go back to
+ * each lock, so the line names them.
+ */
+export function checkOpenedLocks(notReported: readonly NotReportedLock[] | undefined): CheckResult {
+  if (notReported === undefined) return unknown('openedLocks');
+  if (notReported.length === 0) {
+    return { id: 'openedLocks', status: 'pass', detail: { key: T.readiness_opened_locks_pass } };
+  }
   return {
-    id: 'closingCodes',
+    id: 'openedLocks',
     status: 'fail',
-    detail: { key: T.readiness_closing_codes_fail, values: { count: pendingCount } },
+    detail: notReportedText(notReported.length),
+    locks: [...notReported],
   };
 }
 

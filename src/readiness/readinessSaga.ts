@@ -28,9 +28,10 @@ import { bleManager } from '../lock/bleManager';
 import { behavesAsIos } from '../platform/behaviour';
 import { downloadTaskPlanSaga } from '../plans/downloadTaskPlanSaga';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
-import { latestPendingCloseCodeCount } from '../closeCodes/pendingCloseCodeCount';
+import { latestPendingCloseCodes } from '../closeCodes/knownPendingCloseCodes';
+import type { PendingCloseCodes } from '../closeCodes/pendingCloseCodes';
 import { planActions, plansState } from '../plans/planSlice';
-import { refreshPendingCloseCodeCount } from '../closeCodes/usePendingCloseCodeCount';
+import { refreshPendingCloseCodes } from '../closeCodes/usePendingCloseCodes';
 import { PackageInMange } from '../server/PackageInMange';
 import { callCheckService } from '../server/transport';
 import {
@@ -39,6 +40,7 @@ import {
   checkClosingCodes,
   checkOfflineCodes,
   checkOfflineLogin,
+  checkOpenedLocks,
   checkPlans,
   type BluetoothFacts,
   type CheckResult,
@@ -62,9 +64,9 @@ function* inTime<T>(read: () => Promise<T>): SagaIterator<T | undefined> {
   }
 }
 
-async function readPendingCount(): Promise<number | undefined> {
-  await refreshPendingCloseCodeCount();
-  return latestPendingCloseCodeCount();
+async function readPendingCloseCodes(): Promise<PendingCloseCodes | undefined> {
+  await refreshPendingCloseCodes();
+  return latestPendingCloseCodes();
 }
 
 /** No stored list means no one can log in offline, which is a failure, not an unknown. */
@@ -94,12 +96,12 @@ export function* runChecksSaga(): SagaIterator {
   const userBo: UserBo = yield select(user_state);
   const plans: DownLoadPlanBo = yield select(plansState);
   const [pending, users, bluetooth, clock]: [
-    number | undefined,
+    PendingCloseCodes | undefined,
     readonly DownUserPo[] | undefined,
     BluetoothFacts | undefined,
     ClockSample | undefined,
   ] = yield all([
-    call(inTime, readPendingCount),
+    call(inTime, readPendingCloseCodes),
     call(inTime, readDownloadedUsers),
     call(inTime, readBluetooth),
     call(inTime, readClock),
@@ -107,7 +109,8 @@ export function* runChecksSaga(): SagaIterator {
   const results: CheckResult[] = [
     checkPlans(plans),
     checkOfflineCodes(plans),
-    checkClosingCodes(pending),
+    checkClosingCodes(pending?.toUpload),
+    checkOpenedLocks(pending?.notReported),
     checkOfflineLogin(userBo, users),
     checkBluetooth(bluetooth ?? { adapter: undefined }),
     checkClock(clock),

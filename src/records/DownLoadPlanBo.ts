@@ -104,6 +104,25 @@ export class DownLoadPlanBo {
     return this.authInfos.find((authInfo) => authInfo.authInfoId === id);
   }
 
+  /** The task plan of the authorisation that names the lock among its rows. */
+  getTaskPlanByAuthIdAndLockId(
+    authId: string | undefined,
+    lockId: string | undefined,
+  ): TaskPlanBo | undefined {
+    if (!authId || !lockId) return undefined;
+    return this.taskPlans.find(
+      (plan) => plan.authInfoId === authId && plan.taskPlanRows.some((row) => row.lockId === lockId),
+    );
+  }
+
+  /** The number of the plan that names the lock, else of the authorisation's first plan; else empty. */
+  getPlanNoByAuthIdAndLockId(authId: string | undefined, lockId: string | undefined): string {
+    const naming =
+      this.getTaskPlanByAuthIdAndLockId(authId, lockId) ??
+      (authId ? this.taskPlans.find((plan) => plan.authInfoId === authId) : undefined);
+    return naming?.planNo ?? '';
+  }
+
   getTemUserIdByAuthIdAndLockId(authId: string | undefined, lockId: string | undefined): string {
     return this.getAuthInfoByAuthId(authId)?.getTemUserIdByLockId(lockId) ?? '';
   }

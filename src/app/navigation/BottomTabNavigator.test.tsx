@@ -31,17 +31,20 @@ const badgeOf = (tab: string) => within(screen.getByTestId(`tab-${tab}`)).queryB
 
 beforeEach(async () => {
   await clearInstallation();
+  const own = setWithCodeToUpload('A1', '10000001');
+  // Opened, and its closing code not read yet: as unfinished for the bank as a code to upload.
+  own.authInfos[0].authInfoRows[1].uploaded = '1';
   await AsyncStorage.setItem(
     'DOWN_LOAD_TASK_PLANS',
     JSON.stringify({
-      '1001|1002': setWithCodeToUpload('A1', '10000001'),
+      '1001|1002': own,
       '|1005': setWithCodeToUpload('A5', '10000005'),
     }),
   );
 });
 
 describe('the badge of the Schedule tab', () => {
-  it('counts the codes of every account that wait for upload and drops with each one uploaded', async () => {
+  it('counts the codes of every account the bank lacks, of both kinds, and drops with each one uploaded', async () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer>
@@ -49,7 +52,7 @@ describe('the badge of the Schedule tab', () => {
         </NavigationContainer>
       </SafeAreaProvider>,
     );
-    await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('2'));
+    await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('3'));
     expect(badgeOf(SCREEN_NAMES.DEVICE)).toBeNull();
     expect(badgeOf(SCREEN_NAMES.USER)).toBeNull();
 
@@ -61,7 +64,7 @@ describe('the badge of the Schedule tab', () => {
         closeCode: 'code-10000005',
       }),
     );
-    await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('1'));
+    await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('2'));
     await act(() =>
       markStoredCloseCodeUploaded({
         account: '1001|1002',
@@ -70,6 +73,6 @@ describe('the badge of the Schedule tab', () => {
         closeCode: 'code-10000001',
       }),
     );
-    await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toBeNull());
+    await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('1'));
   });
 });

@@ -6,7 +6,9 @@ import { LOCALIZATION_SCREEN_NAME_NAMES, translate } from '../../i18n';
 import { UserScreen } from '../../maintenance/UserScreen';
 import { behavesAsIos } from '../../platform/behaviour';
 import { PlanScreen } from '../../plans/PlanScreen';
-import { refreshPendingCloseCodeCount, usePendingCloseCodeCount } from '../../closeCodes/usePendingCloseCodeCount';
+import { unfinishedCount } from '../../closeCodes/pendingCloseCodes';
+import { PendingCloseCodesNotice } from '../../closeCodes/PendingCloseCodesNotice';
+import { refreshPendingCloseCodes, usePendingCloseCodes } from '../../closeCodes/usePendingCloseCodes';
 import { ReadinessNotice } from '../../readiness/ReadinessNotice';
 import { DeviceScreen } from '../../screens/device/DeviceScreen';
 import { TAB_BAR_TYPE } from '../../shared/constants';
@@ -37,9 +39,18 @@ const TABS = [
   },
 ] as const satisfies readonly { name: keyof HomeTabParamList; titleKey: string; icon: TabIconName }[];
 
-/** The Schedule tab: the plans, with the readiness check's notice under their title. */
+/** The Schedule tab: the plans, with the pending closing codes and the readiness check's notice under their title. */
 function ScheduleTab() {
-  return <PlanScreen notice={<ReadinessNotice />} />;
+  return (
+    <PlanScreen
+      notice={
+        <>
+          <PendingCloseCodesNotice />
+          <ReadinessNotice />
+        </>
+      }
+    />
+  );
 }
 
 /** The tabs whose screens are built; the others show their title. */
@@ -66,15 +77,17 @@ function tabScreenOptions(): BottomTabNavigationOptions {
 
 /**
  * The "Home" route: tab screens stay mounted once visited, so their state survives tab changes.
- * The plan tab's badge counts the closing codes that still wait for the server, of any account.
+ * The plan tab's badge counts the closing codes of any account that the bank has not received,
+ * of both kinds: those waiting for upload and those of opened locks that have not told theirs.
+ * The Schedule tab's notice says which is which.
  */
 export function BottomTabNavigator() {
   const tabs = useMemo(() => TABS.map((tab) => ({ ...tab, title: translate(tab.titleKey) })), []);
   const screenOptions = useMemo(() => tabScreenOptions(), []);
-  const pendingUploads = usePendingCloseCodeCount();
+  const unfinished = unfinishedCount(usePendingCloseCodes());
   // Each login reads the stored plans afresh: "Register again" may have removed them since the last.
   useEffect(() => {
-    void refreshPendingCloseCodeCount();
+    void refreshPendingCloseCodes();
   }, []);
 
   return (
@@ -91,7 +104,7 @@ export function BottomTabNavigator() {
             title,
             tabBarIcon: ({ focused }) => <TabBarIcon name={icon} focused={focused} />,
             tabBarButtonTestID: `tab-${name}`,
-            tabBarBadge: name === SCREEN_NAMES.PLAN && pendingUploads > 0 ? pendingUploads : undefined,
+            tabBarBadge: name === SCREEN_NAMES.PLAN && unfinished > 0 ? unfinished : undefined,
           }}
         >
           {() => {
