@@ -171,6 +171,36 @@ describe('a lock opened by a second account on the same phone', () => {
   });
 });
 
+describe('the wait for the closing code of an opening', () => {
+  it('passes over a message that repeats the code the lock held before, and takes the new one', async () => {
+    openPlanLockOf('CA0001', SHARED_LOCK);
+    const first = await connectHeardLock(SHARED_LOCK);
+    await unlock('CA0001', first);
+    rig.lock(SHARED_LOCK).close();
+    await waitFor(() => rig.row('CA0001', SHARED_LOCK).uploaded === UPLOADED, 'the first code is accepted');
+    await leave(first);
+
+    openPlanLockOf('CA0001', SHARED_LOCK);
+    const device = await connectHeardLock(SHARED_LOCK);
+    await unlock('CA0001', device);
+    const { closeCodeBefore } = rig.row('CA0001', SHARED_LOCK);
+    expect(Number(closeCodeBefore)).toBe(Number(rig.lock(SHARED_LOCK).snapshot().closeCode));
+
+    // A lock sends again a code whose report it never had acknowledged.
+    bleEvents.emit(BLE_DEVICE_MONITOR_CLOSE_CODE, {
+      devId: String(SHARED_LOCK),
+      closeCode: closeCodeBefore,
+      voltage: 6.1,
+    });
+    await pass(300);
+    expect(rig.row('CA0001', SHARED_LOCK).uploaded).toBe(REPORTED);
+
+    rig.lock(SHARED_LOCK).close();
+    await waitFor(() => rig.row('CA0001', SHARED_LOCK).uploaded === UPLOADED, 'the new code is accepted');
+    expect(rig.row('CA0001', SHARED_LOCK).device.closeCode).toBe(rig.lock(SHARED_LOCK).snapshot().closeCode);
+  });
+});
+
 describe('a lock opened again under the same row, whose codes start with 0', () => {
   afterEach(() => rig.lock(SHARED_LOCK).setLeadingZeroCloseCodes(false));
 
