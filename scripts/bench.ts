@@ -16,6 +16,7 @@ type BenchRunner = 'jest' | 'jestWeb' | 'script';
 /** The benchmarks, in the order their lines are printed. */
 const BENCHMARKS: readonly { file: string; runner: BenchRunner }[] = [
   { file: 'plans.bench.tsx', runner: 'jest' },
+  { file: 'closeCodes.bench.tsx', runner: 'jest' },
   { file: 'scan.bench.tsx', runner: 'jestWeb' },
   { file: 'lockCommands.bench.tsx', runner: 'jest' },
   { file: 'unlockRoad.bench.tsx', runner: 'jest' },

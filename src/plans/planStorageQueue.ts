@@ -2,6 +2,7 @@ import { parseStoredJson } from '../storage/storage';
 import { createStorageQueue } from '../storage/storageQueue';
 import { StoreKey } from '../storage/StoreKey';
 import { recordStoreOf } from '../storage/unwrittenRecords';
+import { sameCloseCode } from '../records/closeCode';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import type { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
 import type { DownLoadPlanBo } from '../records/DownLoadPlanBo';
@@ -39,7 +40,6 @@ function pendingCloseCodeCountOfRecord(record: StoredPlansRecord): number {
   return Object.values(record).reduce<number>((sum, member) => sum + pendingCloseCodeCountOf(member), 0);
 }
 
-/** A failed write is told to the user, and the record reads as written all the same. */
 /** Told the record as it now reads, once written and once read; it must not change it. */
 export type StoredPlansRecordListener = (record: Readonly<StoredPlansRecord>) => void;
 
@@ -66,6 +66,7 @@ function tellListeners(record: StoredPlansRecord): void {
   }
 }
 
+/** A failed write is told to the user, and the record reads as written all the same. */
 async function writeRecord(record: StoredPlansRecord): Promise<void> {
   await plansRecord.write(storedPlansText(record));
   tellListeners(record);
@@ -184,24 +185,35 @@ export interface AcceptedCloseCode {
 }
 
 /**
- * Marks the stored row of an accepted closing code `UPLOADED` in the plans of the account that
- * holds it, so that it may be dropped with its day's plans; true when a row was marked. A row that
- * meanwhile holds another code or state is left as it is, and so is the record when it cannot be
- * read.
+ * Marks the stored rows of accepted closing codes `UPLOADED` in the plans of the accounts that hold
+ * them, so that they may be dropped with their day's plans, and gives how many were marked. One
+ * read and at most one write for all of them: a run's codes may be a thousand, and the record is
+ * opened and sealed whole. A row that meanwhile holds another code or state is left as it is, and
+ * so is the record when it cannot be read.
  */
-export function markStoredCloseCodeUploaded(accepted: AcceptedCloseCode): Promise<boolean> {
+export function markStoredCloseCodesUploaded(accepted: readonly AcceptedCloseCode[]): Promise<number> {
   return inTurn(async () => {
     const record = await readRecord().catch(() => undefined);
-    if (record?.[accepted.account] === undefined) return false;
-    const set = storedPlanSetOf(record, accepted.account);
-    const row = set.getAuthInfoByAuthId(accepted.authInfoId)?.getAuthInfoRowByLockId(accepted.lockId);
-    if (row?.uploaded !== UPLOAD_CLOSE_CODE.NOT_UPLOADED || row.device.closeCode !== accepted.closeCode) {
-      return false;
+    if (record === undefined) return 0;
+    const sets = new Map<string, DownLoadPlanBo>();
+    let marked = 0;
+    for (const { account, authInfoId, lockId, closeCode } of accepted) {
+      if (record[account] === undefined) continue;
+      const set = sets.get(account) ?? storedPlanSetOf(record, account);
+      sets.set(account, set);
+      const row = set.getAuthInfoByAuthId(authInfoId)?.getAuthInfoRowByLockId(lockId);
+      if (
+        row?.uploaded !== UPLOAD_CLOSE_CODE.NOT_UPLOADED ||
+        !sameCloseCode(row.device.closeCode, closeCode)
+      ) {
+        continue;
+      }
+      row.uploaded = UPLOAD_CLOSE_CODE.UPLOADED;
+      record[account] = set;
+      marked += 1;
     }
-    row.uploaded = UPLOAD_CLOSE_CODE.UPLOADED;
-    record[accepted.account] = set;
-    await writeRecord(record);
-    return true;
+    if (marked > 0) await writeRecord(record);
+    return marked;
   });
 }
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import { serverPlanData } from '../../plans/testing/planFixtures';
-import { markStoredCloseCodeUploaded } from '../../plans/planStorageQueue';
+import { markStoredCloseCodesUploaded } from '../../plans/planStorageQueue';
 import { clearInstallation } from '../../storage/testing/sealedRecords';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { SCREEN_NAMES } from '../../ui/navigation/screenNames';
@@ -23,7 +23,7 @@ function setWithCodeToUpload(authInfoId: string, lockId: string): DownLoadPlanBo
   const set = new DownLoadPlanBo(serverPlanData([[`CA-${authInfoId}`, authInfoId, [lockId, '10000009']]]));
   const row = set.authInfos[0].authInfoRows[0];
   row.uploaded = '2';
-  row.device.changeDevice({ devId: lockId, closeCode: `code-${lockId}` });
+  row.device.changeDevice({ devId: lockId, closeCode: `7${lockId.slice(1)}` });
   return set;
 }
 
@@ -57,21 +57,25 @@ describe('the badge of the Schedule tab', () => {
     expect(badgeOf(SCREEN_NAMES.USER)).toBeNull();
 
     await act(() =>
-      markStoredCloseCodeUploaded({
-        account: '|1005',
-        authInfoId: 'A5',
-        lockId: '10000005',
-        closeCode: 'code-10000005',
-      }),
+      markStoredCloseCodesUploaded([
+        {
+          account: '|1005',
+          authInfoId: 'A5',
+          lockId: '10000005',
+          closeCode: '70000005',
+        },
+      ]),
     );
     await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('2'));
     await act(() =>
-      markStoredCloseCodeUploaded({
-        account: '1001|1002',
-        authInfoId: 'A1',
-        lockId: '10000001',
-        closeCode: 'code-10000001',
-      }),
+      markStoredCloseCodesUploaded([
+        {
+          account: '1001|1002',
+          authInfoId: 'A1',
+          lockId: '10000001',
+          closeCode: '70000001',
+        },
+      ]),
     );
     await waitFor(() => expect(badgeOf(SCREEN_NAMES.PLAN)).toHaveTextContent('1'));
   });

@@ -12,7 +12,7 @@ import { DownLoadPlanBo } from '../../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from '../testing/planFixtures';
 import { planActions } from '../planSlice';
 import {
-  markStoredCloseCodeUploaded,
+  markStoredCloseCodesUploaded,
   readPendingCloseCodeCount,
   readStoredCloseCodesToUpload,
 } from '../planStorageQueue';
@@ -57,7 +57,7 @@ function setRow(appStore: AppStore, authInfoId: string, lockId: string, uploaded
   const row = plans.getAuthInfoByAuthId(authInfoId)?.getAuthInfoRowByLockId(lockId);
   if (row === undefined) throw new Error(`no row ${authInfoId}/${lockId}`);
   row.uploaded = uploaded;
-  if (uploaded === '2') row.device.changeDevice({ devId: lockId, closeCode: `code-${lockId}` });
+  if (uploaded === '2') row.device.changeDevice({ devId: lockId, closeCode: `7${lockId.slice(1)}` });
   appStore.dispatch(planActions.setPlans(plans));
 }
 
@@ -198,17 +198,22 @@ describe('pending closing codes across an account change', () => {
     expect(toUpload.map(({ account, authInfoId, row }) => [account, authInfoId, row.lockId])).toEqual([
       ['1001|1002', 'A1', CLOSED],
     ]);
-    expect(toUpload[0].row.device.closeCode).toBe(`code-${CLOSED}`);
+    expect(toUpload[0].row.device.closeCode).toBe(`7${CLOSED.slice(1)}`);
   });
 
   it('drops such a code with its day once it is marked uploaded, and not when the row holds another code', async () => {
     const appStore = await singleAfterThePair();
-    const accepted = { account: '1001|1002', authInfoId: 'A1', lockId: CLOSED, closeCode: `code-${CLOSED}` };
+    const accepted = {
+      account: '1001|1002',
+      authInfoId: 'A1',
+      lockId: CLOSED,
+      closeCode: `7${CLOSED.slice(1)}`,
+    };
 
-    expect(await markStoredCloseCodeUploaded({ ...accepted, closeCode: 'another' })).toBe(false);
-    expect(await markStoredCloseCodeUploaded({ ...accepted, account: '|1005' })).toBe(false);
+    expect(await markStoredCloseCodesUploaded([{ ...accepted, closeCode: '12345678' }])).toBe(0);
+    expect(await markStoredCloseCodesUploaded([{ ...accepted, account: '|1005' }])).toBe(0);
     expect(await readStoredCloseCodesToUpload()).toHaveLength(1);
-    expect(await markStoredCloseCodeUploaded(accepted)).toBe(true);
+    expect(await markStoredCloseCodesUploaded([accepted])).toBe(1);
     expect(await readStoredCloseCodesToUpload()).toEqual([]);
 
     answer([['CA0005', 'A5', ['10000005']]]);
