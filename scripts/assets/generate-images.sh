@@ -75,6 +75,7 @@ icon lock-plus-outline "$CARD_TEAL" cardButtonIcon/device-init 48
 icon cloud-download-outline "$CARD_TEAL" cardButtonIcon/download-offine 48
 icon key-wireless "$CARD_TEAL" cardButtonIcon/init-offine 48
 icon briefcase-check-outline "$CARD_TEAL" cardButtonIcon/ready-to-go 48
+icon clipboard-text-clock-outline "$CARD_TEAL" cardButtonIcon/close-codes 48
 
 icon menu "$BRAND_GREEN" commonIcon/menu 24
 icon chevron-down "$TAB_GREY" commonIcon/down 24

@@ -17,6 +17,7 @@ import { UserScreen } from './UserScreen';
 const PAIR: UserBo = { userType: 'double', userAId: '1001', userBId: '1002', state: 'Y' };
 const ALONE: UserBo = { userType: 'single', userAId: '1005', state: 'Y' };
 const PLANS = { '1001|1002': { authInfos: [] } };
+const JOURNAL = { entries: [] };
 
 function renderScreen(userBo: UserBo = PAIR) {
   const store = createAppStore({ login: { userBo, naviName: 'root' } });
@@ -45,6 +46,7 @@ beforeEach(async () => {
   await clearInstallation();
   await storeDownloadedUsers([new DownUserPo({ userno: '1001', Password: 'digest-1001' })]);
   await AsyncStorage.setItem(StoreKey.DOWN_LOAD_TASK_PLANS, JSON.stringify(PLANS));
+  await AsyncStorage.setItem(StoreKey.OPENING_JOURNAL, JSON.stringify(JOURNAL));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -89,6 +91,7 @@ describe('the menus', () => {
       'Check network',
       'Check version',
       'Ready to go',
+      'Closing codes',
     ]);
   });
 
@@ -97,6 +100,7 @@ describe('the menus', () => {
     ['Check network', SCREEN_NAMES.CHECK_NET],
     ['Check version', SCREEN_NAMES.CHECK_VERSION],
     ['Ready to go', SCREEN_NAMES.READINESS],
+    ['Closing codes', SCREEN_NAMES.CLOSE_CODES],
   ])('"%s" opens %s', (caption, route) => {
     const navigate = jest.spyOn(rootNavigation, 'navigate').mockImplementation(() => undefined);
     renderScreen();
@@ -117,16 +121,17 @@ describe('the confirmations', () => {
     await expect(openedRecord(StoreKey.DOWN_LOAD_USER)).resolves.toHaveLength(1);
   });
 
-  it('"Sign out" → Confirm ends the session and keeps the stored users and plans', async () => {
+  it('"Sign out" → Confirm ends the session and keeps the stored users, plans and journal', async () => {
     const store = renderScreen();
     fireEvent.press(screen.getByLabelText('Sign out'));
     await answerConfirmation('Confirm to sign out?', 'Confirm');
     expect(store.getState().login).toMatchObject({ naviName: 'login', userBo: { ...PAIR, state: 'N' } });
     await expect(openedRecord(StoreKey.DOWN_LOAD_USER)).resolves.toHaveLength(1);
     await expect(openedRecord(StoreKey.DOWN_LOAD_TASK_PLANS)).resolves.toEqual(PLANS);
+    await expect(openedRecord(StoreKey.OPENING_JOURNAL)).resolves.toEqual(JOURNAL);
   });
 
-  it('"Clear user" → Confirm removes the users, tells so and signs out, keeping the plans', async () => {
+  it('"Clear user" → Confirm removes the users, tells so and signs out, keeping the plans and the journal', async () => {
     const store = renderScreen();
     fireEvent.press(screen.getByLabelText('Clear user'));
     await answerConfirmation('Confirm to clean user data?', 'Confirm');
@@ -134,6 +139,7 @@ describe('the confirmations', () => {
     expect(store.getState().login.naviName).toBe('login');
     await expect(openedRecord(StoreKey.DOWN_LOAD_USER)).resolves.toBeNull();
     await expect(openedRecord(StoreKey.DOWN_LOAD_TASK_PLANS)).resolves.toEqual(PLANS);
+    await expect(openedRecord(StoreKey.OPENING_JOURNAL)).resolves.toEqual(JOURNAL);
   });
 
   it('"Clear user" whose removal fails says why and stays logged in with the users', async () => {

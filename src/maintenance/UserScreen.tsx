@@ -161,6 +161,12 @@ export function UserScreen() {
             onPress: () => rootNavigation.navigate(SCREEN_NAMES.READINESS),
             testID: 'user-menu-readiness',
           },
+          {
+            text: translate(SUPPLEMENTARY_UI_NAMES.close_code_journal_title),
+            source: CARD_BUTTON_ICON.CLOSE_CODES,
+            onPress: () => rootNavigation.navigate(SCREEN_NAMES.CLOSE_CODES),
+            testID: 'user-menu-close-codes',
+          },
         ],
       },
     ],

@@ -24,7 +24,7 @@ function densityVariant(path: string, scale: number): string {
 describe('picture table', () => {
   it('has a picture for every tab state and every named icon', () => {
     expect(Object.keys(tabIcon).sort()).toEqual(Object.values(TAB_BAR_TYPE).sort());
-    expect(Object.keys(CARD_BUTTON_ICON)).toHaveLength(12);
+    expect(Object.keys(CARD_BUTTON_ICON)).toHaveLength(13);
     expect(Object.keys(IMAGE_ICON)).toHaveLength(20);
     const sources = [
       ...Object.values(tabIcon),
@@ -37,7 +37,7 @@ describe('picture table', () => {
   });
 
   it('names each picture file once', () => {
-    expect(picturePaths).toHaveLength(6 + 12 + 20 + 2);
+    expect(picturePaths).toHaveLength(6 + 13 + 20 + 2);
     expect(new Set(picturePaths).size).toBe(picturePaths.length);
   });
 

@@ -29,6 +29,7 @@ const cardButtonIcons = {
   DOWNLOAD_OFFINE: require('../../assets/images/cardButtonIcon/download-offine.png'),
   INIT_OFFINE: require('../../assets/images/cardButtonIcon/init-offine.png'),
   READY_TO_GO: require('../../assets/images/cardButtonIcon/ready-to-go.png'),
+  CLOSE_CODES: require('../../assets/images/cardButtonIcon/close-codes.png'),
 };
 export type CardButtonIconName = keyof typeof cardButtonIcons;
 export const CARD_BUTTON_ICON: PictureTable<CardButtonIconName> = cardButtonIcons;

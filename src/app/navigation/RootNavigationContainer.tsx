@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { ChangeUserScreen } from '../../accounts/ChangeUserScreen';
+import { CloseCodeJournalScreen } from '../../closeCodes/CloseCodeJournalScreen';
 import { LOCALIZATION_SCREEN_NAME_NAMES, translate, type CatalogueKey } from '../../i18n';
 import { SUPPLEMENTARY_UI_NAMES } from '../../i18n/keys';
 import { CheckNetScreen } from '../../maintenance/CheckNetScreen';
@@ -52,6 +53,11 @@ const DETAIL_ROUTES: readonly DetailRoute[] = [
     name: SCREEN_NAMES.READINESS,
     titleKey: SUPPLEMENTARY_UI_NAMES.readiness_screen_title,
     component: ReadinessScreen,
+  },
+  {
+    name: SCREEN_NAMES.CLOSE_CODES,
+    titleKey: SUPPLEMENTARY_UI_NAMES.close_code_journal_title,
+    component: CloseCodeJournalScreen,
   },
   {
     name: SCREEN_NAMES.DEVICE_INFO,

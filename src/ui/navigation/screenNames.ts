@@ -8,6 +8,7 @@ export const SCREEN_NAMES = {
   CHECK_NET: 'CheckNet',
   CHECK_VERSION: 'CHECK_VERSION',
   READINESS: 'Readiness',
+  CLOSE_CODES: 'CloseCodes',
   HOME: 'Home',
   DEVICE_INFO: 'DeviceIfon',
   DEVICE_INIT: 'DeviceInit',
@@ -39,6 +40,7 @@ export type RootStackParamList = {
   [SCREEN_NAMES.CHECK_NET]: undefined;
   [SCREEN_NAMES.CHECK_VERSION]: undefined;
   [SCREEN_NAMES.READINESS]: undefined;
+  [SCREEN_NAMES.CLOSE_CODES]: undefined;
   [SCREEN_NAMES.DEVICE_INFO]: { authInfoId: string };
   [SCREEN_NAMES.DEVICE_INIT]: undefined;
   [SCREEN_NAMES.DEVICE_INIT_EDIT]: undefined;

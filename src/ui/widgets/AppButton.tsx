@@ -27,6 +27,8 @@ export interface AppButtonProps {
   /** Whole seconds that must pass after an accepted press before the next one is taken. */
   pressTimeLimt?: number;
   testID?: string;
+  /** What a screen reader says instead of the title, where the title alone does not tell which. */
+  accessibilityLabel?: string;
 }
 
 const DEFAULT_PRESS_TIME_LIMIT = 2;
@@ -63,6 +65,7 @@ export function AppButton({
   marginLeft,
   pressTimeLimt = DEFAULT_PRESS_TIME_LIMIT,
   testID,
+  accessibilityLabel,
 }: AppButtonProps) {
   const lastAccepted = useRef<number | undefined>(undefined);
   const guard = pressTimeLimt > 0 ? pressTimeLimt : DEFAULT_PRESS_TIME_LIMIT;
@@ -82,6 +85,7 @@ export function AppButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={press}
