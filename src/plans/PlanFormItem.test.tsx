@@ -8,6 +8,9 @@ import { DEVICE_CONNECT_STATE } from '../lock/connectState';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { deviceSlice } from '../device/deviceSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
+import { AuthInfoPlanBo } from '../records/AuthInfoPlanBo';
+import { AuthInfoPlanRowBo } from '../records/AuthInfoPlanRowBo';
+import { DeviceBo } from '../records/DeviceBo';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
 import { PlanScreen } from './PlanScreen';
@@ -100,23 +103,45 @@ describe('PlanFormItem expansion', () => {
 
 describe('PlanFormItem lock rows', () => {
   it.each([
-    [UPLOAD_CLOSE_CODE.REPORTED, 'Report pending'],
-    [UPLOAD_CLOSE_CODE.NOT_UPLOADED, 'Upload pending'],
-    [UPLOAD_CLOSE_CODE.UPLOADED, 'Success'],
-  ])('shows close-code state %s as "%s", and follows a change put with the same rows', (state, text) => {
-    const { store, plans } = renderCards();
-    press('plan-header-CA01');
-    expect(screen.getByTestId('plan-row-CA01-10000001-arrow')).toBeOnTheScreen();
+    [UPLOAD_CLOSE_CODE.REPORTED, undefined, 'Report pending'],
+    [UPLOAD_CLOSE_CODE.NOT_UPLOADED, '07288872', 'Waiting for upload'],
+    [UPLOAD_CLOSE_CODE.UPLOADED, '07288872', 'Reported'],
+  ])(
+    'shows close-code state %s with the code %s as "%s", and follows a change of the set',
+    (state, code, text) => {
+      const { store, plans } = renderCards();
+      press('plan-header-CA01');
+      expect(screen.getByTestId('plan-row-CA01-10000001-arrow')).toBeOnTheScreen();
 
-    // Workflows change the row in place and put the same set again.
-    plans.authInfos[0].authInfoRows[0].uploaded = state;
-    act(() => {
-      store.dispatch(planActions.setPlans(plans));
-    });
-    expect(screen.getByTestId('plan-row-CA01-10000001-state')).toHaveTextContent(text);
-    expect(screen.queryByTestId('plan-row-CA01-10000001-arrow')).toBeNull();
-    expect(screen.getByTestId('plan-row-CA01-10000002-arrow')).toBeOnTheScreen();
-  });
+      // A code heard while an opening awaits its own is in the lock record before the row shows it.
+      const heard = plans.authInfos[0].authInfoRows[0];
+      const changed = new DownLoadPlanBo({
+        ...plans,
+        authInfos: [
+          new AuthInfoPlanBo({
+            ...plans.authInfos[0],
+            authInfoRows: [
+              new AuthInfoPlanRowBo({
+                ...heard,
+                uploaded: state,
+                device: new DeviceBo({ ...heard.device, closeCode: '07288872' }),
+              }),
+              ...plans.authInfos[0].authInfoRows.slice(1),
+            ],
+          }),
+          ...plans.authInfos.slice(1),
+        ],
+      });
+      act(() => {
+        store.dispatch(planActions.setPlans(changed));
+      });
+      expect(screen.getByTestId('plan-row-CA01-10000001-state')).toHaveTextContent(text);
+      if (code === undefined) expect(screen.queryByTestId('plan-row-CA01-10000001-code')).toBeNull();
+      else expect(screen.getByTestId('plan-row-CA01-10000001-code')).toHaveTextContent(code);
+      expect(screen.queryByTestId('plan-row-CA01-10000001-arrow')).toBeNull();
+      expect(screen.getByTestId('plan-row-CA01-10000002-arrow')).toBeOnTheScreen();
+    },
+  );
 
   it('shows the arrow for every lock of a plan whose authorisation is missing', () => {
     renderCards();

@@ -75,7 +75,7 @@ export const PlanFormItem = memo(function PlanFormItem({ taskPlan, plans, expand
               key={`${index}:${row.lockId}`}
               testID={`plan-row-${planNo}-${row.lockId}`}
               row={row}
-              closeCodeState={authInfo?.getAuthInfoRowByLockId(row.lockId)?.uploaded}
+              authInfoRow={authInfo?.getAuthInfoRowByLockId(row.lockId)}
               onPress={() => openPlanLock(dispatch, plans, taskPlan, row)}
             />
           ))}

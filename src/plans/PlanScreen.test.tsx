@@ -154,7 +154,7 @@ describe('"Delete schedules"', () => {
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await downloadsFinished(store);
     fireEvent.press(screen.getByTestId('plan-header-CA0001'));
-    expect(screen.getByTestId('plan-row-CA0001-10000002-state')).toHaveTextContent('Upload pending');
+    expect(screen.getByTestId('plan-row-CA0001-10000002-state')).toHaveTextContent('Waiting for upload');
   });
 
   it('empties the list and the account’s stored plans on Confirm', async () => {
