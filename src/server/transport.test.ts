@@ -12,7 +12,14 @@ import { NetUtil } from './NetUtil';
 import { PackageInMange } from './PackageInMange';
 import { ServiceError } from './ServiceError';
 import { httpClient } from './httpClient';
-import { callCheckService, callService, callServiceRetCode, getServiceUrl, urlencode } from './transport';
+import {
+  callCheckService,
+  callService,
+  callServiceRetCode,
+  getServiceUrl,
+  onServiceSuccess,
+  urlencode,
+} from './transport';
 import { ZoUtil } from './ZoUtil';
 
 // The simulator's network module on a bridge that the tests play: the phone is online until a
@@ -250,5 +257,33 @@ describe('while the simulated phone is offline', () => {
     setPhoneNetwork(true);
     await expect(NetUtil.checkNetConnectState()).resolves.toBe(true);
     expect(received.method).toBe('GET');
+  });
+});
+
+describe('the listeners of the server’s answers', () => {
+  it.each<[string, () => void, number]>([
+    ['answers with a success, whatever its RetCode', () => (reply = json(200, { RetCode: '5' })), 1],
+    ['answers with an error status', () => (reply = json(503, { RetCode: '0' })), 0],
+    ['cannot be reached', () => useServer(1), 0],
+    ['is not asked, the phone offline', () => setPhoneNetwork(false), 0],
+  ])('are told of a request when the server %s', async (_case, arrange, told) => {
+    arrange();
+    const listener = jest.fn();
+    const stop = onServiceSuccess(listener);
+    await callService(PackageInMange.isService()).catch(() => undefined);
+    stop();
+    setPhoneNetwork(true);
+    await callService(PackageInMange.isService()).catch(() => undefined);
+
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+
+  it('answer the request all the same when a listener fails', async () => {
+    reply = json(200, { RetCode: '0' });
+    const stop = onServiceSuccess(() => {
+      throw new Error('a listener’s fault');
+    });
+    await expect(callServiceRetCode(PackageInMange.isService())).resolves.toMatchObject({ status: 200 });
+    stop();
   });
 });

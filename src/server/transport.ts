@@ -28,17 +28,43 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
+const successListeners = new Set<() => void>();
+
+/**
+ * Calls the listener after every request that the server answered with a 2xx answer, whatever its
+ * `RetCode`: the server can be reached again. Returns the function that stops it.
+ */
+export function onServiceSuccess(listener: () => void): () => void {
+  successListeners.add(listener);
+  return () => {
+    successListeners.delete(listener);
+  };
+}
+
+function tellSuccess(): void {
+  for (const listener of [...successListeners]) {
+    try {
+      listener();
+    } catch {
+      // A listener's failure is its own: the request has its answer all the same.
+    }
+  }
+}
+
 /** Completes with every 2xx answer, whatever its `RetCode`; fails with the transport's user text. */
 export async function callService(pkg: RequestPackage, options: CallOptions = {}): Promise<ServiceResponse> {
+  let answer: ServiceResponse;
   try {
     if (await offlineStopsRequests()) throw networkFailure('');
     const response = await httpClient.get(getServiceUrl(pkg), {
       timeout: options.timeoutMs ?? SERVICE_TIMEOUT_MS,
     });
-    return { status: response.status, data: parseAnswerBody(response.data), serverDate: response.date };
+    answer = { status: response.status, data: parseAnswerBody(response.data), serverDate: response.date };
   } catch (error) {
     throw new ServiceError(httpErrorStatusHandle(error));
   }
+  tellSuccess();
+  return answer;
 }
 
 /** As `callService`, but a `RetCode` other than "0" fails with the server's code and `ErrMsg`. */
