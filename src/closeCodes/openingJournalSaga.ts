@@ -1,4 +1,4 @@
-import { buffers, type SagaIterator } from 'redux-saga';
+import type { SagaIterator } from 'redux-saga';
 import { actionChannel, call, put, select, take, type ActionPattern } from 'redux-saga/effects';
 
 import { closeCodeActions, journalEntriesState } from './closeCodeSlice';
@@ -32,7 +32,8 @@ function* loadJournal(): SagaIterator<boolean> {
  * the next change. Runs for the whole run, not a session: a verdict may come under any login.
  */
 export function* openingJournalSaga(): SagaIterator {
-  const changes = yield actionChannel(JOURNAL_ACTIONS, buffers.expanding());
+  // The channel's own buffer grows as it must: no change is dropped while the read is under way.
+  const changes = yield actionChannel(JOURNAL_ACTIONS);
   let loaded: boolean = yield call(loadJournal);
   let stored: readonly JournalEntry[] | undefined;
   for (;;) {
