@@ -4,7 +4,8 @@ import type { PlanState } from '../plans/planSlice';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { closeCodeActions } from './closeCodeSlice';
 import { awaitsCloseCode } from './openingResult';
-import { uploadedChanges, withRowChanged } from './closeCodeRows';
+import { uploadedChanges } from './closeCodeRows';
+import { withRowChanged } from '../records/withRowChanged';
 
 /**
  * The one writer of a plan row's closing-code fields: every change is a new row in a new set,

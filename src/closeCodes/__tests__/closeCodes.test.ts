@@ -29,13 +29,19 @@ import { listenerCloseCode } from '../closeCodeWait';
 import { startNetworkStateListener } from '../networkStateListener';
 import { PRE_OTC_PAUSE_MS } from '../../device/startPretestUnlockDeviceSaga';
 import type { InterceptedRequests, ListedReport } from '../../device/testing/backofficeRig';
-import { startDeviceWorkflowRig, type DeviceWorkflowRig, type Seen } from '../../device/testing/deviceWorkflowRig';
+import {
+  startDeviceWorkflowRig,
+  type DeviceWorkflowRig,
+  type Seen,
+} from '../../device/testing/deviceWorkflowRig';
 import { fakeNetwork } from '../../device/testing/fakeNetwork';
 import { uploadServiceCloseCodeOfPlansSaga } from '../uploadServiceCloseCodeOfPlansSaga';
 import { uploadServiceCloseCodeSaga } from '../uploadServiceCloseCodeSaga';
 
 // The app's closing-code workflows against the devkit's simulated locks and its back office, in process.
-jest.mock('../../platform/ble', () => jest.requireActual('../testing/simulatedBle').simulatedBlePlatform());
+jest.mock('../../platform/ble', () =>
+  jest.requireActual('../../device/testing/simulatedBle').simulatedBlePlatform(),
+);
 jest.setTimeout(30_000);
 // One clock for the whole file: switching drops the timers that the simulated central has pending.
 // The fake clock runs on with real time, and a test skips ahead where a wait is long.
@@ -122,7 +128,9 @@ function lockSends(lockId: number, closeCode: string): void {
   bleEvents.emit(BLE_DEVICE_MONITOR_CLOSE_CODE, { devId: String(lockId), closeCode, voltage: 6.1 });
 }
 
-function reportOf(lockId: number): PayloadAction<Parameters<typeof closeCodeActions.uploadServiceCloseCode>[0]> {
+function reportOf(
+  lockId: number,
+): PayloadAction<Parameters<typeof closeCodeActions.uploadServiceCloseCode>[0]> {
   const authInfo = state().plan.plans.getAuthInfoByAuthId(authInfoIdOf('CA0001'));
   if (authInfo === undefined) throw new Error('no authorisation of CA0001');
   return closeCodeActions.uploadServiceCloseCode({ authInfo, device: new DeviceBo(row(lockId).device) });
