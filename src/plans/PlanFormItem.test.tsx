@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 
 import { toastErrorShow } from '../ui/feedback/feedback';
 import { rootNavigation } from '../ui/navigation/navigationService';
-import { DEVICE_CONNECT_STATE } from '../lock/connectState';
 import { UPLOAD_CLOSE_CODE } from '../records/recordStates';
 import { deviceSlice } from '../device/deviceSlice';
 import { readinessSlice } from '../readiness/readinessSlice';
@@ -166,12 +165,14 @@ describe('PlanFormItem lock rows', () => {
     expect(rootNavigation.navigate).toHaveBeenCalledWith(...route);
   });
 
-  it('changes the authorisation row’s own device record, so the plan keeps what the device screens learn', () => {
-    const { plans } = renderCards();
+  it('leaves the authorisation row’s device record as it is: the current device is a copy', () => {
+    const { plans, store } = renderCards();
+    const before = { ...plans.getAuthInfoRowDeviceByAuthIdAndLockId('AUTH1', '10000002') };
     press('plan-header-CA01');
     press('plan-row-CA01-10000002');
-    const rowDevice = plans.getAuthInfoRowDeviceByAuthIdAndLockId('AUTH1', '10000002');
-    expect(rowDevice).toMatchObject({ devId: '10000002', connectState: DEVICE_CONNECT_STATE.PEND });
+    const rowDevice = store.getState().plan.plans.getAuthInfoRowDeviceByAuthIdAndLockId('AUTH1', '10000002');
+    expect({ ...rowDevice }).toEqual(before);
+    expect(store.getState().device.device).not.toBe(rowDevice);
   });
 
   it('tells the user when the screen cannot be opened', () => {
