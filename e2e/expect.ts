@@ -63,6 +63,15 @@ export async function waitForValue<T>(
   });
 }
 
+/** Waits for exactly one element of the locator to read `expected`; the failure says what it read. */
+export function expectText(locator: Locator, expected: string, what: string): Promise<void> {
+  return waitForValue(
+    async () => ((await locator.count()) === 1 ? await locator.textContent() : null),
+    (shown) => shown === expected,
+    `expected ${what} "${expected}"`,
+  );
+}
+
 async function anyVisible(locator: Locator): Promise<boolean> {
   const count = await locator.count();
   for (let index = 0; index < count; index += 1) {

@@ -3,10 +3,13 @@ import type { Page } from 'playwright-core';
 
 import { problemOf, unescaped } from '../devkit/backoffice/testing/adminPageText';
 import { settingsFromEnvironment } from '../src/config/defaults';
+import type { CatalogueKey, TextTable } from '../src/i18n/keys';
 import { DEMO_SERVER_PORT } from '../src/shared/demoServerPort';
-import { expectHidden, expectVisible, waitUntil } from './expect';
+import { expectHidden, expectText, expectVisible, waitForValue, waitUntil } from './expect';
 import type { NewPageOptions, ScenarioContext } from './scenario';
 import { withSealedRecordsOpened } from './sealedRecords';
+
+type Texts = TextTable<CatalogueKey>;
 
 /** A user of the back office's seed, with the password the login screen takes. */
 export interface DemoUser {
@@ -204,6 +207,21 @@ export async function loggedInPage(
   return page;
 }
 
+export async function openUserTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-User').click();
+  await expectVisible(page.getByTestId('screen-User'), 'the user tab');
+}
+
+/** Signs the users out from the user tab, as they hand the phone on; the login screen follows. */
+export async function signOut(page: Page, t: Texts): Promise<void> {
+  await openUserTab(page);
+  await page.getByTestId('user-menu-sign-out').click();
+  const alert = page.getByTestId('alert-dialog');
+  await expectVisible(alert.getByText(t.dialog_user_signout_tip, { exact: true }), 'the sign-out question');
+  await alert.getByText(t.common_yes, { exact: true }).click();
+  await expectVisible(page.getByTestId('screen-login'), 'the login screen after the sign-out');
+}
+
 /** A stored plan row of an account: its authorisation, lock and closing-code state (`uploaded`). */
 export interface StoredRow {
   readonly authInfoId: string;
@@ -211,15 +229,29 @@ export interface StoredRow {
   readonly uploaded: string;
 }
 
+/** The app's stored plans of every account, keyed as it keeps them ("1001|1002", "|1005"). */
+type StoredPlans = Record<
+  string,
+  | {
+      taskPlans?: { planNo?: string; authInfoId?: string }[];
+      authInfos?: {
+        authInfoId?: string;
+        authInfoRows?: { lockId?: string; uploaded?: string }[];
+      }[];
+    }
+  | ''
+>;
+
+async function storedPlansOf(page: Page, account: string) {
+  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as StoredPlans;
+  const member = record[account];
+  return member === undefined || member === '' ? undefined : member;
+}
+
 /** The stored rows of the account, of every authorisation, as the app keeps them for upload. */
 export async function storedRows(page: Page, account: string): Promise<StoredRow[]> {
-  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
-    string,
-    { authInfos?: { authInfoId?: string; authInfoRows?: { lockId?: string; uploaded?: string }[] }[] } | ''
-  >;
-  const member = record[account];
-  if (member === undefined || member === '') return [];
-  return (member.authInfos ?? []).flatMap((authInfo) =>
+  const member = await storedPlansOf(page, account);
+  return (member?.authInfos ?? []).flatMap((authInfo) =>
     (authInfo.authInfoRows ?? []).map((row) => ({
       authInfoId: authInfo.authInfoId ?? '',
       lockId: row.lockId ?? '',
@@ -229,11 +261,50 @@ export async function storedRows(page: Page, account: string): Promise<StoredRow
   );
 }
 
+/** The authorisation of the plan in the account's stored plans. */
+export async function storedAuthInfoIdOf(
+  page: Page,
+  account: string,
+  planNo: string,
+): Promise<string | undefined> {
+  return (await storedPlansOf(page, account))?.taskPlans?.find((plan) => plan.planNo === planNo)?.authInfoId;
+}
+
+/** The stored row of the lock under the plan's authorisation, once the account's plans hold both. */
+export async function storedRowOf(
+  page: Page,
+  account: string,
+  planNo: string,
+  lockId: string,
+): Promise<StoredRow | undefined> {
+  const authInfoId = await storedAuthInfoIdOf(page, account, planNo);
+  return (await storedRows(page, account)).find(
+    (row) => row.authInfoId === authInfoId && row.lockId === lockId,
+  );
+}
+
+/** Waits for the stored row of the lock under the plan's authorisation to be in the state. */
+export function expectStoredState(
+  page: Page,
+  account: string,
+  planNo: string,
+  lockId: string,
+  uploaded: string,
+): Promise<void> {
+  return waitForValue(
+    async () => (await storedRowOf(page, account, planNo, lockId))?.uploaded,
+    (stored) => stored === uploaded,
+    `expected the stored row of lock ${lockId} of ${planNo} in state ${uploaded}`,
+  );
+}
+
 /** A closing-code report as the admin page lists it. */
 export interface ListedCloseCodeReport {
   readonly receivedAt: string;
   readonly lockId: string;
   readonly closeCode: string;
+  /** The authorisation the phone reported the code under. */
+  readonly authInfoId: string;
   readonly verdict: string;
 }
 
@@ -246,7 +317,13 @@ export async function closeCodeReports(ctx: ScenarioContext): Promise<ListedClos
   return Array.from(section.matchAll(/<tr>(<td>.*?<\/td>)<\/tr>/g), ([, cells]) => {
     // Received, phone, lock ID, closing code, closed at, authorisation, unlock way, verdict.
     const texts = Array.from(cells.matchAll(/<td>(.*?)<\/td>/g), ([, cell]) => unescaped(cell));
-    return { receivedAt: texts[0], lockId: texts[2], closeCode: texts[3], verdict: texts[7] };
+    return {
+      receivedAt: texts[0],
+      lockId: texts[2],
+      closeCode: texts[3],
+      authInfoId: texts[5],
+      verdict: texts[7],
+    };
   });
 }
 
@@ -254,6 +331,47 @@ export async function closeCodeReports(ctx: ScenarioContext): Promise<ListedClos
 export async function openCard(page: Page, planNo: string): Promise<void> {
   await page.getByTestId(`plan-header-${planNo}`).first().click();
   await expectVisible(page.getByTestId(`plan-up-${planNo}`), `the open card ${planNo}`);
+}
+
+/** From the plan tab, the screen of a lock of a plan (the card opened first when it is closed). */
+export async function openLockScreen(
+  page: Page,
+  planNo: string,
+  lockId: string,
+  screen = 'DeviceIfon',
+): Promise<void> {
+  if (!(await page.getByTestId(`plan-up-${planNo}`).isVisible())) await openCard(page, planNo);
+  await page.getByTestId(`plan-row-${planNo}-${lockId}`).click();
+  await expectVisible(page.getByTestId(`screen-${screen}`), `the ${screen} screen of lock ${lockId}`);
+}
+
+export const expectStatus = (page: Page, status: string): Promise<void> =>
+  expectText(page.getByTestId('device-connection-status'), status, 'the connection status');
+
+/** Waits for the toast and taps it away, as its layer would take the next press. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByTestId('toast-layer').getByText(text, { exact: true });
+  await expectVisible(toast, `the toast "${text}"`);
+  await toast.click();
+  await expectHidden(page.getByTestId('toast-layer'), `the toast "${text}" tapped away`);
+}
+
+/** Waits for the lock to be connected and presses the screen's operation (Unlock or Recovery). */
+export async function pressOperation(page: Page, t: Texts, testID = 'device-unlock'): Promise<void> {
+  await expectStatus(page, t.common_connected);
+  await expectHidden(page.getByTestId('busy-overlay'), 'the busy overlay of the last step');
+  await pressAppButton(page, testID);
+}
+
+/** The back office's reports of the lock received since `since` (an ISO time of this machine). */
+export async function reportsSince(
+  ctx: ScenarioContext,
+  since: string,
+  lockId: string,
+): Promise<ListedCloseCodeReport[]> {
+  return (await closeCodeReports(ctx)).filter(
+    (report) => report.lockId === lockId && report.receivedAt >= since,
+  );
 }
 
 /** A lock of a plan as the admin page enters it. */

@@ -19,6 +19,8 @@ export interface SimControls {
   closeLock(lockId: string): Promise<void>;
   /** Presses "Move out of range" or "Bring into range" in the lock's row, as wanted. */
   setInRange(lockId: string, inRange: boolean): Promise<void>;
+  /** Types the battery's voltage in the lock's row and presses Set. */
+  setBattery(lockId: string, volts: number): Promise<void>;
   /** Ticks or clears "Codes start with 0" in the lock's row. */
   setLeadingZeroCloseCodes(lockId: string, on: boolean): Promise<void>;
   /** Injects a refusal with `retCode` of the command, kept until cleared. */
@@ -50,15 +52,21 @@ async function post(ctx: ScenarioContext, path: string, body: Record<string, unk
   if (!response.ok) assert.fail(`the simulator refused ${path}: ${await response.text()}`);
 }
 
+/** The battery voltage of each lock by its address, as a scenario found them. */
+type Batteries = ReadonlyMap<string, number>;
+
 /**
  * Puts back what a scenario may have changed, so that the next one meets the run's usual phone and
  * locks: the phone's switches, and every lock in range, without faults, closed, with its usual open
- * time and closing codes as they fall.
+ * time, closing codes as they fall and the battery it had before.
  */
-async function restoreSimulator(ctx: ScenarioContext): Promise<void> {
+async function restoreSimulator(ctx: ScenarioContext, batteries: Batteries): Promise<void> {
   await post(ctx, 'phone', { ...DEFAULT_PHONE_SETTINGS });
   for (const lock of (await simState(ctx)).locks) {
     const path = `locks/${encodeURIComponent(lock.mac)}`;
+    const battery = batteries.get(lock.mac);
+    if (battery !== undefined && battery !== lock.voltage)
+      await post(ctx, `${path}/battery`, { voltage: battery });
     if (lock.faults.length > 0) await post(ctx, `${path}/faults/clear`, {});
     if (!lock.inRange) await post(ctx, `${path}/range`, { inRange: true });
     if (lock.leadingZeroCloseCodes) await post(ctx, `${path}/leading-zero-codes`, { on: false });
@@ -104,6 +112,12 @@ function controlsOn(ctx: ScenarioContext, page: Page): SimControls {
       }
       await untilLock(lockId, (lock) => lock.inRange === inRange, inRange ? 'in range' : 'out of range');
     },
+    async setBattery(lockId, volts) {
+      const row = rowOf(lockId);
+      await row.locator('input[data-input="voltage"]').fill(String(volts));
+      await row.locator('button[data-action="battery"]').click();
+      await untilLock(lockId, (lock) => lock.voltage === volts, `to have a battery of ${volts} V`);
+    },
     async setLeadingZeroCloseCodes(lockId, on) {
       await rowOf(lockId).locator('input[data-action="leading-zero-codes"]').setChecked(on);
       await untilLock(
@@ -143,11 +157,12 @@ export async function withSimulator(
   ctx: ScenarioContext,
   during: (sim: SimControls) => Promise<void>,
 ): Promise<void> {
+  const batteries: Batteries = new Map((await simState(ctx)).locks.map((lock) => [lock.mac, lock.voltage]));
   try {
     const page = await ctx.newPage({ path: '/sim' });
     await expectVisible(page.locator('#locks tbody tr'), 'the locks of the simulator page');
     await during(controlsOn(ctx, page));
   } finally {
-    await restoreSimulator(ctx);
+    await restoreSimulator(ctx, batteries);
   }
 }

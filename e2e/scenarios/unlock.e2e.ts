@@ -6,18 +6,18 @@ import { COLORS } from '../../src/theme/palette';
 import { en } from '../../src/i18n/en';
 import type { CatalogueKey, TextTable } from '../../src/i18n/keys';
 import { zh } from '../../src/i18n/zh';
-import { expectHidden, expectVisible, waitForValue, waitUntil } from '../expect';
+import { expectHidden, expectText, expectVisible, waitForValue, waitUntil } from '../expect';
 import {
-  closeCodeReports,
   DEMO_USERS,
+  expectStatus,
+  expectStoredState,
+  expectToast,
   logIn,
   loggedInPage,
-  openCard,
-  pressAppButton,
-  storageOf,
-  storedRows,
+  openLockScreen,
+  pressOperation,
+  reportsSince,
   withPairPlan,
-  type ListedCloseCodeReport,
   type LoginUsers,
 } from '../flows';
 import type { Scenario, ScenarioContext } from '../scenario';
@@ -65,50 +65,12 @@ async function expectColour(locator: Locator, hex: string, what: string): Promis
   assert.equal(colour, rgbOf(hex), `the colour of ${what}`);
 }
 
-/** From the plan tab, the screen of a lock of a plan (the card opened first when it is closed). */
-async function openLockScreen(
-  page: Page,
-  planNo: string,
-  lockId: string,
-  screen = 'DeviceIfon',
-): Promise<void> {
-  if (!(await page.getByTestId(`plan-up-${planNo}`).isVisible())) await openCard(page, planNo);
-  await page.getByTestId(`plan-row-${planNo}-${lockId}`).click();
-  await expectVisible(page.getByTestId(`screen-${screen}`), `the ${screen} screen of lock ${lockId}`);
-}
-
-function expectText(locator: Locator, expected: string, what: string): Promise<void> {
-  return waitForValue(
-    async () => ((await locator.count()) === 1 ? await locator.textContent() : null),
-    (shown) => shown === expected,
-    `expected ${what} "${expected}"`,
-  );
-}
-
-const expectStatus = (page: Page, status: string): Promise<void> =>
-  expectText(page.getByTestId('device-connection-status'), status, 'the connection status');
-
 function expectLines(page: Page, lines: readonly string[]): Promise<void> {
   return waitForValue(
     () => page.getByTestId('device-operation-line').allTextContents(),
     (shown) => JSON.stringify(shown) === JSON.stringify(lines),
     `expected the operation lines ${JSON.stringify(lines)}`,
   );
-}
-
-/** Waits for the toast and taps it away, as its layer would take the next press. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  const toast = page.getByTestId('toast-layer').getByText(text, { exact: true });
-  await expectVisible(toast, `the toast "${text}"`);
-  await toast.click();
-  await expectHidden(page.getByTestId('toast-layer'), `the toast "${text}" tapped away`);
-}
-
-/** Waits for the lock to be connected and presses the screen's operation (Unlock or Recovery). */
-async function pressOperation(page: Page, t: Texts, testID = 'device-unlock'): Promise<void> {
-  await expectStatus(page, t.common_connected);
-  await expectHidden(page.getByTestId('busy-overlay'), 'the busy overlay of the last step');
-  await pressAppButton(page, testID);
 }
 
 async function expectLockOpen(sim: SimControls, lockId: string, open: boolean): Promise<void> {
@@ -118,47 +80,11 @@ async function expectLockOpen(sim: SimControls, lockId: string, open: boolean): 
   );
 }
 
-/** The authorisation of the plan in the pair's stored plans. */
-async function storedAuthInfoIdOf(page: Page, planNo: string): Promise<string | undefined> {
-  const record = JSON.parse((await storageOf(page)).DOWN_LOAD_TASK_PLANS ?? '{}') as Record<
-    string,
-    { taskPlans?: { planNo?: string; authInfoId?: string }[] } | ''
-  >;
-  const member = record[PAIR_ACCOUNT];
-  if (member === undefined || member === '') return undefined;
-  return member.taskPlans?.find((plan) => plan.planNo === planNo)?.authInfoId;
-}
-
-/** Waits for the stored row of the lock under the plan's authorisation to be in the state. */
-function expectStoredState(page: Page, planNo: string, lockId: string, uploaded: string): Promise<void> {
-  return waitForValue(
-    async () => {
-      const authInfoId = await storedAuthInfoIdOf(page, planNo);
-      return (await storedRows(page, PAIR_ACCOUNT)).find(
-        (row) => row.authInfoId === authInfoId && row.lockId === lockId,
-      )?.uploaded;
-    },
-    (stored) => stored === uploaded,
-    `expected the stored row of lock ${lockId} of ${planNo} in state ${uploaded}`,
-  );
-}
-
 /** The closing code the simulated lock produced when it was last closed. */
 async function closingCodeOf(sim: SimControls, lockId: string): Promise<string> {
   const { closeCode } = await sim.lock(lockId);
   assert.match(closeCode, /^\d{8}$/, `the closing code of lock ${lockId}`);
   return closeCode;
-}
-
-/** The back office's reports of the lock received since `since` (an ISO time of this machine). */
-async function reportsSince(
-  ctx: ScenarioContext,
-  since: string,
-  lockId: string,
-): Promise<ListedCloseCodeReport[]> {
-  return (await closeCodeReports(ctx)).filter(
-    (report) => report.lockId === lockId && report.receivedAt >= since,
-  );
 }
 
 async function expectValidReport(
@@ -297,7 +223,7 @@ export const scenarios: Scenario[] = [
         await expectVisible(page.getByTestId('screen-Plan'), 'the plan tab, gone back to by itself');
         await expectHidden(page.getByTestId('screen-DeviceIfon'), 'the unlock screen');
         await expectValidReport(ctx, since, '10000001', code);
-        await expectStoredState(page, 'CA0001', '10000001', STATE.UPLOADED);
+        await expectStoredState(page, PAIR_ACCOUNT, 'CA0001', '10000001', STATE.UPLOADED);
       });
     },
   },
@@ -343,7 +269,7 @@ export const scenarios: Scenario[] = [
         await expectText(error, en.error_servcie_response_status_network_error, 'the device error');
         await expectColour(error, COLORS.RED, 'the device error');
         await expectHidden(closeCodeRow(page), 'the closing-code row of a row in INIT');
-        await expectStoredState(page, 'CA0001', '10000001', STATE.INIT);
+        await expectStoredState(page, PAIR_ACCOUNT, 'CA0001', '10000001', STATE.INIT);
         await expectLockOpen(sim, '10000001', false);
       });
     },
@@ -367,7 +293,7 @@ export const scenarios: Scenario[] = [
           const expectCodeWaiting = async () => {
             await expectText(closeCodeRow(page), en.common_close_code + code, 'the closing-code row');
             await expectColour(page.getByTestId('device-close-code-value'), COLORS.BLUE, 'the closing code');
-            await expectStoredState(page, OFFLINE_PLAN.planNo, '10000002', STATE.NOT_UPLOADED);
+            await expectStoredState(page, PAIR_ACCOUNT, OFFLINE_PLAN.planNo, '10000002', STATE.NOT_UPLOADED);
           };
           await expectCodeWaiting();
           assert.deepEqual(await reportsSince(ctx, since, '10000002'), [], 'reports received while offline');
@@ -390,7 +316,7 @@ export const scenarios: Scenario[] = [
             en.common_close_code + code + en.common_success,
             'the closing-code row',
           );
-          await expectStoredState(page, OFFLINE_PLAN.planNo, '10000002', STATE.UPLOADED);
+          await expectStoredState(page, PAIR_ACCOUNT, OFFLINE_PLAN.planNo, '10000002', STATE.UPLOADED);
           await page.getByTestId('header-back').click();
           await expectVisible(page.getByTestId('screen-Plan'), 'the plan tab');
           await expectHidden(
