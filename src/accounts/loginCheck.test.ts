@@ -99,8 +99,10 @@ describe('local login check', () => {
   });
 
   it('ends without an alert or a login when storage cannot be read', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     const store = createAppStore();
+    // After the store's start, whose workflows read storage of their own (the day's journal).
+    await new Promise(setImmediate);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await expect(checkLocalLogin(single('1001', 'pa'), store.dispatch)).resolves.toBe(false);
     expect(alerts).toEqual([]);
     expect(store.getState().login.naviName).toBe('login');

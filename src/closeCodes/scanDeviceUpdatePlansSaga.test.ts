@@ -182,6 +182,9 @@ describe('a lock heard again and again with its clock ticking', () => {
           .authInfos[0].authInfoRows[0].device,
       ).toEqual(expect.objectContaining({ closeCode: '222', seconds: 10 })),
     );
-    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+    const planWrites = jest
+      .mocked(AsyncStorage.setItem)
+      .mock.calls.filter(([key]) => key === 'DOWN_LOAD_TASK_PLANS');
+    expect(planWrites).toHaveLength(1);
   });
 });

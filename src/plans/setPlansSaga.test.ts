@@ -140,8 +140,10 @@ describe('a write that fails', () => {
     const others = JSON.stringify({ '|1006': setOf(['CA0006', 'A6', ['6']]) });
     await setSealedData(KEY, others);
     const sealed = await AsyncStorage.getItem(KEY);
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
     const store = appStore();
+    // After the store's start, whose workflows read storage of their own (the day's journal).
+    await new Promise(setImmediate);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
     store.dispatch(planActions.setPlans(setOf(['CA0001', 'A1', ['1']])));
     await waitFor(() => expect(toasts).toEqual([saveFailed]));
     expect(await AsyncStorage.getItem(KEY)).toBe(sealed);

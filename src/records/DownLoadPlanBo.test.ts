@@ -51,6 +51,7 @@ describe('building a plan set', () => {
       'abOption',
       'device',
       'uploaded',
+      'closeCodeBefore',
     ]);
     expect(stored.authInfos[0].authInfoRows[0].device).toEqual({
       devId: '10000001',

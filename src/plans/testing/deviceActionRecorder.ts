@@ -4,8 +4,17 @@ import { takeEvery } from 'redux-saga/effects';
 
 import { planActions } from '../planSlice';
 
-/** The plans' news that the closing code's root saga binds to its reports. */
-const FOR_DEVICE_WORKFLOWS: ReadonlySet<string> = new Set([planActions.plansDownloaded.type]);
+/**
+ * Besides the device actions: the plans' news that the closing code's root saga binds to its
+ * reports, and the actions that start its reports. (Its other actions keep the journal and the
+ * rows, and run for real.)
+ */
+const FOR_DEVICE_WORKFLOWS: ReadonlySet<string> = new Set([
+  planActions.plansDownloaded.type,
+  'closeCode/listenerCloseCode',
+  'closeCode/uploadServiceCloseCode',
+  'closeCode/uploadServiceCloseCodeOfPlans',
+]);
 
 /**
  * The device actions and the plans' news for the device workflows that the plan workflows put,
@@ -16,7 +25,7 @@ export const recordedDeviceActions: UnknownAction[] = [];
 /** Stands in for the device root saga: records what would start its workflows instead of running them. */
 export function* recordingDeviceRootSaga(): SagaIterator {
   yield takeEvery('*', (action: UnknownAction) => {
-    if (action.type.startsWith('device/') || action.type.startsWith('closeCode/') || FOR_DEVICE_WORKFLOWS.has(action.type)) {
+    if (action.type.startsWith('device/') || FOR_DEVICE_WORKFLOWS.has(action.type)) {
       recordedDeviceActions.push(action);
     }
   });
