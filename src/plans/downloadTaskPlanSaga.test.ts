@@ -12,7 +12,9 @@ import { clearInstallation, openedRecord } from '../storage/testing/sealedRecord
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { recordedDeviceActions } from './testing/deviceActionRecorder';
 import { serverPlanData, type PlanOutline } from './testing/planFixtures';
+import { closeCodeActions } from '../closeCodes/closeCodeSlice';
 import { planActions } from './planSlice';
+import * as planStorageQueue from './planStorageQueue';
 
 jest.mock('../server/transport', () => ({ callService: jest.fn() }));
 
@@ -188,6 +190,38 @@ describe('a later download on the same day', () => {
     const merged = new DownLoadPlanBo((await stored())['1001|1002']);
     expect(planNos(merged)).toEqual(['CA0001', 'CA0002']);
     expect(merged.downloadTime).toBeGreaterThanOrEqual(NOW.getTime());
+  });
+
+  it('keeps a closing code read while it was reading the stored plans', async () => {
+    await store({ '1001|1002': storedSet([['CA0001', 'A1', ['10000001']]], TODAY) });
+    answer(serverPlanData([['CA0001', 'A1', ['10000001']]]));
+    const appStore = createAppStore({ login: { userBo: pair, naviName: 'root' } });
+    appStore.dispatch(
+      planActions.setPlans(new DownLoadPlanBo(storedSet([['CA0001', 'A1', ['10000001']]], TODAY))),
+    );
+    // The lock's code comes while the download is between its read of the storage and its put.
+    const cleaning = jest
+      .spyOn(planStorageQueue, 'cleanStorageExpiratePlan')
+      .mockImplementationOnce(async () => {
+        appStore.dispatch(
+          closeCodeActions.recordCloseCode({
+            authInfoId: 'A1',
+            lockId: '10000001',
+            device: { devId: '10000001', closeCode: '05550555' },
+          }),
+        );
+      });
+    appStore.dispatch(planActions.downloadTaskPlan());
+    await waitFor(() => expect(appStore.getState().plan.downLoadPlansLoading).toBe(false));
+    cleaning.mockRestore();
+
+    const row = appStore.getState().plan.plans.getAuthInfoByAuthId('A1')?.getAuthInfoRowByLockId('10000001');
+    expect([row?.uploaded, row?.device.closeCode]).toEqual(['2', '05550555']);
+    await waitFor(async () =>
+      expect(
+        new DownLoadPlanBo((await stored())['1001|1002']).getAuthInfoByAuthId('A1')?.authInfoRows[0].uploaded,
+      ).toBe('2'),
+    );
   });
 });
 

@@ -11,7 +11,7 @@ import { callService, type ServiceResponse } from '../server/transport';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import { getAccount } from './getAccount';
 import { heldCloseCodeSetOf } from './heldCloseCodes';
-import { planActions } from './planSlice';
+import { planActions, plansState } from './planSlice';
 import { cleanStorageExpiratePlan, readStoredPlans } from './planStorageQueue';
 import { storedPlanSetOf, type StoredPlansRecord } from './storedPlansRecord';
 
@@ -64,7 +64,10 @@ function* putDayPlans(userBo: UserBo, fresh: DownLoadPlanBo | undefined): SagaIt
   const loggedIn: UserBo = yield select(user_state);
   if (!isSameLogin(userBo, loggedIn)) return;
   const kept = storedIsCurrent ? stored : heldCloseCodeSetOf(stored);
-  yield put(planActions.setPlans(kept.mergeDownLoadPlan(fresh), account));
+  // The account's rows in use went on meanwhile (a closing code read while the storage was busy):
+  // their states are newer than the stored ones.
+  const inUse: DownLoadPlanBo = yield select(plansState);
+  yield put(planActions.setPlans(kept.withRowStatesOf(inUse).mergeDownLoadPlan(fresh), account));
   // Every download is a chance to report the codes still waiting, of whatever day.
   yield put(planActions.plansDownloaded());
 }

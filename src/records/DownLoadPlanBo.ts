@@ -95,6 +95,35 @@ export class DownLoadPlanBo {
     });
   }
 
+  /**
+   * The set with each row that `source` holds too (by authorisation and lock) taking the source's
+   * closing-code state, lock record and health; the set itself when `source` holds none of its
+   * rows. For a set made from storage while the plans in use went on changing.
+   */
+  withRowStatesOf(source: DownLoadPlanBo): DownLoadPlanBo {
+    let changed = false;
+    const authInfos = this.authInfos.map((authInfo) => {
+      const sourceAuthInfo = source.getAuthInfoByAuthId(authInfo.authInfoId);
+      if (sourceAuthInfo === undefined) return authInfo;
+      const rows = authInfo.authInfoRows.map((row) => {
+        const sourceRow = sourceAuthInfo.getAuthInfoRowByLockId(row.lockId);
+        if (sourceRow === undefined || sourceRow === row) return row;
+        changed = true;
+        return new AuthInfoPlanRowBo({
+          ...row,
+          device: sourceRow.device,
+          uploaded: sourceRow.uploaded,
+          closeCodeBefore: sourceRow.closeCodeBefore,
+          health: sourceRow.health,
+        });
+      });
+      return rows.every((row, index) => row === authInfo.authInfoRows[index])
+        ? authInfo
+        : new AuthInfoPlanBo({ ...authInfo, authInfoRows: rows });
+    });
+    return changed ? new DownLoadPlanBo({ ...this, authInfos }) : this;
+  }
+
   getUnUploadCloseCodeAuthInfos(): AuthInfoPlanBo[] {
     return this.authInfos.filter((authInfo) => authInfo.getUnUpdatedCloseCodeAuthInfoRows().length > 0);
   }
