@@ -1,4 +1,5 @@
 import { LOCALIZATION_COMMON_NAMES, translate, type CatalogueKey } from '../i18n';
+import { closeCodeShown } from '../records/closeCode';
 import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { formatLocalDateTime } from '../shared/localDateTime';
 import { codeStateOf, type JournalEntry } from './openingJournal';
@@ -17,7 +18,7 @@ const COLUMNS: readonly (readonly [CatalogueKey, (entry: JournalEntry) => string
   [T.close_code_open_lock_way, (entry) => entry.openLockWay],
   [T.close_code_result, resultText],
   [T.close_code_failure, (entry) => entry.reason],
-  [T.close_code_code, (entry) => entry.closeCode],
+  [T.close_code_code, (entry) => closeCodeShown(entry.closeCode)],
   [T.close_code_state, (entry) => codeStateText(codeStateOf(entry))],
   [T.close_code_verdict, verdictText],
 ];

@@ -1,4 +1,5 @@
 import { translate } from '../i18n';
+import { closeCodeShown } from '../records/closeCode';
 import { SUPPLEMENTARY_UI_NAMES, type SupplementaryUiKey } from '../i18n/keys';
 import { formatLocalDateTime } from '../shared/localDateTime';
 import type { OpeningRoad } from './closeCodeSlice';
@@ -50,7 +51,7 @@ export function codeStateText(state: JournalCodeState): string {
 
 /** The entry's closing code, or the words for why there is none. */
 export function closeCodeText(entry: JournalEntry): string {
-  return entry.closeCode === '' ? codeStateText(codeStateOf(entry)) : entry.closeCode;
+  return entry.closeCode === '' ? codeStateText(codeStateOf(entry)) : closeCodeShown(entry.closeCode);
 }
 
 /** The back office's verdict in words; empty while it has given none. */

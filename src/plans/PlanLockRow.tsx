@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { closeCodeShown } from '../records/closeCode';
 import { IMAGE_ICON } from '../ui/images';
 import { PALETTE } from '../theme/palette';
 import { SPACING } from '../theme/spacing';
@@ -51,7 +52,7 @@ function CloseCodeState({ row, testID }: { row: AuthInfoPlanRowBo | undefined; t
     <View style={styles.closeCode}>
       {shown.showsCode && row.device.closeCode !== '' ? (
         <Text testID={`${testID}-code`} style={styles.code}>
-          {row.device.closeCode}
+          {closeCodeShown(row.device.closeCode)}
         </Text>
       ) : null}
       <Text testID={`${testID}-state`} style={[styles.state, { color: shown.color }]}>

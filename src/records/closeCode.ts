@@ -7,3 +7,14 @@ export function sameCloseCode(a: string, b: string): boolean {
   if (!/^\d+$/.test(a) || !/^\d+$/.test(b)) return false;
   return Number(a) === Number(b);
 }
+
+/** The digits of a closing code (8 at least). */
+const CODE_DIGITS = 8;
+
+/**
+ * A closing code as people read it: with the leading zeros that an advertisement's number
+ * dropped, so that the code on the screen and in an export is the one the lock shows.
+ */
+export function closeCodeShown(code: string): string {
+  return /^\d+$/.test(code) ? code.padStart(CODE_DIGITS, '0') : code;
+}
