@@ -173,6 +173,14 @@ async function walkAwayThenClose(
     page.getByTestId('screen-Plan'),
     'the plan tab, gone back to once the code was accepted',
   );
+  // Read from an advertisement, the code came as a number: the row still shows all eight digits.
+  const row = `plan-row-${opener.planNo}-${LOCK_ID}`;
+  await expectText(page.getByTestId(`${row}-code`), code, "the closing code on the lock's plan row");
+  await expectText(
+    page.getByTestId(`${row}-state`),
+    t.close_code_state_reported,
+    "the code's state on the plan row",
+  );
   await saveScreenshot(page, `${pictures}-${locale}-2-after`);
 }
 
