@@ -126,7 +126,8 @@ async function openLock(page: Page, planNo: string): Promise<void> {
 async function closeAndRead(page: Page, close: () => Promise<void>): Promise<void> {
   await close();
   await expectVisible(page.getByTestId('device-close-code-value'), 'the closing code of the lock');
-  await page.getByTestId('header-back').click();
+  // The unlock screen's own, above the screens under it in the stack.
+  await page.getByTestId('header-back').last().click();
 }
 
 /** Opens lock 10000002 of the plan with its pre-issued code and closes it on the simulator page. */
@@ -248,9 +249,17 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       await withPairPlan(ctx, 'CA0955', LEFT_OPEN_LOCK, () =>
         withSimulator(ctx, async (sim) => {
+          await sim.setOpenDuration('10000002', null);
           const page = await loggedInPage(ctx, PAIR);
           await openLock(page, 'CA0955');
           await page.getByTestId('header-back').click();
+          // The unlock screen asks before it leaves a lock that has not reported its closing code.
+          const exitQuestion = page.getByTestId('alert-dialog');
+          await expectVisible(
+            exitQuestion.getByText(en.device_info_screen_exit_tip, { exact: true }),
+            'the exit question',
+          );
+          await exitQuestion.getByText(en.dialog_btn_yes, { exact: true }).click();
           await expectVisible(
             page
               .getByTestId('plans-unreported-locks')
@@ -271,6 +280,13 @@ export const scenarios: Scenario[] = [
           await expectText(page, 'readiness-openedLocks-lock-10000002', '10000002  CA0955', 'the lock named');
           await page.getByTestId('readiness-openedLocks-lock-10000002').click();
           await expectVisible(page.getByTestId('screen-DeviceIfon'), "the lock's unlock screen");
+          // A lock left open is connected again only on the user's press.
+          await waitUntil(
+            async () =>
+              (await page.getByTestId('device-mac').textContent()) === (await sim.lock('10000002')).mac,
+            'expected the lock found by the scan',
+          );
+          await page.getByTestId('device-connect').click();
           await expectText(page, 'device-connection-status', en.common_connected, 'the connection status');
           await closeAndRead(page, () => sim.closeLock('10000002'));
           await pressAppButton(page, 'readiness-check-again');
