@@ -7,7 +7,7 @@ import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
 import { answerAppAction, type AppActionContext } from './protocol/appAction';
 import { backofficeFunctions } from './protocol/functions';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
-import { buildPackage, digest, openIdFile, regAppData } from './testing/serverLinkPhone';
+import { buildPackage, digest, encipherPassword, openIdFile, regAppData } from './testing/serverLinkPhone';
 
 const { demoPhoneId, regSignKey, idFileKeyPrefix } = DEVELOPMENT_SETTINGS;
 const MINUTE = 60_000;
@@ -31,6 +31,24 @@ function login(usernos: string, rightPasswords: boolean | readonly boolean[] = t
     .map((userNo, index) => digest(`${userNo}${rights[index] === true ? RIGHT[userNo] : '000000'}`))
     .join(',');
   return send('LoginApp', { Usernos: usernos, Password: password, AppVer: '2.1.7' }, secret);
+}
+
+function changePassword(userNo: string, oldPassword: string, newPassword = '565656') {
+  return send(
+    'ChangePwd',
+    {
+      Username: userNo,
+      oldPwd: encipherPassword(oldPassword, secret),
+      newPwd: encipherPassword(newPassword, secret),
+    },
+    secret,
+  );
+}
+
+function wrongChanges(userNo: string, count: number): void {
+  for (let attempt = 0; attempt < count; attempt += 1) {
+    expect(changePassword(userNo, '000000').RetCode).toBe('9');
+  }
 }
 
 function wrongLogins(userNo: string, count: number, apartMs = 0): void {
@@ -117,5 +135,41 @@ describe('login lockout', () => {
   it('locks out an unknown user number as a known one, so the lockout does not confirm which exist', () => {
     wrongLogins('4242', 4);
     expectLockedOut(login('4242', false), '4242', 10);
+  });
+});
+
+describe('password change under the login lockout', () => {
+  it.each([
+    ['five wrong current passwords', () => wrongChanges('1001', 4), () => changePassword('1001', '000000')],
+    [
+      'wrong logins and then a wrong current password',
+      () => wrongLogins('1001', 4),
+      () => changePassword('1001', '000000'),
+    ],
+    [
+      'wrong current passwords and then a wrong login',
+      () => wrongChanges('1001', 4),
+      () => login('1001', false),
+    ],
+  ])('locks a user out after %s', (_case, earlier, fifth) => {
+    earlier();
+    expectLockedOut(fifth(), '1001', 10);
+
+    expectLockedOut(changePassword('1001', RIGHT['1001'] ?? ''), '1001', 10);
+    expectLockedOut(login('1001'), '1001', 10);
+    expect(records.users.find('1001')?.passwordDigest).toBe(digest(`1001${RIGHT['1001']}`));
+    expect(login('1002').RetCode).toBe('0');
+  });
+
+  it('changes the password again once the lockout is over, and a right current password ends the count', () => {
+    wrongChanges('1001', 4);
+    expectLockedOut(changePassword('1001', '000000'), '1001', 10);
+    now += 10 * MINUTE;
+    wrongChanges('1001', 4);
+    expect(changePassword('1001', RIGHT['1001'] ?? '').RetCode).toBe('0');
+    wrongChanges('1001', 4);
+    expect(
+      send('LoginApp', { Usernos: '1001', Password: digest('1001565656'), AppVer: '2.1.7' }, secret).RetCode,
+    ).toBe('0');
   });
 });

@@ -14,14 +14,15 @@ import { LoginLockout } from './loginLockout';
 
 /**
  * The functions this back office answers; a function of the protocol is added by adding its handler
- * here. `now` is the clock of the login lockout.
+ * here. `now` is the clock of the login lockout, which LoginApp and ChangePwd share.
  */
 export function backofficeFunctions(now: () => number = Date.now): FunctionTable {
+  const lockout = new LoginLockout(now);
   return new Map<string, FunctionHandler>([
     ['RegApp', regApp],
     ['DownLoadUserInfo', downLoadUserInfo],
-    ['LoginApp', loginApp(new LoginLockout(now))],
-    ['ChangePwd', changePwd],
+    ['LoginApp', loginApp(lockout)],
+    ['ChangePwd', changePwd(lockout)],
     ['IsServerActive', isServerActive],
     ['ApplyCenterPUBKey', applyCenterPubKey],
     ['ApplyCommKey', applyCommKey],
