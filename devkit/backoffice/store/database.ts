@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_SERVER_PORT } from '../../../src/shared/demoServerPort';
@@ -106,10 +106,18 @@ function addMissingColumns(db: BackofficeDatabase): void {
   }
 }
 
-/** Opens `<dataDir>/backoffice.sqlite`, creating the folder, the tables and the first-start seed. */
+/**
+ * Opens `<dataDir>/backoffice.sqlite`, creating the folder, the tables and the first-start seed.
+ * The database holds the phones' secrets and the locks' keys, so what is created here is the
+ * owner's alone; a folder that already exists keeps the mode its owner gave it.
+ */
 export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): BackofficeDatabase {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DATABASE_FILE);
+  // Created before SQLite opens it: SQLite would create it readable by all, and gives its -wal and
+  // -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
   try {
     // The CLI may write while the server runs; in WAL its write holds up no reader.
     db.pragma('journal_mode = WAL');
