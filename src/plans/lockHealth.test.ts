@@ -1,6 +1,7 @@
 import { lockTimeText } from '../lock/lockTimeText';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
-import { locksNeedingCareIn } from './lockHealth';
+import { locksNeedingCareIn, selectLocksNeedingCare } from './lockHealth';
+import { planActions, planSlice } from './planSlice';
 import type { LockHealth } from '../records/lockHealthReading';
 import { serverPlanData } from './testing/planFixtures';
 
@@ -43,5 +44,16 @@ describe('the locks needing care', () => {
     expect(locksNeedingCareIn(plans, 4.8, NOW)).toEqual([]);
     plans.authInfos[0].authInfoRows[0].health = { voltage: 6.0, phoneClock: today };
     expect(locksNeedingCareIn(plans, 4.8, NOW)).toEqual([]);
+  });
+});
+
+describe('the locks needing care on the day shown', () => {
+  it('lists the locks heard that day, and none from the day after on, for the same plans', () => {
+    const plans = plansWith({ '10000001': { lockClock: '261224233000', phoneClock: '261224235000' } });
+    const state = { plan: planSlice.reducer(undefined, planActions.setPlans(plans)) };
+    const listed = [{ lockId: '10000001', planNo: 'CA01', lowBattery: false, clockOffMinutes: 20 }];
+    expect(selectLocksNeedingCare(state, new Date(2026, 11, 24))).toEqual(listed);
+    expect(selectLocksNeedingCare(state, new Date(2026, 11, 25))).toEqual([]);
+    expect(selectLocksNeedingCare(state, new Date(2026, 11, 24))).toEqual(listed);
   });
 });

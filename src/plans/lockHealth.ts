@@ -37,8 +37,12 @@ export function locksNeedingCareIn(
   return locks;
 }
 
-/** The locks seen today with a low battery or a clock off by more than the limit. */
-export const selectLocksNeedingCare: (state: { plan: PlanState }) => readonly LockNeedingCare[] =
-  createSelector([(state: { plan: PlanState }) => state.plan.plans], (plans) =>
-    locksNeedingCareIn(plans, lowBatteryVolts, new Date()),
+/**
+ * The locks seen on the given day with a low battery or a clock off by more than the limit. The
+ * day is an input, not read inside: memoised on the plans alone, the list would outlive midnight.
+ */
+export const selectLocksNeedingCare: (state: { plan: PlanState }, day: Date) => readonly LockNeedingCare[] =
+  createSelector(
+    [(state: { plan: PlanState }) => state.plan.plans, (_state: { plan: PlanState }, day: Date) => day],
+    (plans, day) => locksNeedingCareIn(plans, lowBatteryVolts, day),
   );

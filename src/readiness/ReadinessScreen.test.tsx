@@ -8,6 +8,7 @@ import type { UserBo } from '../accounts/UserBo';
 import { createAppStore } from '../app/store';
 import { initCatalogue } from '../i18n';
 import { bleManager } from '../lock/bleManager';
+import { lockTimeText } from '../lock/lockTimeText';
 import type { BleAdapterState } from '../platform/ble/types';
 import type { UploadCloseCode } from '../records/recordStates';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
@@ -221,6 +222,23 @@ describe('the locks needing care', () => {
       'Clock off by 20 min',
     );
     expect(screen.getByTestId('readiness-lock-10000003-set-time')).toBeTruthy();
+  });
+
+  it('drops at local midnight the locks heard the day before, the plans unchanged', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 24, 23, 59, 0) });
+    try {
+      const plans = todaysPlans();
+      plans.authInfos[0].authInfoRows[0].health = {
+        lockClock: lockTimeText(new Date(2026, 11, 24, 23, 30, 0)),
+        phoneClock: lockTimeText(new Date(2026, 11, 24, 23, 50, 0)),
+      };
+      await renderScreen(plans);
+      expect(screen.getByTestId('readiness-lock-10000001-clock-off')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(screen.queryByTestId('readiness-lock-10000001')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows nothing while no lock needs care', () => {

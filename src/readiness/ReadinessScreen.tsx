@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IMAGE_ICON } from '../ui/images';
 import { SCREEN_NAMES } from '../ui/navigation/screenNames';
 import { useAppDispatch, useAppSelector } from '../ui/storeHooks';
+import { useLocalDay } from '../ui/useLocalDay';
 import { AppButton } from '../ui/widgets/AppButton';
 import { CardView } from '../ui/widgets/CardView';
 import { PALETTE } from '../theme/palette';
@@ -103,7 +104,8 @@ export function ReadinessScreen() {
   const results = useAppSelector(readinessResultsState);
   const checking = useAppSelector(readinessCheckingState);
   const fixing = useAppSelector(readinessFixingState);
-  const locksNeedingCare = useAppSelector(selectLocksNeedingCare);
+  const day = useLocalDay();
+  const locksNeedingCare = useAppSelector((state) => selectLocksNeedingCare(state, day));
 
   useEffect(() => {
     dispatch(readinessActions.runChecks());
