@@ -40,7 +40,10 @@ export function locksService(): LocksService {
     name: LOCKS_SERVICE_NAME,
     async start({ config, env }) {
       const { frameRandom, frameCallSeq, demoPhoneId } = settingsFromEnvironment(env);
-      const centreKey = dataFolderCentreKey(config.dataDir, demoPhoneId);
+      const centreKey = dataFolderCentreKey(config.dataDir, {
+        demoPhoneId,
+        backofficePort: config.backofficePort,
+      });
       fleet = new LockFleet({ frameSettings: { frameRandom, frameCallSeq } });
       fleet.seed(seedLockSpecs(centreKey));
     },

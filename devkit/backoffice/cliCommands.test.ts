@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { runCli } from './cliCommands';
 import { openBackofficeData } from './store/backofficeData';
 import { commandLineOf, REFUSED_ENTRIES } from './testing/entryRefusals';
@@ -42,7 +43,10 @@ describe('back-office command line', () => {
   });
 
   it('re-opens the registration of a registered phone, and refuses one it does not know', () => {
-    const records = openBackofficeData(dataDir, 'TESSAROCDEMO');
+    const records = openBackofficeData(dataDir, {
+      demoPhoneId: 'TESSAROCDEMO',
+      backofficePort: DEMO_SERVER_PORT,
+    });
     try {
       records.phones.add('F00DF00DF00DF00D');
       expect(records.phones.register('F00DF00DF00DF00D', 'first-secret', '2.1.7')).toEqual({
@@ -117,6 +121,21 @@ describe('back-office command line', () => {
     expect(run('set-release', '2.1.9', '')).toBe(0);
     expect(run('show-release')).toBe(0);
     expect(lines.out[1]).toBe('App address: (none)');
+  });
+
+  it('seeds the release at the port BACKOFFICE_PORT names when the command line opens the data first', () => {
+    lines = { out: [], err: [] };
+    expect(
+      runCli(['show-release'], {
+        dataDir,
+        env: { BACKOFFICE_PORT: '9911' },
+        out: (line) => lines.out.push(line),
+        err: (line) => lines.err.push(line),
+      }),
+    ).toBe(0);
+    expect(lines.out[1]).toBe(
+      'App address: http://127.0.0.1:9911/download/tessaroc-2.1.7.apk|com.tessaroc.app|',
+    );
   });
 
   it.each([

@@ -232,7 +232,10 @@ export function runCli(args: readonly string[], io: CliIo): number {
     io.err(USAGE);
     return 2;
   }
-  const records = openBackofficeData(io.dataDir, settingsFromEnvironment(io.env).demoPhoneId);
+  const records = openBackofficeData(io.dataDir, {
+    demoPhoneId: settingsFromEnvironment(io.env).demoPhoneId,
+    backofficePort: backofficePortFromEnvironment(io.env),
+  });
   try {
     const outcome = command.run(records, rest, io);
     if (outcome === undefined) return 0;

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { closingCode, preIssuedCode } from '../shared/lockCodes';
 import { SEED_LOCKS } from '../shared/seedLocks';
 import {
@@ -74,7 +75,10 @@ describe('authorisedOpenings', () => {
   });
 
   it("holds the issued codes of the lock and the pre-issued codes of the day's plan rows that allow one", () => {
-    const records = openBackofficeData(dataDir, 'C0FFEEC0FFEEC0FF');
+    const records = openBackofficeData(dataDir, {
+      demoPhoneId: 'C0FFEEC0FFEEC0FF',
+      backofficePort: DEMO_SERVER_PORT,
+    });
     try {
       const [online, offline] = SEED_LOCKS;
       records.issuedCodes.record({

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { oneTimeCode } from '../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../shared/seedLocks';
 import { allowReinitialisation, enterLockAwaitingInitialisation } from './admin/adminActions';
@@ -72,7 +73,7 @@ const stateOf = (lockId: string) => {
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-init-'));
   now = Date.UTC(2026, 2, 15, 9, 0, 0);
-  records = openBackofficeData(dataDir, demoPhoneId, () => now);
+  records = openBackofficeData(dataDir, { demoPhoneId, backofficePort: DEMO_SERVER_PORT }, () => now);
   context = { records, settings: DEVELOPMENT_SETTINGS, functions: backofficeFunctions(() => now) };
   records.phones.add(OTHER_PHONE);
   register(demoPhoneId);

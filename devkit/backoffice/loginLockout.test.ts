@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { answerAppAction, type AppActionContext } from './protocol/appAction';
 import { backofficeFunctions } from './protocol/functions';
 import { openBackofficeData, type BackofficeData } from './store/backofficeData';
@@ -68,7 +69,7 @@ function expectLockedOut(answer: ReturnType<typeof login>, userNo: string, minut
 
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-lockout-'));
-  records = openBackofficeData(dataDir, demoPhoneId);
+  records = openBackofficeData(dataDir, { demoPhoneId, backofficePort: DEMO_SERVER_PORT });
   now = Date.UTC(2026, 2, 15, 9, 0, 0);
   context = { records, settings: DEVELOPMENT_SETTINGS, functions: backofficeFunctions(() => now) };
   const registration = send('RegApp', regAppData(demoPhoneId), regSignKey);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEVELOPMENT_SETTINGS } from '../../src/config/defaults';
+import { DEMO_SERVER_PORT } from '../../src/shared/demoServerPort';
 import { answerAppAction, type AppActionContext } from './protocol/appAction';
 import { backofficeFunctions } from './protocol/functions';
 import { RET_CODES } from './protocol/refusal';
@@ -43,7 +44,7 @@ function expectReplayRefused(pkg: { FuncName: string }): void {
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-replay-'));
   now = Date.UTC(2026, 2, 15, 9, 0, 0);
-  records = openBackofficeData(dataDir, demoPhoneId, () => now);
+  records = openBackofficeData(dataDir, { demoPhoneId, backofficePort: DEMO_SERVER_PORT }, () => now);
   context = { records, settings: DEVELOPMENT_SETTINGS, functions: backofficeFunctions(() => now) };
   const registration = answer(signed('RegApp', regAppData(demoPhoneId), regSignKey));
   expect(registration.RetCode).toBe('0');

@@ -67,7 +67,8 @@ describe('registration', () => {
     const first = await phone.register();
     expect(first).toMatchObject({ RetCode: '0', ErrMsg: '', Data: { AppCurrentVer: '2.1.7' } });
     expect(first.Data.IDFileData).toMatch(/^([0-9A-F]{32})+$/);
-    expect(String(first.Data.AppUrl).split('|')).toHaveLength(3);
+    // Seeded on the back office's first start, at the port it listens on.
+    expect(first.Data.AppUrl).toBe(`${backoffice.url}/download/tessaroc-2.1.7.apk|com.tessaroc.app|`);
     const secret = phone.secret;
     expect(secret).toMatch(/^[0-9A-F]{32}$/);
 

@@ -70,10 +70,22 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   checkServerSettings(settings);
   const port = options.port ?? backofficePortFromEnvironment(env);
   const host = options.host ?? DEFAULT_HOST;
-  const records = openBackofficeData(options.dataDir, settings.demoPhoneId);
+  const server = http.createServer();
+  const boundPort = await listenOn(server, port, host, DEVKIT_ENV_NAMES.backofficePort);
+  // Opened once the port is bound, so that a first start seeds the release at the port a free
+  // one (0) turned out to be; no request is read before the handler below is in place.
+  let records: BackofficeData;
+  try {
+    records = openBackofficeData(options.dataDir, {
+      demoPhoneId: settings.demoPhoneId,
+      backofficePort: boundPort,
+    });
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  }
   const context: ServerContext = { records, settings, functions: backofficeFunctions() };
-
-  const server = http.createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     route(req, res, context).catch((error: unknown) => {
       if (isDatabaseBusy(error) && !res.headersSent) return sendText(res, 503, BUSY_TEXT);
       console.error(
@@ -83,14 +95,6 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       else sendText(res, 500, 'Internal error');
     });
   });
-
-  let boundPort: number;
-  try {
-    boundPort = await listenOn(server, port, host, DEVKIT_ENV_NAMES.backofficePort);
-  } catch (error) {
-    records.close();
-    throw error;
-  }
 
   let stopping: Promise<void> | undefined;
   return {

@@ -2,7 +2,7 @@ import { AcceptedSignatureStore } from './acceptedSignatures';
 import { CentreKeyStore } from './centreKey';
 import type { Clock } from './clock';
 import { CloseCodeReportStore } from './closeCodeReports';
-import { openBackofficeDatabase } from './database';
+import { openBackofficeDatabase, type BackofficeSeed } from './database';
 import { IssuedCodeLog } from './issuedCodes';
 import { LockStore } from './locks';
 import { PhoneStore } from './phones';
@@ -36,12 +36,12 @@ export interface BackofficeData {
 /** `now` is the clock of what the back office keeps for a while only; tests pass their own. */
 export function openBackofficeData(
   dataDir: string,
-  demoPhoneId: string,
+  firstStart: BackofficeSeed,
   now: Clock = Date.now,
 ): BackofficeData {
-  const db = openBackofficeDatabase(dataDir, demoPhoneId);
+  const db = openBackofficeDatabase(dataDir, firstStart);
   return {
-    phones: new PhoneStore(db, demoPhoneId),
+    phones: new PhoneStore(db, firstStart.demoPhoneId),
     users: new UserStore(db),
     release: new ReleaseStore(db),
     requests: new RequestLog(db),

@@ -2,7 +2,7 @@ import { generateKeyPairSync, type webcrypto } from 'node:crypto';
 
 import { nowText } from './clock';
 import type { BackofficeDatabase } from './backofficeDatabase';
-import { openBackofficeDatabase } from './database';
+import { openBackofficeDatabase, type BackofficeSeed } from './database';
 
 export type JsonWebKey = webcrypto.JsonWebKey;
 
@@ -59,8 +59,8 @@ export class CentreKeyStore {
  * since that back office initialised them. Read from its database, where it is made first if the
  * back office has not run yet, so that locks started without it, or before it, hold its key too.
  */
-export function dataFolderCentreKey(dataDir: string, demoPhoneId: string): string {
-  const db = openBackofficeDatabase(dataDir, demoPhoneId);
+export function dataFolderCentreKey(dataDir: string, firstStart: BackofficeSeed): string {
+  const db = openBackofficeDatabase(dataDir, firstStart);
   try {
     return new CentreKeyStore(db).get().publicKey;
   } finally {

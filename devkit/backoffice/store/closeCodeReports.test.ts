@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_SERVER_PORT } from '../../../src/shared/demoServerPort';
 import { openBackofficeData } from './backofficeData';
 import type { CloseCodeReport } from './closeCodeReports';
 import { DATABASE_FILE } from './database';
@@ -33,7 +34,10 @@ const REPORT: CloseCodeReport = {
 
 describe('closing-code reports', () => {
   it('keeps a repeated report in a data folder of a devkit that kept only the first', () => {
-    const older = openBackofficeData(dataDir, 'C0FFEEC0FFEEC0FF');
+    const older = openBackofficeData(dataDir, {
+      demoPhoneId: 'C0FFEEC0FFEEC0FF',
+      backofficePort: DEMO_SERVER_PORT,
+    });
     older.closeCodeReports.record(REPORT);
     older.close();
     const db = new Database(path.join(dataDir, DATABASE_FILE));
@@ -42,7 +46,10 @@ describe('closing-code reports', () => {
     );
     db.close();
 
-    const records = openBackofficeData(dataDir, 'C0FFEEC0FFEEC0FF');
+    const records = openBackofficeData(dataDir, {
+      demoPhoneId: 'C0FFEEC0FFEEC0FF',
+      backofficePort: DEMO_SERVER_PORT,
+    });
     try {
       records.closeCodeReports.record(REPORT);
       records.closeCodeReports.record({ ...REPORT, verdict: 'rejected' });

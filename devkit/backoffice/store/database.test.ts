@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_SERVER_PORT } from '../../../src/shared/demoServerPort';
 import { openBackofficeData } from './backofficeData';
 import { DATABASE_FILE } from './database';
 
@@ -29,7 +30,7 @@ describe('modes of the data folder and the database', () => {
       chmodSync(path.dirname(dataDir), existingMode);
       chmodSync(dataDir, existingMode);
     }
-    const records = openBackofficeData(dataDir, PHONE);
+    const records = openBackofficeData(dataDir, { demoPhoneId: PHONE, backofficePort: DEMO_SERVER_PORT });
     try {
       // Written while open, so that SQLite's side files exist to be looked at.
       records.users.setPassword('1001', '121212');

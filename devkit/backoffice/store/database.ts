@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_SERVER_PORT } from '../../../src/shared/demoServerPort';
 import { otcKeyCheckValue } from '../../shared/lockCodes';
 import { FACTORY_NEW_SEED_LOCK, SEED_LOCKS } from '../../shared/seedLocks';
 import { standInAppUrl } from '../releaseFile';
@@ -34,8 +33,12 @@ export function isDatabaseBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-/** The back office as a phone of the demonstration registration reaches it. */
-const DEMONSTRATION_BACKOFFICE = `http://127.0.0.1:${DEMO_SERVER_PORT}`;
+/** What the first start's seed takes from the back office whose data it is. */
+export interface BackofficeSeed {
+  readonly demoPhoneId: string;
+  /** The port the back office listens on, from which the seeded release is downloaded. */
+  readonly backofficePort: number;
+}
 
 const DEMO_USERS = [
   { userNo: '1001', password: '111111', name: 'Ada Lin', role: USER_ROLES.MASTER },
@@ -53,7 +56,7 @@ function appManifestVersion(): string {
   return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
 }
 
-function seed(db: BackofficeDatabase, demoPhoneId: string): void {
+function seed(db: BackofficeDatabase, { demoPhoneId, backofficePort }: BackofficeSeed): void {
   const now = nowText();
   db.prepare('INSERT OR IGNORE INTO phones (phone_id, created_at) VALUES (?, ?)').run(demoPhoneId, now);
   const addUser = db.prepare(
@@ -92,7 +95,7 @@ function seed(db: BackofficeDatabase, demoPhoneId: string): void {
   const version = appManifestVersion();
   db.prepare('INSERT OR IGNORE INTO app_release (id, current_ver, app_url) VALUES (1, ?, ?)').run(
     version,
-    standInAppUrl(DEMONSTRATION_BACKOFFICE, version),
+    standInAppUrl(`http://127.0.0.1:${backofficePort}`, version),
   );
 }
 
@@ -111,7 +114,7 @@ function addMissingColumns(db: BackofficeDatabase): void {
  * The database holds the phones' secrets and the locks' keys, so what is created here is the
  * owner's alone; a folder that already exists keeps the mode its owner gave it.
  */
-export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): BackofficeDatabase {
+export function openBackofficeDatabase(dataDir: string, firstStart: BackofficeSeed): BackofficeDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   // Created before SQLite opens it: SQLite would create it readable by all, and gives its -wal and
@@ -126,7 +129,7 @@ export function openBackofficeDatabase(dataDir: string, demoPhoneId: string): Ba
       db.exec(SCHEMA);
       addMissingColumns(db);
       if (db.pragma('user_version', { simple: true }) !== SEEDED_VERSION) {
-        seed(db, demoPhoneId);
+        seed(db, firstStart);
         db.pragma(`user_version = ${SEEDED_VERSION}`);
       }
     })();

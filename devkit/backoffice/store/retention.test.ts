@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_SERVER_PORT } from '../../../src/shared/demoServerPort';
 import { openBackofficeData, type BackofficeData } from './backofficeData';
 import type { CloseCodeReport } from './closeCodeReports';
 import { DATABASE_FILE } from './database';
@@ -18,7 +19,7 @@ let now: number;
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'backoffice-retention-'));
   now = Date.UTC(2026, 2, 15, 9, 0, 0);
-  records = openBackofficeData(dataDir, PHONE, () => now);
+  records = openBackofficeData(dataDir, { demoPhoneId: PHONE, backofficePort: DEMO_SERVER_PORT }, () => now);
 });
 
 afterEach(() => {
@@ -94,7 +95,11 @@ describe('the app release', () => {
       'javascript:alert(1)|com.tessaroc.app|',
     );
     db.close();
-    records = openBackofficeData(dataDir, PHONE, () => now);
+    records = openBackofficeData(
+      dataDir,
+      { demoPhoneId: PHONE, backofficePort: DEMO_SERVER_PORT },
+      () => now,
+    );
     expect(records.release.get()).toEqual({ currentVer: '2.1.7', appUrl: '' });
     expect(() =>
       records.release.set({ currentVer: '2.1.8', appUrl: 'file:///t.apk|com.tessaroc.app|' }),
