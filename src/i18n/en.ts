@@ -353,6 +353,7 @@ export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
   close_code_result_sent: 'Code sent',
   close_code_verdict_accepted: 'Accepted',
   close_code_verdict_refused: 'Refused: {{reason}}',
+  check_version_no_version: "The server's answer has no version; no update is offered",
 };
 export const en: TextTable<CatalogueKey> = {
   ...en_error,

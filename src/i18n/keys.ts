@@ -363,6 +363,7 @@ export const SUPPLEMENTARY_UI_NAMES = {
   close_code_result_sent: 'close_code_result_sent',
   close_code_verdict_accepted: 'close_code_verdict_accepted',
   close_code_verdict_refused: 'close_code_verdict_refused',
+  check_version_no_version: 'check_version_no_version',
 } as const;
 
 export type SupplementaryUiKey = ValueOf<typeof SUPPLEMENTARY_UI_NAMES>;

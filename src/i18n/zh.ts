@@ -347,6 +347,7 @@ export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
   close_code_result_sent: '开锁码已发送',
   close_code_verdict_accepted: '已接受',
   close_code_verdict_refused: '被拒绝：{{reason}}',
+  check_version_no_version: '服务器的应答中没有版本号，不提供更新',
 };
 export const zh: TextTable<CatalogueKey> = {
   ...zh_common,

@@ -186,6 +186,36 @@ describe('CheckVersionScreen', () => {
   );
 });
 
+describe('the version of the answer', () => {
+  const NO_VERSION = "The server's answer has no version; no update is offered";
+
+  // Only numbers joined by dots name a release; anything else would be offered as "V" plus junk.
+  it.each([
+    ['missing', {}, undefined],
+    ['empty', { AppCurrentVer: '' }, undefined],
+    ['"V"', { AppCurrentVer: 'V' }, undefined],
+    ['"2.1"', { AppCurrentVer: '2.1' }, '2.1'],
+    ['"2.1.8"', { AppCurrentVer: '2.1.8' }, '2.1.8'],
+    ['"2.1.8-beta"', { AppCurrentVer: '2.1.8-beta' }, undefined],
+    ['" 2.1.8 "', { AppCurrentVer: ' 2.1.8 ' }, undefined],
+  ])('the version %s', async (_case, version, offered) => {
+    service.mockResolvedValue(answer({ ...version, AppUrl: `${DOWNLOAD_URL}|com.tessaroc.app|1` }));
+    renderScreen();
+    await checkForUpdates();
+    if (offered === undefined) {
+      expect(screen.getByText(NO_VERSION)).toBeOnTheScreen();
+      expect(screen.queryByText('In-App')).toBeNull();
+      expect(screen.queryByText('Play Store')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(`Newest version： V${offered}`)).toBeOnTheScreen();
+    expect(screen.getByText('In-App')).toBeOnTheScreen();
+    // The alert outlives the screen: put off, it leaves none for the next case.
+    fireEvent.press(screen.getByText('Maybe next time'));
+    await pass(300);
+  });
+});
+
 describe('hidden build information', () => {
   const tap = (times: number) => {
     for (let count = 0; count < times; count += 1)

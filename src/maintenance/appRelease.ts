@@ -25,6 +25,16 @@ export function offeredRelease(answer: unknown): OfferedRelease {
   return { version, sources: { downloadUrl, androidPackage, iosStoreId } };
 }
 
+const DOTTED_VERSION = /^\d+(?:\.\d+)+$/;
+
+/**
+ * Whether the server's version names a release: numbers joined by dots, as the back office takes
+ * them. Anything else, spaces around it too, is no version, and nothing can be offered for it.
+ */
+export function isDottedVersion(version: string): boolean {
+  return DOTTED_VERSION.test(version);
+}
+
 /**
  * The versions are compared as texts: any other version, an older one too, is offered, so that a
  * release withdrawn on the server can be installed over a newer build.

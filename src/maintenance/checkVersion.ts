@@ -3,6 +3,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { closeLoading, openLoading } from '../ui/feedback/baseSlice';
 import { alertDialog, toastErrorShow, toastShow, type AlertButton } from '../ui/feedback/feedback';
 import { LOCALIZATION_DIALOG_NAMES, LOCALIZATION_UI_NAMES, translate } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { appMarket } from '../platform/appMarket';
 import { behavesAsIos } from '../platform/behaviour';
 import { AppVersion } from '../server/AppVersion';
@@ -13,6 +14,7 @@ import {
   androidMarketLink,
   iosStoreLink,
   isCurrentVersion,
+  isDottedVersion,
   offeredRelease,
   type OfferedRelease,
 } from './appRelease';
@@ -54,8 +56,9 @@ function updateButtons(release: OfferedRelease, startDownload: (appUrl: string) 
 }
 
 /**
- * Asks the server which release is current: the same version is up to date, any other is offered
- * for the store or, except on iOS, for the in-app download that `startDownload` opens.
+ * Asks the server which release is current: an answer without a version offers nothing, the same
+ * version is up to date, any other is offered for the store or, except on iOS, for the in-app
+ * download that `startDownload` opens.
  */
 export async function checkNewVersion(
   dispatch: Dispatch,
@@ -76,6 +79,10 @@ export async function checkNewVersion(
     return;
   }
   const release = offeredRelease(answer);
+  if (!isDottedVersion(release.version)) {
+    toastShow(translate(SUPPLEMENTARY_UI_NAMES.check_version_no_version));
+    return;
+  }
   if (isCurrentVersion(release.version, AppVersion.getAppVer())) {
     toastShow(translate(LOCALIZATION_UI_NAMES.check_version_is_latest_version));
     return;
