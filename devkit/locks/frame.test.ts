@@ -105,5 +105,34 @@ describe('FrameAssembler', () => {
       );
       expect(frames).toEqual([frame]);
     });
+
+    // A second byte of 3 or more makes a length field far above any frame's, as random noise mostly does.
+    const strayOf = (length: number) =>
+      fc
+        .tuple(
+          fc.integer({ min: 0, max: 255 }),
+          fc.integer({ min: 3, max: 255 }),
+          fc.uint8Array({ minLength: Math.max(length - 2, 0), maxLength: Math.max(length - 2, 0) }),
+        )
+        .map(([first, second, rest]) => new Uint8Array([first, second, ...rest]).slice(0, length));
+
+    it.each(Array.from({ length: 20 }, (_, index) => index + 1))(
+      'is taken whole after a stray write of length %i, whatever the sizes of its writes',
+      (strayLength) => {
+        fc.assert(
+          fc.property(
+            frameBytes,
+            strayOf(strayLength),
+            frameBytes,
+            fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1 }),
+            (before, stray, after, sizes) => {
+              const assembler = new FrameAssembler(1000);
+              const writes = [before, stray, ...splitIntoChunks(after, sizes)];
+              expect(writes.flatMap((write) => assembler.push(write, 0))).toEqual([before, after]);
+            },
+          ),
+        );
+      },
+    );
   });
 });

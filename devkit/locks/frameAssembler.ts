@@ -27,7 +27,7 @@ function startsCommand(chunk: Uint8Array): boolean {
  * frame's; this keeps one broken frame from swallowing the ones after it. A stray byte or two
  * would otherwise be read as the length field of the command written next: while the partial
  * frame is shorter than a header, a write that is itself the start of a command to a lock
- * discards it.
+ * discards it, and so does a write that cannot continue it into a possible length field.
  */
 export class FrameAssembler {
   private buffer: Uint8Array = new Uint8Array(0);
@@ -43,7 +43,10 @@ export class FrameAssembler {
     const joined = new Uint8Array(this.buffer.length + chunk.length);
     joined.set(this.buffer, 0);
     joined.set(chunk, this.buffer.length);
-    this.buffer = joined;
+    // A lone byte waiting for the second of its length field is judged only with the next write,
+    // which may be too short to be told as a command start: when the two cannot be a length field,
+    // the byte was stray and the write starts the next frame, as a phone begins each frame on a write.
+    this.buffer = this.buffer.length > 0 && joined.length >= 2 && !hasPossibleLength(joined) ? chunk : joined;
 
     const frames: Uint8Array[] = [];
     while (this.buffer.length >= 2) {
