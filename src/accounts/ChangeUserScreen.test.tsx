@@ -92,6 +92,48 @@ describe('change-of-password form', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
+  // The login takes digits only, and one enciphered 16-byte block carries at most 15 of them whole.
+  it.each<[string, string, Partial<Record<Field, string>> | 'sent']>([
+    ['letters', 'n3w-Pass', { new: 'The new password may hold digits only' }],
+    ['spaces only', '      ', { new: 'The new password may hold digits only' }],
+    ['a space among digits', '654 321', { new: 'The new password may hold digits only' }],
+    ['full-width digits', '６５４３２１', { new: 'The new password may hold digits only' }],
+    [
+      '16 letters, told of the letters first',
+      'sixteen-chars-ok',
+      { new: 'The new password may hold digits only' },
+    ],
+    ['16 digits', '1234567890123456', { new: 'The new password may be at most 15 digits long' }],
+    ['no digits at all', '', { new: 'Enter new password' }],
+    ['15 digits', '123456789012345', 'sent'],
+  ])('a new password of %s, typed twice, fails its check or is sent', (_case, newPwd, expected) => {
+    const dispatch = renderScreen();
+    fill({ ...FULL, new: newPwd, repeated: newPwd });
+    confirm();
+    if (expected === 'sent') {
+      expect(shownErrors()).toEqual({});
+      expect(dispatch).toHaveBeenCalledWith(
+        loginActions.changeUserPas({ Username: '1001', oldPwd: '111111', newPwd }),
+      );
+    } else {
+      expect(shownErrors()).toEqual(expected);
+      expect(dispatch).not.toHaveBeenCalled();
+    }
+  });
+
+  it('tells of a new password with letters before a repetition that is missing or differs', () => {
+    const dispatch = renderScreen();
+    fill({ ...FULL, new: 'abc', repeated: '' });
+    confirm();
+    expect(shownErrors()).toEqual({ new: 'The new password may hold digits only' });
+    fill({ new: '1234567890123456' });
+    fill({ repeated: '12345' });
+    act(() => jest.advanceTimersByTime(1000));
+    confirm();
+    expect(shownErrors()).toEqual({ new: 'The new password may be at most 15 digits long' });
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
   it('sends the form as typed, after clearing the texts of an earlier failure', () => {
     const dispatch = renderScreen();
     fill({ ...FULL, repeated: '' });
@@ -128,7 +170,7 @@ describe('change-of-password form', () => {
     expect(screen.getByTestId(FIELDS.new)).toHaveProp('secureTextEntry', true);
   });
 
-  it('labels the inputs and uses the ordinary keyboard for all four', () => {
+  it('labels the inputs and takes the new password, like the login, on the numeric keypad', () => {
     renderScreen();
     for (const label of ['User ID', 'Current password', 'New password']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
@@ -137,9 +179,13 @@ describe('change-of-password form', () => {
     // "Confirm new password" is both the fourth label and its placeholder.
     expect(screen.getByText('Confirm new password')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Confirm new password')).toBeOnTheScreen();
-    for (const testID of Object.values(FIELDS)) {
-      expect(screen.getByTestId(testID).props.keyboardType ?? 'default').toBe('default');
-    }
+    const keyboards = Object.fromEntries(
+      Object.entries(FIELDS).map(([field, testID]) => [
+        field,
+        screen.getByTestId(testID).props.keyboardType ?? 'default',
+      ]),
+    );
+    expect(keyboards).toEqual({ userId: 'default', old: 'default', new: 'numeric', repeated: 'numeric' });
   });
 });
 

@@ -28,6 +28,8 @@ interface FieldLayout {
   label: MessageKey;
   placeholder: MessageKey;
   password: boolean;
+  /** The new password takes the login's numeric keypad, as it is typed there from now on. */
+  keyboardType: 'default' | 'numeric';
   testID: string;
 }
 
@@ -37,6 +39,7 @@ const FIELDS: readonly FieldLayout[] = [
     label: LOCALIZATION_UI_NAMES.change_user_screen_user_id,
     placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_input_user_id,
     password: false,
+    keyboardType: 'default',
     testID: 'change-pas-user-id',
   },
   {
@@ -44,6 +47,7 @@ const FIELDS: readonly FieldLayout[] = [
     label: LOCALIZATION_UI_NAMES.change_user_screen_old_password,
     placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_input_old_password,
     password: true,
+    keyboardType: 'default',
     testID: 'change-pas-old-password',
   },
   {
@@ -51,6 +55,7 @@ const FIELDS: readonly FieldLayout[] = [
     label: LOCALIZATION_UI_NAMES.change_user_screen_new_password,
     placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_input_new_password,
     password: true,
+    keyboardType: 'numeric',
     testID: 'change-pas-new-password',
   },
   {
@@ -58,6 +63,7 @@ const FIELDS: readonly FieldLayout[] = [
     label: LOCALIZATION_UI_NAMES.change_user_screen_confirm_new_password,
     placeholder: LOCALIZATION_UI_NAMES.change_user_screen_please_again_input_new_password,
     password: true,
+    keyboardType: 'numeric',
     testID: 'change-pas-repeated-password',
   },
 ];
@@ -97,7 +103,7 @@ export function ChangeUserScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <CardView style={styles.card}>
-        {FIELDS.map(({ field, label, placeholder, password, testID }) => {
+        {FIELDS.map(({ field, label, placeholder, password, keyboardType, testID }) => {
           const shownLabel = translate(label);
           // The label above the field names it; the placeholder goes once something is typed.
           const inputProps = {
@@ -106,6 +112,7 @@ export function ChangeUserScreen() {
             value: form[field],
             onChangeText: typed(field),
             placeholder: translate(placeholder),
+            keyboardType,
             autoCapitalize: 'none',
             autoCorrect: false,
           } as const;

@@ -1,4 +1,5 @@
-import { LOCALIZATION_UI_NAMES, type MessageKey } from '../i18n';
+import { LOCALIZATION_UI_NAMES, type CatalogueKey } from '../i18n';
+import { SUPPLEMENTARY_UI_NAMES } from '../i18n/keys';
 import { ZoUtil } from '../server/ZoUtil';
 
 /** The change-of-password form as typed. */
@@ -13,14 +14,21 @@ export type ChangePasswordField = keyof ChangePasswordForm;
 
 export interface ChangePasswordProblem {
   field: ChangePasswordField;
-  text: MessageKey;
+  text: CatalogueKey;
 }
 
 type Check = readonly [
   fails: (form: ChangePasswordForm) => boolean,
   field: ChangePasswordField,
-  text: MessageKey,
+  text: CatalogueKey,
 ];
+
+/**
+ * The login screen's keypad types digits only. The password travels as one zero-filled 16-byte
+ * block, of which the back office takes at most 15 characters; a longer one would arrive cut while
+ * the phone kept the digest of the whole, and the next local login would fail.
+ */
+const NEW_PASSWORD = { digits: /^[0-9]*$/, maxLength: 15 } as const;
 
 /** In the order the user is told; only the first failing one is shown. */
 const CHECKS: readonly Check[] = [
@@ -34,6 +42,16 @@ const CHECKS: readonly Check[] = [
     (form) => ZoUtil.isEmpty(form.newPassword),
     'newPassword',
     LOCALIZATION_UI_NAMES.change_user_screen_please_input_new_password,
+  ],
+  [
+    (form) => !NEW_PASSWORD.digits.test(form.newPassword),
+    'newPassword',
+    SUPPLEMENTARY_UI_NAMES.change_password_new_digits_only,
+  ],
+  [
+    (form) => form.newPassword.length > NEW_PASSWORD.maxLength,
+    'newPassword',
+    SUPPLEMENTARY_UI_NAMES.change_password_new_too_long,
   ],
   [
     (form) => ZoUtil.isEmpty(form.repeatedPassword),

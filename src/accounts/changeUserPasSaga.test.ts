@@ -116,6 +116,17 @@ describe('a change the back office accepts', () => {
     expect(await servedDigests('1002')).toEqual([digest('1002b-side')]);
   });
 
+  it('for the longest new password, 15 digits, stores the digest of what the back office deciphered', async () => {
+    const longest = '987654321098765';
+    expect(await change('1001', '111111', longest)).toBe('Change password success');
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    const served = await servedDigests('1001');
+    expect(served).toEqual([digest(`1001${longest}`)]);
+    expect(store.getState().login.userBo.userAPas).toBe(served[0]);
+    expect(await localLogin('1001', longest)).toBe('logged in');
+    expect(await localLogin('1001', longest.slice(0, -1))).toBe('Verifying user A fail');
+  });
+
   it('for a user neither logged in nor stored, leaves the session and the stored users as they were', async () => {
     expect(await change('1005', '555555', '565656')).toBe('Change password success');
     await waitFor(() => expect(navigate).toHaveBeenCalled());

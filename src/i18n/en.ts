@@ -354,6 +354,8 @@ export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
   close_code_verdict_accepted: 'Accepted',
   close_code_verdict_refused: 'Refused: {{reason}}',
   check_version_no_version: "The server's answer has no version; no update is offered",
+  change_password_new_digits_only: 'The new password may hold digits only',
+  change_password_new_too_long: 'The new password may be at most 15 digits long',
 };
 export const en: TextTable<CatalogueKey> = {
   ...en_error,

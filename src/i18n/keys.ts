@@ -364,6 +364,8 @@ export const SUPPLEMENTARY_UI_NAMES = {
   close_code_verdict_accepted: 'close_code_verdict_accepted',
   close_code_verdict_refused: 'close_code_verdict_refused',
   check_version_no_version: 'check_version_no_version',
+  change_password_new_digits_only: 'change_password_new_digits_only',
+  change_password_new_too_long: 'change_password_new_too_long',
 } as const;
 
 export type SupplementaryUiKey = ValueOf<typeof SUPPLEMENTARY_UI_NAMES>;

@@ -348,6 +348,8 @@ export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
   close_code_verdict_accepted: '已接受',
   close_code_verdict_refused: '被拒绝：{{reason}}',
   check_version_no_version: '服务器的应答中没有版本号，不提供更新',
+  change_password_new_digits_only: '新密码只能包含数字',
+  change_password_new_too_long: '新密码最多15位数字',
 };
 export const zh: TextTable<CatalogueKey> = {
   ...zh_common,
