@@ -9,8 +9,9 @@ import { isSealedText, openSealedText } from '../src/storage/sealedText';
  */
 export function withSealedRecordsOpened(stored: Readonly<Record<string, string>>): Record<string, string> {
   const keptKey = stored[SECURE_KEY_PREFIX + SEAL_KEY_SECURE_KEY];
-  if (keptKey === undefined) return { ...stored };
-  const { key } = sealKeyEntryOf(keptKey);
+  const entry = keptKey === undefined ? undefined : sealKeyEntryOf(keptKey);
+  if (entry === undefined) return { ...stored };
+  const { key } = entry;
   return Object.fromEntries(
     Object.entries(stored).map(([name, text]) => [
       name,

@@ -629,9 +629,13 @@ describe('stored records', () => {
         if (isSealedText(text)) openSealedText(KEY, 'SERVER_INFO', text);
         try {
           const entry = sealKeyEntryOf(text);
-          holds(entry.key.length === 32 && entry.sealed instanceof Set, 'an unusable storage key was taken');
+          holds(
+            entry === undefined || (entry.key.length === 32 && entry.sealed instanceof Set),
+            'an unusable storage key was taken',
+          );
         } catch (error) {
-          // The storage key's reader fails on a text that is not one, by its contract; with an Error.
+          // The storage key's reader fails on an entry whose key is whole but whose rest is not, by its
+          // contract; with an Error.
           if (!(error instanceof Error) || error instanceof ContractBroken) throw error;
         }
         const key = pick(random, keys);

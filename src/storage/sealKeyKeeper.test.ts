@@ -59,11 +59,21 @@ describe('the installation key', () => {
 
   it.each([
     ['text that is not JSON', 'garbage'],
-    ['a key of the wrong length', JSON.stringify({ key: 'abcd', sealed: [] })],
+    ['empty text', ''],
+    ['a key of the wrong length', JSON.stringify({ key: 'abcd', sealed: ['DOWN_LOAD_USER'] })],
     ['a key that is not hex', JSON.stringify({ key: 'z'.repeat(64), sealed: [] })],
-    ['an entry without its record names', JSON.stringify({ key: 'ab'.repeat(32) })],
-  ])('refuses %s and keeps the entry as it is', async (_, entry) => {
+  ])('replaces %s, as it opens nothing, with a new key that it keeps', async (_, entry) => {
     const { store, keeper } = keeperWithStore();
+    await store.setItem(SEAL_KEY_SECURE_KEY, entry);
+    const renewed = await keeper.sealKey();
+    expect(renewed.key).toHaveLength(32);
+    expect(renewed.hasBeenSealed('DOWN_LOAD_USER')).toBe(false);
+    expect((await createSealKeyKeeper(store, countingRandom()).sealKey()).key).toEqual(renewed.key);
+  });
+
+  it('refuses an entry without its record names, whose key still opens its records, and keeps it as it is', async () => {
+    const { store, keeper } = keeperWithStore();
+    const entry = JSON.stringify({ key: 'ab'.repeat(32) });
     await store.setItem(SEAL_KEY_SECURE_KEY, entry);
     await expect(keeper.sealKey()).rejects.toThrow();
     await expect(store.getItem(SEAL_KEY_SECURE_KEY)).resolves.toBe(entry);
@@ -90,9 +100,9 @@ describe('records noted as sealed', () => {
     await keeper.noteSealed('DOWN_LOAD_USER');
     expect((await keeper.sealKey()).hasBeenSealed('DOWN_LOAD_USER')).toBe(false);
     await keeper.noteSealed('DOWN_LOAD_USER');
-    expect((await createSealKeyKeeper(store, countingRandom()).sealKey()).hasBeenSealed('DOWN_LOAD_USER')).toBe(
-      true,
-    );
+    expect(
+      (await createSealKeyKeeper(store, countingRandom()).sealKey()).hasBeenSealed('DOWN_LOAD_USER'),
+    ).toBe(true);
   });
 });
 

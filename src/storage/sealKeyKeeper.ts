@@ -54,12 +54,15 @@ export function createSealKeyKeeper(store: SecureStorage, random: SecureRandom):
 
   // One load for every caller, so two first uses never create two keys. A failed load is forgotten
   // and tried again; a failed read never leads to a new key, which would replace one that exists.
+  // A kept key that cannot be used is replaced: what it sealed opens under no key, so it counts as
+  // missing, as a sealed value that does not open does, and is stored again under the new one.
   let loaded: Promise<HeldEntry> | undefined;
 
   async function load(): Promise<HeldEntry> {
     const removalsBefore = removals;
     const text = await store.getItem(SEAL_KEY_SECURE_KEY);
-    if (text !== null) return { ...sealKeyEntryOf(text), removalsBefore };
+    const kept = text === null ? undefined : sealKeyEntryOf(text);
+    if (kept !== undefined) return { ...kept, removalsBefore };
     const created: HeldEntry = { key: random.randomBytes(SEAL_KEY_BYTES), sealed: new Set(), removalsBefore };
     await store.setItem(SEAL_KEY_SECURE_KEY, sealKeyEntryText(created));
     return created;
