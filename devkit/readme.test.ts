@@ -83,6 +83,14 @@ describe('the README', () => {
     expect(missing).toEqual([]);
   });
 
+  it('names in Getting started every system package that continuous integration installs', () => {
+    const ciRun = readFileSync(path.join(REPO_ROOT, '.ci/run'), 'utf8');
+    const installed = [...ciRun.matchAll(/missing\+=\(([^)]+)\)/g)].map((match) => match[1] ?? '');
+    expect(installed.length).toBeGreaterThan(1);
+    const install = /apt-get install ([^`\n]+)`/.exec(section('Getting started'))?.[1]?.split(' ') ?? [];
+    expect(installed.filter((name) => !install.includes(name))).toEqual([]);
+  });
+
   it('shows every line that npm start prints', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'readme-start-'));
     const webDist = path.join(dir, 'web');

@@ -30,12 +30,22 @@ export function findChromium(env: Record<string, string | undefined>): string {
     if (!isExecutable(configured)) throw new Error(`CHROME_PATH is not an executable file: ${configured}`);
     return configured;
   }
+  const found = findOnPath(env, CHROMIUM_NAMES);
+  if (found !== undefined) return found;
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+/** The first executable of the names, each looked for along the whole PATH before the next. */
+export function findOnPath(
+  env: Record<string, string | undefined>,
+  names: readonly string[],
+): string | undefined {
   const dirs = (env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
-  for (const name of CHROMIUM_NAMES) {
+  for (const name of names) {
     const found = dirs.map((dir) => path.join(dir, name)).find(isExecutable);
     if (found !== undefined) return found;
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+  return undefined;
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
