@@ -21,6 +21,7 @@ const BENCHMARKS: readonly { file: string; runner: BenchRunner }[] = [
   { file: 'lockCommands.bench.tsx', runner: 'jest' },
   { file: 'unlockRoad.bench.tsx', runner: 'jest' },
   { file: 'initRoad.bench.tsx', runner: 'jest' },
+  { file: 'releaseDownloads.bench.ts', runner: 'script' },
   { file: 'startWeb.bench.ts', runner: 'script' },
   { file: 'lighthouse.bench.ts', runner: 'script' },
 ];

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { RELEASE_FILE_SIZE, releaseFileVersion } from './releaseFile';
+import { RELEASE_FILE_SIZE, releaseFilePath, releaseFileVersion } from './releaseFile';
 import { startBackoffice, type BackofficeHandle } from './server';
 import { httpCall } from './testing/serverLinkPhone';
 
@@ -52,6 +52,33 @@ describe('release file', () => {
     expect(file.toString('latin1', 0, 80)).toContain('Tessaroc 2.1.8');
     // A progress dialog has several reports to show only if the file does not come at once.
     expect(pieces.length).toBeGreaterThan(4);
+  });
+
+  it('gives each download the bytes of its own version, whatever was downloaded before', async () => {
+    // The longer version first: a line left from it would show past the shorter one's.
+    for (const version of ['10.0.1', '2.1.8']) {
+      const file = Buffer.concat((await download(releaseFilePath(version))).pieces);
+      const expected = Buffer.alloc(RELEASE_FILE_SIZE, 'Tessaroc stand-in release file. ');
+      expected.write(`Tessaroc ${version}: a stand-in installation file of the devkit's back office.\n`);
+      expect(file.equals(expected)).toBe(true);
+    }
+  });
+
+  it('serves the next download whole after one dropped midway', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get(`${backoffice.url}${releaseFilePath('2.1.8')}`, (res) => {
+        res.once('data', () => {
+          res.on('close', resolve);
+          req.destroy();
+        });
+      });
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ECONNRESET') reject(error);
+      });
+    });
+    const { status, pieces } = await download(releaseFilePath('2.1.8'));
+    expect(status).toBe(200);
+    expect(Buffer.concat(pieces)).toHaveLength(RELEASE_FILE_SIZE);
   });
 
   it('is offered at the address of the seeded release', async () => {

@@ -27,13 +27,19 @@ export function releaseFileVersion(pathname: string): string | undefined {
 }
 
 /**
- * The file's bytes: a line naming it a stand-in of the version, then a repeating filler. It is no
+ * The file's bytes after its first line: a repeating filler, which every download shares rather
+ * than holding a copy of the whole file until its last piece has gone out.
+ */
+const FILLER = Buffer.alloc(RELEASE_FILE_SIZE, 'Tessaroc stand-in release file. ');
+
+/**
+ * The file's first piece: a line naming it a stand-in of the version, over the filler. It is no
  * Android package; a phone's installer would refuse it, which is as far as a stand-in may go.
  */
-export function releaseFileContent(version: string): Buffer {
-  const content = Buffer.alloc(RELEASE_FILE_SIZE, 'Tessaroc stand-in release file. ');
-  content.write(`Tessaroc ${version}: a stand-in installation file of the devkit's back office.\n`);
-  return content;
+function firstPiece(version: string): Buffer {
+  const piece = Buffer.from(FILLER.subarray(0, PIECE_SIZE));
+  piece.write(`Tessaroc ${version}: a stand-in installation file of the devkit's back office.\n`);
+  return piece;
 }
 
 /**
@@ -47,19 +53,18 @@ export function handleReleaseFile(req: IncomingMessage, res: ServerResponse, pat
     sendText(res, 405, 'Method not allowed', { Allow: 'GET, OPTIONS' });
     return true;
   }
-  const content = releaseFileContent(version);
   res.writeHead(200, {
     ...ANY_ORIGIN,
     'Cache-Control': 'no-store',
     'Content-Type': 'application/vnd.android.package-archive',
-    'Content-Length': String(content.length),
+    'Content-Length': String(FILLER.length),
   });
   let sent = 0;
   let timer: NodeJS.Timeout | undefined;
   const sendPiece = () => {
-    const piece = content.subarray(sent, sent + PIECE_SIZE);
+    const piece = sent === 0 ? firstPiece(version) : FILLER.subarray(sent, sent + PIECE_SIZE);
     sent += piece.length;
-    if (sent >= content.length) {
+    if (sent >= FILLER.length) {
       res.end(piece);
       return;
     }
