@@ -157,7 +157,8 @@ describe('a lock opened by a second account on the same phone', () => {
     const ownCode = rig.lock(SHARED_LOCK).snapshot().closeCode;
     await waitFor(() => rig.row('CA0005', SHARED_LOCK).uploaded === UPLOADED, 'the code is accepted');
 
-    expect(rig.row('CA0005', SHARED_LOCK).device.closeCode).toBe(ownCode);
+    // The lock's message gives the code's eight digits, an advertisement its number: one code.
+    expect(Number(rig.row('CA0005', SHARED_LOCK).device.closeCode)).toBe(Number(ownCode));
     // Each code the lock gave, reported (perhaps more than once) under the opening it closed alone.
     const reports = (await newReports()).map(
       ({ closeCode, authInfoId }) => `${Number(closeCode)} ${authInfoId}`,
@@ -197,7 +198,9 @@ describe('the wait for the closing code of an opening', () => {
 
     rig.lock(SHARED_LOCK).close();
     await waitFor(() => rig.row('CA0001', SHARED_LOCK).uploaded === UPLOADED, 'the new code is accepted');
-    expect(rig.row('CA0001', SHARED_LOCK).device.closeCode).toBe(rig.lock(SHARED_LOCK).snapshot().closeCode);
+    expect(Number(rig.row('CA0001', SHARED_LOCK).device.closeCode)).toBe(
+      Number(rig.lock(SHARED_LOCK).snapshot().closeCode),
+    );
   });
 });
 
