@@ -75,9 +75,14 @@ async function expectStatuses(page: Page, expected: Readonly<Record<Check, Statu
   );
 }
 
-const ALL_PASS: Readonly<Record<Check, Status>> = {
+/**
+ * The demonstration's day with nothing else amiss: its online-only locks and its recovery plan
+ * need the network, which no fix on the phone changes.
+ */
+const DEMO_DAY: Readonly<Record<Check, Status>> = {
   plans: 'pass',
   offlineCodes: 'pass',
+  networkLocks: 'fail',
   closingCodes: 'pass',
   openedLocks: 'pass',
   offlineLogin: 'pass',
@@ -138,32 +143,38 @@ async function openAndClose(page: Page, planNo: string, close: () => Promise<voi
 
 /** The screen with its passes and fails, pictured in the language. */
 async function pictureWithFails(page: Page, locale: string, t: Texts): Promise<void> {
-  await expectStatuses(page, { ...ALL_PASS, offlineCodes: 'fail' });
+  await expectStatuses(page, { ...DEMO_DAY, offlineCodes: 'fail' });
   await expectText(
     page,
     'readiness-offlineCodes-detail',
     t.readiness_offline_codes_fail.replace('{{locks}}', KEYLESS_LOCK.lockId),
     'the offline codes line',
   );
-  await expectVerdict(page, t.readiness_verdict_one);
+  await expectVerdict(page, t.readiness_verdict_many.replace('{{count}}', '2'));
   await saveScreenshot(page, `readiness-${locale}`);
 }
 
 export const scenarios: Scenario[] = [
   {
-    name: 'readiness: all ready after a fresh login and download, six passes and "Ready to go", and no notice on the Schedule tab',
+    name: "readiness: after a fresh login and download of the demonstration's day every line passes but the one naming the locks that need the network, told on the Schedule tab",
     timeoutMs: 90_000,
     async run(ctx) {
       const page = await loggedInPage(ctx, PAIR);
       await expectVisible(page.getByTestId('plan-header-CA0001').first(), 'the downloaded plans');
       await openReadiness(page);
-      await expectStatuses(page, ALL_PASS);
-      await expectVerdict(page, en.readiness_verdict_ready);
+      await expectStatuses(page, DEMO_DAY);
+      await expectVerdict(page, en.readiness_verdict_one);
       await expectText(
         page,
         'readiness-plans-detail',
-        /^Downloaded at \d\d:\d\d, \d+ locks$/,
+        /^Downloaded at \d\d:\d\d, \d+ locks, valid until 24:00$/,
         'the plans line',
+      );
+      await expectText(
+        page,
+        'readiness-networkLocks-detail',
+        en.readiness_network_locks_fail.replace('{{locks}}', '10000001 (CA0001), 10000004 (RP0001)'),
+        'the line of locks that need the network',
       );
       await expectText(
         page,
@@ -173,9 +184,9 @@ export const scenarios: Scenario[] = [
       );
       await page.getByTestId('header-back').click();
       await page.getByTestId('tab-Plan').click();
-      await expectHidden(
-        page.getByTestId('plans-readiness-notice'),
-        'the readiness notice when all is ready',
+      await expectVisible(
+        page.getByTestId('plans-readiness-notice').getByText(en.readiness_verdict_one, { exact: true }),
+        'the readiness notice',
       );
     },
   },
@@ -189,12 +200,12 @@ export const scenarios: Scenario[] = [
         const page = await loggedInPage(ctx, PAIR);
         const notice = page.getByTestId('plans-readiness-notice');
         await expectVisible(
-          notice.getByText(en.readiness_verdict_one, { exact: true }),
+          notice.getByText(en.readiness_verdict_many.replace('{{count}}', '2'), { exact: true }),
           'the readiness notice',
         );
         await notice.click();
         await expectVisible(page.getByTestId('screen-Readiness'), 'the readiness screen from the notice');
-        await expectStatuses(page, { ...ALL_PASS, bluetooth: 'fail' });
+        await expectStatuses(page, { ...DEMO_DAY, bluetooth: 'fail' });
         await expectText(
           page,
           'readiness-bluetooth-detail',
@@ -202,8 +213,8 @@ export const scenarios: Scenario[] = [
           'the Bluetooth line',
         );
         await pressFix(page, 'bluetooth');
-        await expectStatuses(page, ALL_PASS);
-        await expectVerdict(page, en.readiness_verdict_ready);
+        await expectStatuses(page, DEMO_DAY);
+        await expectVerdict(page, en.readiness_verdict_one);
         await waitUntil(
           async () =>
             ((await (await fetch(new URL('/sim/api/state', ctx.webUrl))).json()) as SimState).phone.bluetooth,
@@ -226,7 +237,7 @@ export const scenarios: Scenario[] = [
           await sim.setPhone('network', false);
           await openAndClose(page, 'CA0952', () => sim.closeLock('10000002'));
           await openReadiness(page);
-          await expectStatuses(page, { ...ALL_PASS, closingCodes: 'fail', clock: 'unknown' });
+          await expectStatuses(page, { ...DEMO_DAY, closingCodes: 'fail', clock: 'unknown' });
           await expectText(
             page,
             'readiness-closingCodes-detail',
@@ -234,11 +245,11 @@ export const scenarios: Scenario[] = [
             'the closing codes line',
           );
           await expectText(page, 'readiness-clock-detail', en.readiness_unknown, 'the clock line offline');
-          await expectVerdict(page, en.readiness_verdict_many.replace('{{count}}', '2'));
+          await expectVerdict(page, en.readiness_verdict_many.replace('{{count}}', '3'));
           await sim.setPhone('network', true);
           await pressFix(page, 'closingCodes');
-          await expectStatuses(page, ALL_PASS);
-          await expectVerdict(page, en.readiness_verdict_ready);
+          await expectStatuses(page, DEMO_DAY);
+          await expectVerdict(page, en.readiness_verdict_one);
         }),
       );
     },
@@ -269,7 +280,7 @@ export const scenarios: Scenario[] = [
             'the opened lock on the Schedule tab',
           );
           await openReadiness(page);
-          await expectStatuses(page, { ...ALL_PASS, openedLocks: 'fail' });
+          await expectStatuses(page, { ...DEMO_DAY, openedLocks: 'fail' });
           await expectText(
             page,
             'readiness-openedLocks-detail',
@@ -290,7 +301,7 @@ export const scenarios: Scenario[] = [
           await expectText(page, 'device-connection-status', en.common_connected, 'the connection status');
           await closeAndRead(page, () => sim.closeLock('10000002'));
           await pressAppButton(page, 'readiness-check-again');
-          await expectStatuses(page, ALL_PASS);
+          await expectStatuses(page, DEMO_DAY);
         }),
       );
     },

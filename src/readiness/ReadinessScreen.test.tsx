@@ -112,20 +112,33 @@ afterEach(() => {
 
 describe('the readiness screen', () => {
   it('checks on opening and shows each line with its sign, detail and fix, then the verdict', async () => {
-    await renderScreen();
-    await waitFor(() => expect(screen.getByTestId('readiness-verdict')).toBeTruthy());
+    jest.useFakeTimers({ now: new Date(2026, 11, 24, 9, 15, 0, 400), advanceTimers: true });
+    try {
+      await renderScreen();
+      await waitFor(() => expect(screen.getByTestId('readiness-verdict')).toBeTruthy());
+    } finally {
+      jest.useRealTimers();
+    }
     expect(
-      ['plans', 'offlineCodes', 'closingCodes', 'openedLocks', 'offlineLogin', 'bluetooth', 'clock'].map(
-        (check) => [
-          check,
-          sign(check),
-          detail(check),
-          screen.queryByTestId(`readiness-${check}-fix`) !== null,
-        ],
-      ),
+      [
+        'plans',
+        'offlineCodes',
+        'networkLocks',
+        'closingCodes',
+        'openedLocks',
+        'offlineLogin',
+        'bluetooth',
+        'clock',
+      ].map((check) => [
+        check,
+        sign(check),
+        detail(check),
+        screen.queryByTestId(`readiness-${check}-fix`) !== null,
+      ]),
     ).toEqual([
-      ['plans', 'pass', expect.stringMatching(/^Downloaded at \d\d:\d\d, 2 locks$/), false],
+      ['plans', 'pass', 'Downloaded at 09:15, 2 locks, valid until 24:00', false],
       ['offlineCodes', 'fail', 'No pre-issued code for 10000002', true],
+      ['networkLocks', 'fail', 'Only online: 10000001 (CA0001)', false],
       ['closingCodes', 'pass', 'None waits for upload', false],
       ['openedLocks', 'pass', 'Every opened lock has reported its closing code', false],
       ['offlineLogin', 'fail', '1002 not among the downloaded users', true],
@@ -133,7 +146,7 @@ describe('the readiness screen', () => {
       ['clock', 'pass', 'Off by 0 s from the back office', false],
     ]);
     expect(screen.getByTestId('readiness-verdict').props.children).toBe(
-      '3 things to fix before leaving coverage',
+      '4 things to fix before leaving coverage',
     );
   });
 

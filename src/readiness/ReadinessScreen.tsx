@@ -32,6 +32,7 @@ const T = SUPPLEMENTARY_UI_NAMES;
 const LABELS: Readonly<Record<CheckId, SupplementaryUiKey>> = {
   plans: T.readiness_plans,
   offlineCodes: T.readiness_offline_codes,
+  networkLocks: T.readiness_network_locks,
   closingCodes: T.readiness_closing_codes,
   openedLocks: T.readiness_opened_locks,
   offlineLogin: T.readiness_offline_login,

@@ -8,6 +8,7 @@ import {
   checkBluetooth,
   checkClock,
   checkClosingCodes,
+  checkNetworkLocks,
   checkOfflineCodes,
   checkOfflineLogin,
   checkOpenedLocks,
@@ -21,12 +22,12 @@ import {
 type Row = readonly [lockId: string, way: string, advOtc: string];
 
 /** One plan of authorisation AU1 with the rows, downloaded at `downloadTime`. */
-function plansOf(rows: readonly Row[], downloadTime = Date.now()): DownLoadPlanBo {
+function plansOf(rows: readonly Row[], downloadTime = Date.now(), planNo = 'CA0001'): DownLoadPlanBo {
   return new DownLoadPlanBo({
     downloadTime,
     TaskPlans: [
       {
-        PlanNo: 'CA0001',
+        PlanNo: planNo,
         AuthInfoID: 'AU1',
         TaskPlanRow: rows.map(([lockId]) => ({ LockID: lockId })),
       },
@@ -98,10 +99,59 @@ describe('the plans and offline-codes checks', () => {
     plans.taskPlans.push(plans.taskPlans[0]);
     jest.useFakeTimers({ now: at + 60_000 });
     try {
-      expect(outcome(checkPlans(plans))).toEqual(['pass', 'Downloaded at 08:05, 2 locks']);
+      expect(outcome(checkPlans(plans))).toEqual(['pass', 'Downloaded at 08:05, 2 locks, valid until 24:00']);
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the plans line near midnight', () => {
+  const plans = plansOf([['10000002', '2', '1']], new Date(2026, 11, 24, 7, 0).getTime());
+  it.each<[string, number, CheckStatus, string]>([
+    ['23:29', 29, 'pass', 'Downloaded at 07:00, 1 locks, valid until 24:00'],
+    ['23:30', 30, 'fail', "Plans expire at midnight; download tomorrow's after 00:00"],
+    ['23:58', 58, 'fail', "Plans expire at midnight; download tomorrow's after 00:00"],
+  ])('at %s', (_case, minute, status, shown) => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 24, 23, minute) });
+    try {
+      expect(outcome(checkPlans(plans))).toEqual([status, shown]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the locks-that-need-the-network check', () => {
+  it.each<[string, DownLoadPlanBo | undefined, CheckStatus, string | undefined]>([
+    ['no plans read', undefined, 'unknown', undefined],
+    ['no plans', new DownLoadPlanBo(), 'unknown', undefined],
+    [
+      'locks of ways "1" and "2"',
+      plansOf([
+        ['10000002', '1', '11112222'],
+        ['10000003', '2', '33334444'],
+      ]),
+      'pass',
+      'Every lock of the plans can be opened offline',
+    ],
+    [
+      'an online-only lock among pre-issued ones',
+      plansOf([
+        ['10000001', '2', '11112222'],
+        ['10000004', '0', ''],
+      ]),
+      'fail',
+      'Only online: 10000004 (CA0001)',
+    ],
+    [
+      "a recovery plan's lock, whatever its way",
+      plansOf([['10000005', '2', '55556666']], Date.now(), 'RP0001'),
+      'fail',
+      'Only online: 10000005 (RP0001)',
+    ],
+  ])('with %s', (_case, plans, status, shown) => {
+    expect(outcome(checkNetworkLocks(plans))).toEqual([status, shown]);
   });
 });
 

@@ -13,6 +13,7 @@ import { notReportedText, toUploadText } from '../closeCodes/pendingCloseCodeTex
 export const CHECK_IDS = [
   'plans',
   'offlineCodes',
+  'networkLocks',
   'closingCodes',
   'openedLocks',
   'offlineLogin',
@@ -68,9 +69,20 @@ function locksOf(plans: DownLoadPlanBo): Map<string, { authInfoId: string }> {
   return locks;
 }
 
+/** A set is the day's only: so close to midnight, work started now would end without plans. */
+export const PLANS_EXPIRY_WARNING_MS = 30 * 60_000;
+
+function isLastPartOfDay(now: Date): boolean {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  return midnight - now.getTime() <= PLANS_EXPIRY_WARNING_MS;
+}
+
 export function checkPlans(plans: DownLoadPlanBo | undefined): CheckResult {
   if (plans === undefined) return unknown('plans');
   if (!isTodaysSet(plans)) return { id: 'plans', status: 'fail', detail: { key: T.readiness_plans_fail } };
+  if (isLastPartOfDay(new Date())) {
+    return { id: 'plans', status: 'fail', detail: { key: T.readiness_plans_expire } };
+  }
   return {
     id: 'plans',
     status: 'pass',
@@ -102,6 +114,32 @@ export function checkOfflineCodes(plans: DownLoadPlanBo | undefined): CheckResul
     id: 'offlineCodes',
     status: 'fail',
     detail: { key: T.readiness_offline_codes_fail, values: { locks: missing.join(', ') } },
+  };
+}
+
+/**
+ * The locks that only the back office can open, each with its plan: an online-only way, or any lock
+ * of a recovery plan. Out of coverage no code reaches them.
+ */
+export function checkNetworkLocks(plans: DownLoadPlanBo | undefined): CheckResult {
+  if (plans === undefined || !isTodaysSet(plans)) return unknown('networkLocks');
+  const named = new Set<string>();
+  for (const taskPlan of plans.taskPlans) {
+    const authInfo = plans.getAuthInfoByAuthId(taskPlan.authInfoId);
+    for (const { lockId } of taskPlan.taskPlanRows) {
+      const onlineOnly =
+        taskPlan.isRPPlanType() ||
+        authInfo?.getAuthInfoRowByLockId(lockId)?.openLockWay === OPEN_LOCK_WAY.REAL_TIEM;
+      if (onlineOnly) named.add(`${lockId} (${taskPlan.planNo})`);
+    }
+  }
+  if (named.size === 0) {
+    return { id: 'networkLocks', status: 'pass', detail: { key: T.readiness_network_locks_pass } };
+  }
+  return {
+    id: 'networkLocks',
+    status: 'fail',
+    detail: { key: T.readiness_network_locks_fail, values: { locks: [...named].join(', ') } },
   };
 }
 

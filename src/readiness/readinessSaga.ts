@@ -38,6 +38,7 @@ import {
   checkBluetooth,
   checkClock,
   checkClosingCodes,
+  checkNetworkLocks,
   checkOfflineCodes,
   checkOfflineLogin,
   checkOpenedLocks,
@@ -109,6 +110,7 @@ export function* runChecksSaga(): SagaIterator {
   const results: CheckResult[] = [
     checkPlans(plans),
     checkOfflineCodes(plans),
+    checkNetworkLocks(plans),
     checkClosingCodes(pending?.toUpload),
     checkOpenedLocks(pending?.notReported),
     checkOfflineLogin(userBo, users),

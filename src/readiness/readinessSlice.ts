@@ -3,8 +3,11 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { loginActions } from '../accounts/loginSlice';
 import { thingsToFix, type CheckId, type CheckResult } from './readinessChecks';
 
-/** The checks whose failure has a button that mends it; an opened lock is mended only at the lock. */
-export type FixId = Exclude<CheckId, 'clock' | 'openedLocks'>;
+/**
+ * The checks whose failure has a button that mends it; an opened lock is mended only at the lock,
+ * and a lock that needs the network only where there is one.
+ */
+export type FixId = Exclude<CheckId, 'clock' | 'openedLocks' | 'networkLocks'>;
 
 /**
  * The readiness check of this login: the last results, what runs now, and whether the Schedule
