@@ -56,9 +56,13 @@ async function expectRefusedAsTyped(
     await problem.evaluate((element) => element === document.activeElement),
     'the page does not open on the refusal',
   );
-  const box = await problem.boundingBox();
+  // The page scrolls the focused reason into view as it settles (fonts, the form's layout): on a
+  // loaded machine that takes a moment after the reason shows.
   const height = page.viewportSize()?.height ?? 0;
-  assert.ok(box !== null && box.y >= 0 && box.y + box.height <= height, 'the refusal is out of view');
+  await waitUntil(async () => {
+    const box = await problem.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= height;
+  }, 'expected the refusal in view');
   for (const [label, value] of Object.entries(typed)) {
     assert.equal(await form.getByLabel(label, { exact: false }).inputValue(), value, `the field "${label}"`);
   }
