@@ -299,6 +299,7 @@ export const en_supplementary_ui: TextTable<SupplementaryUiKey> = {
   readiness_offline_login: 'Offline login',
   readiness_offline_login_pass: '{{users}} among the downloaded users',
   readiness_offline_login_fail: '{{users}} not among the downloaded users',
+  readiness_not_saved: 'Not saved on this phone: free up storage',
   readiness_bluetooth: 'Bluetooth',
   readiness_bluetooth_pass: 'On',
   readiness_bluetooth_off: 'Off',

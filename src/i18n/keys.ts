@@ -309,6 +309,7 @@ export const SUPPLEMENTARY_UI_NAMES = {
   readiness_offline_login: 'readiness_offline_login',
   readiness_offline_login_pass: 'readiness_offline_login_pass',
   readiness_offline_login_fail: 'readiness_offline_login_fail',
+  readiness_not_saved: 'readiness_not_saved',
   readiness_bluetooth: 'readiness_bluetooth',
   readiness_bluetooth_pass: 'readiness_bluetooth_pass',
   readiness_bluetooth_off: 'readiness_bluetooth_off',

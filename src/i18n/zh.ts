@@ -293,6 +293,7 @@ export const zh_supplementary_ui: TextTable<SupplementaryUiKey> = {
   readiness_offline_login: '离线登录',
   readiness_offline_login_pass: '{{users}} 在已下载的用户中',
   readiness_offline_login_fail: '{{users}} 不在已下载的用户中',
+  readiness_not_saved: '未保存到本机：请清理存储空间',
   readiness_bluetooth: '蓝牙',
   readiness_bluetooth_pass: '已打开',
   readiness_bluetooth_off: '已关闭',

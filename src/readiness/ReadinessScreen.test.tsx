@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -14,6 +15,7 @@ import type { UploadCloseCode } from '../records/recordStates';
 import { DownLoadPlanBo } from '../records/DownLoadPlanBo';
 import type { LockNeedingCare } from '../plans/lockHealth';
 import { planActions } from '../plans/planSlice';
+import { storeAccountPlans } from '../plans/planStorageQueue';
 import { callCheckService, callService, type ServiceResponse } from '../server/transport';
 import { clearInstallation } from '../storage/testing/sealedRecords';
 import { rootNavigation } from '../ui/navigation/navigationService';
@@ -195,6 +197,37 @@ describe('the readiness screen', () => {
       notice: 'none',
     });
   });
+});
+
+describe('records that the storage did not take', () => {
+  // Held only in memory, they are gone after a restart, which is when the phone is out of coverage.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 24, 9, 15), advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'offlineLogin',
+      () => storeDownloadedUsers([new DownUserPo({ userno: '1001' }), new DownUserPo({ userno: '1002' })]),
+    ],
+    ['plans', () => storeAccountPlans('|1001|1002', todaysPlans())],
+  ])(
+    'fail the %s line while their last write has failed, and pass once one succeeds',
+    async (check, write) => {
+      // The storage module's own mock: restoring it would leave it without its implementation.
+      const setItem = jest.spyOn(AsyncStorage, 'setItem');
+      const storing = setItem.getMockImplementation();
+      setItem.mockRejectedValue(new Error('storage full'));
+      await write();
+      await renderScreen();
+      await waitFor(() => expect(sign(check)).toBe('fail'));
+      expect(detail(check)).toBe('Not saved on this phone: free up storage');
+
+      setItem.mockImplementation(storing);
+      await write();
+      fireEvent.press(screen.getByTestId('readiness-check-again'));
+      await waitFor(() => expect(sign(check)).toBe('pass'));
+    },
+  );
 });
 
 describe('the closing codes of opened locks', () => {

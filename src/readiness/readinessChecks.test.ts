@@ -84,7 +84,7 @@ describe('the plans and offline-codes checks', () => {
       ['fail', 'No pre-issued code for 10000001, 10000003'],
     ],
   ])('with %s', (_case, plans, plansOutcome, codesOutcome) => {
-    const plansResult = checkPlans(plans);
+    const plansResult = checkPlans(plans, true);
     expect(plansResult.status).toBe(plansOutcome[0]);
     if (plansOutcome[1] !== undefined) expect(text(plansResult)).toBe(plansOutcome[1]);
     expect(outcome(checkOfflineCodes(plans))).toEqual([codesOutcome[0], codesOutcome[1]]);
@@ -99,7 +99,10 @@ describe('the plans and offline-codes checks', () => {
     plans.taskPlans.push(plans.taskPlans[0]);
     jest.useFakeTimers({ now: at + 60_000 });
     try {
-      expect(outcome(checkPlans(plans))).toEqual(['pass', 'Downloaded at 08:05, 2 locks, valid until 24:00']);
+      expect(outcome(checkPlans(plans, true))).toEqual([
+        'pass',
+        'Downloaded at 08:05, 2 locks, valid until 24:00',
+      ]);
     } finally {
       jest.useRealTimers();
     }
@@ -115,7 +118,7 @@ describe('the plans line near midnight', () => {
   ])('at %s', (_case, minute, status, shown) => {
     jest.useFakeTimers({ now: new Date(2026, 11, 24, 23, minute) });
     try {
-      expect(outcome(checkPlans(plans))).toEqual([status, shown]);
+      expect(outcome(checkPlans(plans, true))).toEqual([status, shown]);
     } finally {
       jest.useRealTimers();
     }
@@ -207,7 +210,7 @@ describe('the offline-login check', () => {
       '1005 among the downloaded users',
     ],
   ])('with %s', (_case, userBo, downloaded, status, shown) => {
-    expect(outcome(checkOfflineLogin(userBo, downloaded))).toEqual([status, shown]);
+    expect(outcome(checkOfflineLogin(userBo, downloaded, true))).toEqual([status, shown]);
   });
 });
 

@@ -77,9 +77,18 @@ function isLastPartOfDay(now: Date): boolean {
   return midnight - now.getTime() <= PLANS_EXPIRY_WARNING_MS;
 }
 
-export function checkPlans(plans: DownLoadPlanBo | undefined): CheckResult {
+/** A record only in memory is lost with a restart, which out of coverage cannot be mended. */
+const notSaved = (id: CheckId): CheckResult => ({
+  id,
+  status: 'fail',
+  detail: { key: T.readiness_not_saved },
+});
+
+/** `saved` is false while the last write of the stored plans has failed. */
+export function checkPlans(plans: DownLoadPlanBo | undefined, saved: boolean): CheckResult {
   if (plans === undefined) return unknown('plans');
   if (!isTodaysSet(plans)) return { id: 'plans', status: 'fail', detail: { key: T.readiness_plans_fail } };
+  if (!saved) return notSaved('plans');
   if (isLastPartOfDay(new Date())) {
     return { id: 'plans', status: 'fail', detail: { key: T.readiness_plans_expire } };
   }
@@ -176,12 +185,17 @@ export function sessionUserNumbers(userBo: UserBo): string[] {
   return ids;
 }
 
-/** `downloaded` is undefined when the stored users could not be read; no stored list is an empty one. */
+/**
+ * `downloaded` is undefined when the stored users could not be read; no stored list is an empty
+ * one. `saved` is false while the last write of the list has failed.
+ */
 export function checkOfflineLogin(
   userBo: UserBo,
   downloaded: readonly DownUserPo[] | undefined,
+  saved: boolean,
 ): CheckResult {
   if (downloaded === undefined) return unknown('offlineLogin');
+  if (!saved) return notSaved('offlineLogin');
   const ids = sessionUserNumbers(userBo);
   const missing = ids.filter((id) => !downloaded.some((user) => user.userno === id));
   if (missing.length === 0) {

@@ -34,6 +34,8 @@ import { planActions, plansState } from '../plans/planSlice';
 import { refreshPendingCloseCodes } from '../closeCodes/usePendingCloseCodes';
 import { PackageInMange } from '../server/PackageInMange';
 import { callCheckService } from '../server/transport';
+import { StoreKey } from '../storage/StoreKey';
+import { isUnwritten } from '../storage/unwrittenRecords';
 import {
   checkBluetooth,
   checkClock,
@@ -108,12 +110,12 @@ export function* runChecksSaga(): SagaIterator {
     call(inTime, readClock),
   ]);
   const results: CheckResult[] = [
-    checkPlans(plans),
+    checkPlans(plans, !isUnwritten(StoreKey.DOWN_LOAD_TASK_PLANS)),
     checkOfflineCodes(plans),
     checkNetworkLocks(plans),
     checkClosingCodes(pending?.toUpload),
     checkOpenedLocks(pending?.notReported),
-    checkOfflineLogin(userBo, users),
+    checkOfflineLogin(userBo, users, !isUnwritten(StoreKey.DOWN_LOAD_USER)),
     checkBluetooth(bluetooth ?? { adapter: undefined }),
     checkClock(clock),
   ];

@@ -34,6 +34,11 @@ const unwritten = new Map<StoreKeyName, string>();
 /** The records whose failed writes the user has been told of, since their last write that succeeded. */
 const told = new Set<StoreKeyName>();
 
+/** Whether the record's last write failed: what it reads as then lives only in this run's memory. */
+export function isUnwritten(key: StoreKeyName): boolean {
+  return unwritten.has(key);
+}
+
 /** Told once: a workflow that writes on every lock it hears would repeat it without end. */
 function tellOnce(key: StoreKeyName): void {
   if (told.has(key)) return;
