@@ -9,6 +9,8 @@ export interface NewPageOptions {
   storage?: Readonly<Record<string, string>>;
   /** Path opened below the web address (default "/"). */
   path?: string;
+  /** The browser's IANA time zone (default the machine's). */
+  timezoneId?: string;
 }
 
 export interface ScenarioContext {

@@ -30,6 +30,7 @@ export function openSession(browser: Browser, webUrl: string): ScenarioSession {
       // Seeded once with the context, so a reload sees what the app itself stored since.
       const context = await browser.newContext({
         locale: options.locale ?? 'en-US',
+        timezoneId: options.timezoneId,
         viewport: VIEWPORT,
         storageState: { cookies: [], origins: [{ origin, localStorage }] },
       });

@@ -20,6 +20,47 @@ import { saveScreenshot } from '../screenshots';
 import { withSimulator } from '../simControls';
 
 const PAIR: LoginUsers = [DEMO_USERS.U1001, DEMO_USERS.U1002];
+
+/** The date and the minute of the day that a time zone shows for the moment. */
+function localTimeIn(timeZone: string | undefined, moment: Date): { date: string; minute: number } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(moment)
+      .map(({ type, value }) => [type, value]),
+  );
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    minute: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+/** The phone's local time stays before this minute of the day: the plans line fails from 23:30, and a scenario takes minutes. */
+const LATEST_PHONE_MINUTE = 23 * 60;
+
+/**
+ * The browser's time zone: the devkit's, except in the last hour of its day, when the plans line
+ * would fail as the set nears its expiry; then the zone to its west that still shows the devkit's
+ * date, so that today's plans stay today's. The zone moves the phone's hours and not its clock, which
+ * the clock line compares with the back office's.
+ */
+function phoneTimeZone(moment = new Date()): string | undefined {
+  const devkit = localTimeIn(undefined, moment);
+  if (devkit.minute < LATEST_PHONE_MINUTE) return undefined;
+  const candidates = Intl.supportedValuesOf('timeZone')
+    .map((zone) => ({ zone, ...localTimeIn(zone, moment) }))
+    .filter(({ date, minute }) => date === devkit.date && minute < LATEST_PHONE_MINUTE)
+    .sort((a, b) => b.minute - a.minute);
+  if (candidates.length === 0) throw new Error("no time zone shows the devkit's date before 23:00");
+  return candidates[0].zone;
+}
 type Status = 'pass' | 'fail' | 'unknown';
 type Texts = TextTable<CatalogueKey>;
 
@@ -159,7 +200,7 @@ export const scenarios: Scenario[] = [
     name: "readiness: after a fresh login and download of the demonstration's day every line passes but the one naming the locks that need the network, told on the Schedule tab",
     timeoutMs: 90_000,
     async run(ctx) {
-      const page = await loggedInPage(ctx, PAIR);
+      const page = await loggedInPage(ctx, PAIR, { timezoneId: phoneTimeZone() });
       await expectVisible(page.getByTestId('plan-header-CA0001').first(), 'the downloaded plans');
       await openReadiness(page);
       await expectStatuses(page, DEMO_DAY);
@@ -197,7 +238,7 @@ export const scenarios: Scenario[] = [
       await withSimulator(ctx, async (sim) => {
         await sim.setPhone('bluetooth', false);
         await sim.setPhone('allowSwitchingBluetoothOn', true);
-        const page = await loggedInPage(ctx, PAIR);
+        const page = await loggedInPage(ctx, PAIR, { timezoneId: phoneTimeZone() });
         const notice = page.getByTestId('plans-readiness-notice');
         await expectVisible(
           notice.getByText(en.readiness_verdict_many.replace('{{count}}', '2'), { exact: true }),
@@ -233,7 +274,7 @@ export const scenarios: Scenario[] = [
     async run(ctx) {
       await withPairPlan(ctx, 'CA0952', OFFLINE_OPENED_LOCK, () =>
         withSimulator(ctx, async (sim) => {
-          const page = await loggedInPage(ctx, PAIR);
+          const page = await loggedInPage(ctx, PAIR, { timezoneId: phoneTimeZone() });
           await sim.setPhone('network', false);
           await openAndClose(page, 'CA0952', () => sim.closeLock('10000002'));
           await openReadiness(page);
@@ -261,7 +302,7 @@ export const scenarios: Scenario[] = [
       await withPairPlan(ctx, 'CA0955', LEFT_OPEN_LOCK, () =>
         withSimulator(ctx, async (sim) => {
           await sim.setOpenDuration('10000002', null);
-          const page = await loggedInPage(ctx, PAIR);
+          const page = await loggedInPage(ctx, PAIR, { timezoneId: phoneTimeZone() });
           await openLock(page, 'CA0955');
           await page.getByTestId('header-back').click();
           // The unlock screen asks before it leaves a lock that has not reported its closing code.
@@ -311,7 +352,7 @@ export const scenarios: Scenario[] = [
     timeoutMs: 90_000,
     async run(ctx) {
       await withPairPlan(ctx, `CA09${locale === 'en-US' ? '53' : '54'}`, KEYLESS_LOCK, async () => {
-        const page = await loggedInPage(ctx, PAIR, { locale });
+        const page = await loggedInPage(ctx, PAIR, { locale, timezoneId: phoneTimeZone() });
         await openReadiness(page);
         await pictureWithFails(page, locale, t);
       });
