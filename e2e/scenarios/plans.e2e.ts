@@ -97,6 +97,10 @@ async function expectCodesWaiting(page: Page, notice: string, badge: string): Pr
 }
 
 /** Drags the list down from its top with the mouse and lets go, as a finger pulls a phone's list. */
+/** How long a held pull may take to bring the indicator down, and how often it is tried. */
+const PULL_SHOWN_MS = 3_000;
+const PULL_ATTEMPTS = 3;
+
 async function pullToRefresh(page: Page): Promise<void> {
   // A toast's layer covers the screen and would take the drag.
   await expectHidden(page.getByTestId('toast-layer'), 'the toast of the last step');
@@ -104,13 +108,27 @@ async function pullToRefresh(page: Page): Promise<void> {
     page.getByTestId('plans-refresh-indicator'),
     'the refresh indicator of the last download',
   );
-  const box = await page.getByTestId('plans-list').boundingBox();
-  assert.ok(box !== null, 'the plan list is not laid out');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 12 });
-  await page.mouse.up();
+  // The list's place is read right before each drag: the readiness notice above it may have
+  // come in meanwhile. A drag that the list did not take (its indicator never came down while
+  // held) is made again; one it took but ignored on release fails the scenario's next check.
+  for (let attempt = 1; ; attempt += 1) {
+    const box = await page.getByTestId('plans-list').boundingBox();
+    assert.ok(box !== null, 'the plan list is not laid out');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 260, { steps: 12 });
+    const pulled = await page
+      .getByTestId('plans-refresh-indicator')
+      .waitFor({ state: 'visible', timeout: PULL_SHOWN_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    await page.mouse.up();
+    if (pulled) return;
+    assert.ok(attempt < PULL_ATTEMPTS, `the plan list took none of ${PULL_ATTEMPTS} pulls`);
+  }
 }
 
 export const scenarios: Scenario[] = [
